@@ -1,0 +1,102 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RunningDevnode } from './server.ts';
+import { deflateSync } from 'node:zlib';
+import { compress } from './protocol.ts';
+
+// Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 1024 * 1024) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text === '') return {};
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('body must be an object');
+  return value as Record<string, unknown>;
+}
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
+}
+
+/** Malformed messages a test can have the node send, by kind. */
+export function malformedMessage(kind: string): Buffer | string {
+  switch (kind) {
+    case 'text':
+      return '{"callbackId":"1","result":[]}';
+    case 'badZlib':
+      return Buffer.from([0x78, 0x01, 0xde, 0xad, 0xbe, 0xef]);
+    case 'badUtf8':
+      return deflateSync(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
+    case 'nonObject':
+      return compress('[1,2,3]');
+    case 'wrongTypes':
+      return compress('{"callbackId":"1","result":"not a list","notify":"three"}');
+    case 'notJson':
+      return compress('{"callbackId":');
+    default:
+      throw new Error(`unknown malformed kind: ${kind}`);
+  }
+}
+
+export async function handleControl(node: RunningDevnode, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const op = url.pathname.slice('/__devnode/'.length);
+  let body: Record<string, unknown>;
+  try {
+    body = req.method === 'POST' ? await readJson(req) : {};
+  } catch (e) {
+    reply(res, 400, { error: e instanceof Error ? e.message : 'bad body' });
+    return;
+  }
+  const str = (k: string): string => {
+    const v = body[k];
+    if (typeof v !== 'string') throw new Error(`${k} must be a text`);
+    return v;
+  };
+  try {
+    switch (op) {
+      case 'fault': {
+        const method = str('method');
+        node.faults.set(method, {
+          delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
+          drop: body.drop === true,
+          frameError: typeof body.frameError === 'string' ? body.frameError : body.needLogin === true ? 'Need Login' : undefined,
+          once: body.once === true,
+        });
+        reply(res, 200, { ok: true });
+        return;
+      }
+      case 'clear-faults':
+        node.faults.clear(typeof body.method === 'string' ? body.method : undefined);
+        reply(res, 200, { ok: true });
+        return;
+      case 'push':
+        reply(res, 200, { sockets: node.pushEvent(str('username'), body.event as { event: string }) });
+        return;
+      case 'close-sockets':
+        reply(res, 200, { sockets: node.closeAllSockets() });
+        return;
+      case 'malformed':
+        reply(res, 200, { sockets: node.sendRaw(malformedMessage(str('kind'))) });
+        return;
+      case 'token':
+        reply(res, 200, { token: node.data.issueToken(str('username')) });
+        return;
+      case 'frames':
+        reply(res, 200, { frames: node.frames.map(({ token: _t, ...rest }) => rest), count: node.received.length });
+        return;
+      case 'sockets':
+        reply(res, 200, { sockets: node.socketCount() });
+        return;
+      default:
+        reply(res, 404, { error: `unknown control: ${op}` });
+    }
+  } catch (e) {
+    reply(res, 400, { error: e instanceof Error ? e.message : String(e) });
+  }
+}

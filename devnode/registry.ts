@@ -1,0 +1,55 @@
+import type { Dataset, UserRecord } from './data/dataset.ts';
+
+/** What a method handler gets: its parameter map, the caller's token and, when the token is valid, the user. */
+export interface MethodContext {
+  params: Record<string, unknown>;
+  token: string;
+  user: UserRecord | undefined;
+  lang: string;
+  data: Dataset;
+  /** Pushes an event to every socket of a user. */
+  pushEvent(username: string, event: { event: string; index?: number; result?: unknown; time?: number }): void;
+  /** Reply-frame fields a handler wants to add (for example the token of a successful sign-in). */
+  replyFields: Record<string, unknown>;
+}
+
+/** A failure the handler reports as this method's own "error". */
+export class MethodError extends Error {}
+
+export interface MethodDef {
+  /** Methods that need a signed-in user answer the whole frame with "Need Login" otherwise. */
+  auth: boolean;
+  handler(ctx: MethodContext): unknown;
+}
+
+export class MethodRegistry {
+  private readonly methods = new Map<string, MethodDef>();
+
+  register(name: string, handler: MethodDef['handler'], opts: { auth?: boolean } = {}): void {
+    if (this.methods.has(name)) throw new Error(`method registered twice: ${name}`);
+    this.methods.set(name, { auth: opts.auth ?? true, handler });
+  }
+
+  get(name: string): MethodDef | undefined {
+    return this.methods.get(name);
+  }
+
+  names(): string[] {
+    return [...this.methods.keys()];
+  }
+}
+
+/** Small helpers for handlers that read typed parameters. */
+export function paramString(params: Record<string, unknown>, key: string, fallback?: string): string {
+  const v = params[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined && fallback !== undefined) return fallback;
+  throw new MethodError(`invalid parameter: ${key}`);
+}
+
+export function paramInt(params: Record<string, unknown>, key: string, fallback?: number): number {
+  const v = params[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (v === undefined && fallback !== undefined) return fallback;
+  throw new MethodError(`invalid parameter: ${key}`);
+}

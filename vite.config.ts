@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The client is served by its node, so every asset path is relative to the origin root.
+export default defineConfig({
+  plugins: [react()],
+  base: '/',
+  envPrefix: 'VITE_',
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 900,
+  },
+  server: { host: '127.0.0.1' },
+});
