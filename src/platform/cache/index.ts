@@ -1,0 +1,1 @@
+export { MemoryCache, memoryCache, setMemoryCache } from './memory_cache.ts';
