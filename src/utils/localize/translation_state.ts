@@ -10,15 +10,23 @@ export interface Locale {
 /** The language the app falls back to. */
 export const fallbackLocale: Locale = { languageCode: 'en' };
 
+const canonicalCodes = new Map<string, string>();
+
 /** The code in canonical form: deprecated registry codes ("iw", "in", "mo", ...) become current ones. */
 export function canonicalLanguageCode(code: string): string {
-  try {
-    const [tag] = Intl.getCanonicalLocales(code);
-    if (tag) return tag.split('-')[0];
-  } catch {
-    // not a well-formed language code: compared as written
+  let canonical = canonicalCodes.get(code);
+  if (canonical === undefined) {
+    canonical = code;
+    try {
+      const [tag] = Intl.getCanonicalLocales(code);
+      if (tag) canonical = tag.split('-')[0];
+    } catch {
+      // not a well-formed language code: compared as written
+    }
+    // lookups run per text shown, so each code is worked out once
+    canonicalCodes.set(code, canonical);
   }
-  return code;
+  return canonical;
 }
 
 /** A device locale tag such as "zh-Hant-TW" or "en_US" as language and country codes. */
