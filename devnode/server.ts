@@ -11,6 +11,7 @@ import type { Dataset } from './data/dataset.ts';
 import { seedDataset } from './data/seed.ts';
 import { passwordSalt } from './settings.ts';
 import { registerCoreMethods } from './methods/core.ts';
+import { registerUploadMethods } from './methods/upload.ts';
 import { serveClient } from './static_files.ts';
 import { handleControl } from './control.ts';
 
@@ -83,6 +84,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const data = seedDataset(options.salt ?? passwordSalt());
   const registry = new MethodRegistry();
   registerCoreMethods(registry);
+  registerUploadMethods(registry, data.uploads);
   for (const add of options.extraMethods ?? []) add(registry);
   const faults = new FaultControls();
   const sessions = new Set<string>();
@@ -245,6 +247,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       await handleControl(node, url, req, res);
       return;
     }
+    if (await data.uploads.handle(req, res, url)) return;
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(appPage);
       return;

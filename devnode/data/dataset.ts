@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { UploadStore } from '../methods/upload.ts';
 
 export function passwordDigest(password: string, salt: string): string {
   return createHash('md5').update(password + salt, 'utf8').digest('hex');
@@ -15,6 +16,8 @@ export interface UserRecord {
   balance: number;
   notify: number;
   createdAt: number;
+  /** The push device token the client registered last. */
+  deviceToken?: string;
 }
 
 /** The devnode's in-memory world. Features add their own tables as they land. */
@@ -22,6 +25,7 @@ export class Dataset {
   readonly users = new Map<string, UserRecord>();
   private readonly tokens = new Map<string, string>();
   private nextUserId = 1;
+  readonly uploads = new UploadStore();
 
   constructor(readonly salt: string) {}
 

@@ -35,6 +35,8 @@ export class HttpError extends Error {
 
 /** HTTP with a persistent cookie jar: the browser's own store, or a jar of ours in Node. */
 export interface HttpClient {
+  /** True where the jar may hold cookies we cannot read (the browser hides HttpOnly ones). */
+  readonly opaqueCookies: boolean;
   request(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** The cookies the jar would send to this URL (as far as the jar lets us read them). */
   cookies(url: string): Promise<Cookie[]>;
@@ -90,6 +92,8 @@ export function wrapResponse(res: Response): HttpResponse {
 
 /** The browser: fetch with credentials, the browser's cookie store as the jar. */
 export class BrowserHttpClient implements HttpClient {
+  readonly opaqueCookies = true;
+
   async request(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     return wrapResponse(await fetchWithTimeout(url, options, { credentials: 'include' }));
   }

@@ -3,6 +3,8 @@ import { fetchWithTimeout, wrapResponse, type Cookie, type HttpClient, type Http
 
 /** Node's fetch with a cookie jar of our own, for tests that play the client outside a browser. */
 export class NodeHttpClient implements HttpClient {
+  readonly opaqueCookies = false;
+
   constructor(readonly jar: CookieJar = new CookieJar()) {}
 
   async request(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {

@@ -1,0 +1,156 @@
+import { isZH } from '../localize/locale_keys.ts';
+import { TokenService } from '../services/token_service.ts';
+import { encodeText } from './zlib_frame.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+export enum CacheMode {
+  no = 'no',
+}
+
+const THIRTY_DAYS_MS = 2_592_000_000;
+const FRAME_VERSION = 3.7;
+
+// Process-wide callback-id counters; never persisted.
+let ordinaryCounter = 0;
+let pingCounter = 0;
+
+/** One request frame: the methods that travel together and the frame-level values that go with them. */
+export class FormBody {
+  method: string[] = [];
+  params: JsonMap[] = [];
+  isPing?: boolean;
+  cache?: number;
+  /** Reply time-out of this request in ms; unset means the connection's default. */
+  timeout?: number;
+  callbackId?: string;
+  /** A saved account's token to send instead of the current one. */
+  token?: string;
+  cacheMode: CacheMode = CacheMode.no;
+  cacheDurationMs = THIRTY_DAYS_MS;
+  client?: string;
+
+  static single(method: string, parm?: JsonMap): FormBody {
+    const body = new FormBody();
+    body.method = [method];
+    body.params = [parm ?? {}];
+    if (method === 'Ping') body.isPing = true;
+    return body;
+  }
+
+  static empty(): FormBody {
+    return new FormBody();
+  }
+
+  /** a + b: both bodies' calls in order; token, time-out, client and id are left for the caller to set. */
+  plus(other: FormBody): FormBody {
+    const body = new FormBody();
+    body.method = [...this.method, ...other.method];
+    body.params = [...this.params, ...other.params];
+    const isPing = this.isPing ?? other.isPing;
+    if (isPing !== undefined) body.isPing = isPing;
+    const cache = this.cache ?? other.cache;
+    if (cache !== undefined) body.cache = cache;
+    return body;
+  }
+
+  /** Joins bodies left to right, as repeated `plus`. */
+  static join(...bodies: FormBody[]): FormBody {
+    return bodies.reduce((acc, b) => acc.plus(b), FormBody.empty());
+  }
+
+  resetCallbackId(): string {
+    this.callbackId = FormBody._getCallbackId(this.isPing === true);
+    return this.callbackId;
+  }
+
+  private static _getCallbackId(isPing: boolean): string {
+    if (isPing) {
+      pingCounter += 1;
+      return String(pingCounter + 100000);
+    }
+    ordinaryCounter += 1;
+    if (ordinaryCounter > 10000) ordinaryCounter = 0;
+    return String(ordinaryCounter);
+  }
+
+  /** The frame's JSON text, keys in wire order. Throws when the body cannot be encoded. */
+  frameText(): string {
+    if (this.method.length === 0) throw new FrameEncodeError('a request frame needs at least one method');
+    if (this.params.length !== this.method.length) throw new FrameEncodeError('every method needs its parameter map');
+    let token: string;
+    if (this.token !== undefined) token = this.token;
+    else if (this.method[0] === 'Login') token = '';
+    else token = TokenService.currentToken();
+    if (this.cache === undefined) this.cache = 0;
+    const frame = {
+      method: this.method,
+      params: this.params.map((p) => p ?? {}),
+      lang: isZH() ? 'zh_CN' : 'en_US',
+      token,
+      cache: this.cache,
+      callbackId: this.callbackId,
+      version: FRAME_VERSION,
+      client: this.client ?? 'app',
+    };
+    return strictStringify(frame);
+  }
+
+  /** The encoded frame, ready for the socket. */
+  async getData(): Promise<Uint8Array> {
+    return encodeText(this.frameText());
+  }
+
+  /** For the console only: the frame without its token. */
+  describe(): string {
+    return JSON.stringify({ method: this.method, params: this.params, callbackId: this.callbackId, client: this.client ?? 'app' });
+  }
+
+  /** Test hook: the counters restart as at process start. */
+  static resetCountersForTests(): void {
+    ordinaryCounter = 0;
+    pingCounter = 0;
+  }
+}
+
+export class FrameEncodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FrameEncodeError';
+  }
+}
+
+/** JSON.stringify that refuses what JSON cannot carry instead of quietly dropping or nulling it. */
+function strictStringify(value: unknown): string {
+  const seen = new Set<object>();
+  const check = (v: unknown, path: string): void => {
+    switch (typeof v) {
+      case 'string':
+      case 'boolean':
+        return;
+      case 'number':
+        if (!Number.isFinite(v)) throw new FrameEncodeError(`not JSON-encodable at ${path}: ${v}`);
+        return;
+      case 'object':
+        if (v === null) return;
+        if (seen.has(v)) throw new FrameEncodeError(`circular value at ${path}`);
+        seen.add(v);
+        if (Array.isArray(v)) v.forEach((e, i) => check(e, `${path}[${i}]`));
+        else {
+          const proto = Object.getPrototypeOf(v) as unknown;
+          if (proto !== Object.prototype && proto !== null) throw new FrameEncodeError(`not a plain object at ${path}`);
+          for (const [k, e] of Object.entries(v)) {
+            if (e !== undefined) check(e, `${path}.${k}`);
+          }
+        }
+        seen.delete(v);
+        return;
+      case 'undefined':
+        return;
+      default:
+        throw new FrameEncodeError(`not JSON-encodable at ${path}: ${typeof v}`);
+    }
+  };
+  check(value, '$');
+  return JSON.stringify(value);
+}
