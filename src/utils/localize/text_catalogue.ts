@@ -7,6 +7,9 @@
  * range of keys in code-point order. A fixed text beats a file's; a quoted text beats a written one.
  */
 import catalogueJson from './texts/catalogue.json';
+import textsA from './texts/texts_a.json';
+import textsB from './texts/texts_b.json';
+import textsC from './texts/texts_c.json';
 
 export type TextSource = 'quoted' | 'written';
 
@@ -53,8 +56,12 @@ function readCatalogue(content: unknown): { keys: string[]; texts: TextEntry[] }
   return { keys, texts: content.texts.map((e, i) => readEntry(e, `catalogue.json texts[${i}]`, false)) };
 }
 
-// Files of the three key ranges; absent files are tolerated here and caught by the completeness tests.
-const textModules = import.meta.glob<unknown>('./texts/texts_*.json', { eager: true, import: 'default' });
+// the three key ranges, by file name
+const textContents: ReadonlyArray<readonly [string, unknown]> = [
+  ['texts_a.json', textsA],
+  ['texts_b.json', textsB],
+  ['texts_c.json', textsC],
+];
 
 const catalogue = readCatalogue(catalogueJson);
 
@@ -66,12 +73,7 @@ export const fixedTexts: ReadonlyMap<string, TextEntry> = new Map(catalogue.text
 
 /** Each texts file (by file name) with its entries, as written. */
 export const textFiles: ReadonlyMap<string, readonly TextEntry[]> = new Map(
-  Object.entries(textModules)
-    .map(([path, content]): [string, TextEntry[]] => {
-      const file = path.slice(path.lastIndexOf('/') + 1);
-      return [file, readTextFile(content, file)];
-    })
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  textContents.map(([file, content]) => [file, readTextFile(content, file)]),
 );
 
 function mergeTexts(): { entries: TextEntry[]; missing: string[] } {
