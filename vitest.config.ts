@@ -34,6 +34,13 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // bundled up front, so the first run does not reload the page half-way
+        optimizeDeps: {
+          include: [
+            'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'mobx', 'mobx-react-lite', 'fflate', 'antd-mobile',
+            'crypto-js/aes', 'crypto-js/enc-base64', 'crypto-js/enc-hex', 'crypto-js/md5', 'crypto-js/pad-pkcs7', 'crypto-js/enc-utf8',
+          ],
+        },
         server: {
           proxy: {
             '/ws_nimbo_v1': { target: devnode, ws: true, changeOrigin: false },
