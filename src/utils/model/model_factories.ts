@@ -1,0 +1,31 @@
+import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { BaseModel } from './base_model.ts';
+import { EventModel } from './event_model.ts';
+import type { JsonMapping, ModelType } from './json_mapper.ts';
+import { clearModelTypes, registerModelTypes } from './model_table.ts';
+import { Rates } from './rates.ts';
+import { Result } from './result.ts';
+import { SocketResult } from './socket_result.ts';
+
+/**
+ * Every model type of the app, in the order of registration. A feature that brings model types
+ * adds them here, at their place in that order, when it lands; a type that is not listed cannot
+ * be read. Each type declares `static readonly typeName`, the text the table is keyed by.
+ * A generic model is registered for one instantiation: a named subclass per instantiation,
+ * with its own `typeName`, so that asking for another instantiation finds nothing.
+ */
+const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [BaseModel, Result, SocketResult, Rates, EventModel, NodeModel];
+
+/** The process-wide model factory table. */
+export class ModelFactories {
+  /** Replaces the table's contents with the app's model types. Start-up calls it once, before the first request. */
+  static init(): void {
+    clearModelTypes();
+    registerModelTypes(MODEL_TYPES);
+  }
+
+  /** Adds types after `init` (tests, or a type made outside the list). */
+  static register(...types: ModelType<JsonMapping>[]): void {
+    registerModelTypes(types);
+  }
+}
