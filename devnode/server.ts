@@ -49,6 +49,10 @@ export interface RunningDevnode {
   readonly received: Buffer[];
   /** Decoded request frames, tokens left in, in arrival order (test mode only). */
   readonly frames: RequestFrame[];
+  /** For each recorded frame, the serial number of the socket it came on (test mode only). */
+  readonly frameSockets: number[];
+  /** Path and query of every accepted socket handshake (test mode only). */
+  readonly handshakes: string[];
   pushEvent(username: string, event: DevEvent): number;
   /** Sends raw bytes (binary) or a text message to every open socket. */
   sendRaw(message: Buffer | string): number;
@@ -58,6 +62,7 @@ export interface RunningDevnode {
 }
 
 interface SocketInfo {
+  serial: number;
   session: string;
   users: Set<string>;
 }
@@ -91,6 +96,9 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const sockets = new Map<WebSocket, SocketInfo>();
   const received: Buffer[] = [];
   const frames: RequestFrame[] = [];
+  const handshakes: string[] = [];
+  const frameSockets: number[] = [];
+  let socketSerial = 0;
   const appPage = await readFile(fileURLToPath(new URL('./pages/app.html', import.meta.url)));
 
   const send = (ws: WebSocket, text: string): void => {
@@ -177,7 +185,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       send(ws, replyFrame(fe.callbackId, [], {}, fe.message));
       return;
     }
-    if (testMode) frames.push(frame);
+    if (testMode) {
+      frames.push(frame);
+      frameSockets.push(info.serial);
+    }
     answer(ws, info, frame).catch((e: unknown) => log(`frame failed: ${e instanceof Error ? e.message : String(e)}`));
   }
 
@@ -202,6 +213,8 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     faults,
     received,
     frames,
+    handshakes,
+    frameSockets,
     pushEvent,
     sendRaw(message) {
       let n = 0;
@@ -267,8 +280,9 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (testMode) handshakes.push(req.url ?? '');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const info: SocketInfo = { session, users: new Set() };
+      const info: SocketInfo = { serial: ++socketSerial, session, users: new Set() };
       sockets.set(ws, info);
       ws.on('message', (raw: Buffer, isBinary: boolean) => onMessage(ws, info, raw, isBinary));
       ws.on('close', () => sockets.delete(ws));

@@ -23,7 +23,17 @@ interface PendingUpload {
 }
 
 /** The two-step block upload: a token per file, a block, then the file made from the block's context. */
+export interface UploadRequest {
+  path: string;
+  authorization: string;
+  contentType: string | undefined;
+  contentLength: string | undefined;
+  body: Buffer;
+}
+
 export class UploadStore {
+  /** Every upload POST as it arrived, for tests that check the client's two steps. */
+  readonly requests: UploadRequest[] = [];
   private readonly pending = new Map<string, PendingUpload>();
   private readonly byCtx = new Map<string, string>();
   readonly assets = new Map<string, { bytes: Buffer; type: string; owner: string; avatar: boolean }>();
@@ -62,6 +72,7 @@ export class UploadStore {
     const auth = req.headers.authorization ?? '';
     const body = await readBody(req);
     if (body === undefined) return sendJson(res, 413, { error: 'too large' });
+    this.requests.push({ path, authorization: auth, contentType: req.headers['content-type'], contentLength: req.headers['content-length'], body });
     if (mkblk) {
       const token = auth.startsWith('UpToken ') ? auth.slice('UpToken '.length) : '';
       const up = this.pending.get(token);

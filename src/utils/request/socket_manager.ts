@@ -1,0 +1,515 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { httpClient, socketConnector } from '../../platform/network/network.ts';
+import type { PlatformSocket } from '../../platform/network/websocket.ts';
+import { connectivity, type NetworkType } from '../../platform/network/connectivity.ts';
+import { preferences } from '../../platform/storage/preferences.ts';
+import { clock, sleep } from '../../platform/clock/clock.ts';
+import { StrLocale } from '../localize/str_locale.ts';
+import { SystemLog } from '../tools/system_log.ts';
+import { debugPrint } from '../tools/debug_print.ts';
+import { Utils, EnvironmentChannel } from '../tools/environment_channel.ts';
+import { navigationContext } from '../routers/navigation_context.ts';
+import { TokenService } from '../services/token_service.ts';
+import { container } from '../../platform/container/index.ts';
+import { AccountService } from '../../modules/account/account_service.ts';
+import { MessageService } from '../../modules/account/message_service.ts';
+import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { readModel, writeModel } from '../model/index.ts';
+import type { SocketResult } from '../model/socket_result.ts';
+import type { EventModel } from '../model/event_model.ts';
+import { decodeMessage, redactedReply } from '../model/message_decoder.ts';
+import { AsyncLock, Broadcast } from './broadcast.ts';
+import { FormBody } from './form_body.ts';
+import { KEEP_ALIVE } from './zlib_frame.ts';
+import { RequestError, SocketError, SocketState } from './socket_error.ts';
+import { HttpManager } from './http_manager.ts';
+import { FormBodys } from './form_bodys.ts';
+
+export const APP_VERSION_PARAM = 'version=app_v2.2.7';
+export const SOCKET_PATH = '/ws_nimbo_v1';
+const SOCKET_QUERY = '?compress=zlib';
+const PLATFORM_PARAM = '&platform=android';
+const NODE_KEY = 'com.zel.node.key';
+const TIME_KEY = 'com.zel.time.key';
+const DEVICE_TOKEN_KEY = 'com.zel.deviceToken';
+const DEFAULT_TIMEOUT_MS = 15000;
+const KEEP_ALIVE_MS = 15000;
+const SILENCE_LIMIT_MS = 45000;
+const SESSION_TIMEOUT_MS = 15000;
+
+/** One pending request: its outcome, its frame once encoded, and whether that frame went out. */
+export class EventSubject {
+  data: Uint8Array | undefined;
+  isSend = false;
+  finished = false;
+  readonly outcome: Promise<unknown>;
+  private settle!: (v: { ok: true; value: unknown } | { ok: false; error: unknown }) => void;
+
+  constructor(readonly token: string) {
+    this.outcome = new Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }>((r) => (this.settle = r)).then((o) => {
+      if (o.ok) return o.value;
+      throw o.error;
+    });
+    // a request that is failed before anyone awaits it must not count as unhandled
+    this.outcome.catch(() => undefined);
+  }
+
+  deliver(value: unknown): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.settle({ ok: true, value });
+  }
+
+  fail(error: unknown): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.settle({ ok: false, error });
+  }
+}
+
+/** Everything the connection does outside itself, so tests can see it. */
+function log(line: string): void {
+  SystemLog.addLog(line);
+}
+
+
+let instance: SocketManager | undefined;
+
+/** The single owner of the WebSocket to the selected node. */
+export class SocketManager {
+  readonly lock = new AsyncLock();
+  result: SocketResult | undefined;
+  username = '';
+  timeout = DEFAULT_TIMEOUT_MS;
+  lastActiveTime = clock().now();
+  retryCount = 0;
+  private _deviceToken: string | undefined;
+  socket: PlatformSocket | undefined;
+  node: NodeModel | undefined;
+  isConnected = false;
+  readonly subjects = new Map<string, EventSubject>();
+  isReconnecting = false;
+  state: SocketState = SocketState.wait;
+  readonly events = new Broadcast<EventModel>();
+  readonly errors = new Broadcast<SocketError>();
+  readonly connectTimes = new Broadcast<number>();
+  private timer: unknown;
+  private _time = 0;
+  connectivity: NetworkType | undefined;
+  private seenNetwork = false;
+  private lastNetworks: NetworkType[] | undefined;
+  isClosing = false;
+  private readonly disposers: (() => void)[] = [];
+
+  private constructor() {
+    makeObservable<SocketManager, 'setState'>(this, {
+      username: observable,
+      node: observableRef,
+      state: observable,
+      setState: action,
+    });
+  }
+
+  /** The connection, created (and started) on first use. */
+  static _getSocketManager(): SocketManager {
+    if (!instance) {
+      instance = new SocketManager();
+      instance._init();
+    }
+    return instance;
+  }
+
+  /** The connection if it was created; nothing is started. */
+  static get existing(): SocketManager | undefined {
+    return instance;
+  }
+
+  /** Tests: stop the connection and forget it, so the next use starts afresh. */
+  static async disposeForTests(): Promise<void> {
+    const s = instance;
+    instance = undefined;
+    if (!s) return;
+    if (s.timer !== undefined) clock().clearInterval(s.timer);
+    for (const d of s.disposers) d();
+    s.node = undefined;
+    const sock = s.socket;
+    s.socket = undefined;
+    await sock?.close().catch(() => undefined);
+  }
+
+  private _init(): void {
+    this.timeout = DEFAULT_TIMEOUT_MS;
+    this.retryCount = 0;
+    this.isConnected = false;
+    this.isReconnecting = false;
+    this.isClosing = false;
+    this.username = '';
+    this.lastActiveTime = clock().now();
+    this.node = SocketManager.initialNode();
+    this.state = SocketState.wait;
+    this._time = preferences().getInt(TIME_KEY) ?? 0;
+    void this._initWebSocket();
+    this.checkAlive();
+    this.listenConnectivity();
+    this.disposers.push(
+      reaction(
+        () => this.state,
+        (s) => log(`SocketState.${s}`),
+      ),
+    );
+  }
+
+  /** The stored node when it parses and fits this build's channel, else the channel's default. */
+  static initialNode(): NodeModel | undefined {
+    const fallback = NodeModel._all[0];
+    const raw = preferences().getString(NODE_KEY);
+    if (!raw) return fallback;
+    let stored: NodeModel;
+    try {
+      const json: unknown = JSON.parse(raw);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
+      stored = readModel(NodeModel, json as Record<string, unknown>);
+    } catch (e) {
+      // a damaged stored node must not stop every start
+      console.warn('stored node ignored:', e instanceof Error ? e.message : e);
+      return fallback;
+    }
+    const channel = Utils.channel;
+    if ((stored.lang === 'zh' && channel === EnvironmentChannel.com) || (stored.lang === 'en' && channel === EnvironmentChannel.cn)) {
+      return fallback;
+    }
+    return stored;
+  }
+
+  get path(): string {
+    const base = BASEURL();
+    let ws = base;
+    if (base.startsWith('https')) ws = 'wss' + base.slice(5);
+    else if (base.startsWith('http')) ws = 'ws' + base.slice(4);
+    return ws + SOCKET_PATH + SOCKET_QUERY;
+  }
+
+  get deviceToken(): string | undefined {
+    if (this._deviceToken === undefined) {
+      const stored = preferences().getString(DEVICE_TOKEN_KEY);
+      if (stored !== undefined) this._deviceToken = stored;
+    }
+    return this._deviceToken;
+  }
+
+  get time(): number {
+    return this._time;
+  }
+
+  set time(value: number) {
+    this._time = value;
+    void preferences().setInt(TIME_KEY, value);
+  }
+
+  private setState(s: SocketState): void {
+    this.state = s;
+  }
+
+  // B. One connection attempt.
+  private async _initWebSocket(): Promise<void> {
+    if (!this.node) return;
+    this.setState(SocketState.wait);
+    this.isConnected = false;
+    let socket: PlatformSocket;
+    try {
+      const base = BASEURL();
+      const http = httpClient();
+      const sessionUrl = `${base}${SOCKET_PATH}?session=${Math.random()}&${APP_VERSION_PARAM}`;
+      const res = await http.request(sessionUrl, { timeoutMs: SESSION_TIMEOUT_MS });
+      if (!res.ok) throw new Error(`session request failed: HTTP ${res.status}`);
+      const session = (await http.cookies(sessionUrl)).find((c) => c.name === 'session_token')?.value;
+      // a browser may hide the cookie from us and still send it: the request's success is what counts there
+      if (!session && !http.opaqueCookies) throw new Error('get session_token error');
+      if (http.opaqueCookies) await http.setCookie(base, { name: 'web_client', value: 'normal' }).catch(() => undefined);
+      const headers = { Cookie: `session_token=${session ?? ''}; web_client=normal;` };
+      let url = `${this.path}&${APP_VERSION_PARAM}`;
+      const deviceToken = this.deviceToken;
+      if (deviceToken) url += `&apnsToken=${encodeURIComponent(deviceToken)}`;
+      url += PLATFORM_PARAM;
+      if (this._time >= 1) url += `&push=${this._time}`;
+      socket = await socketConnector().connect(url, {
+        headers,
+        onMessage: (data) => this._onMessage(data),
+        onClose: () => this._onDone(socket),
+        onError: (e) => this._onError(e),
+      });
+    } catch (e) {
+      this.isReconnecting = false;
+      this._onError(e);
+      void this._reinitialize();
+      return;
+    }
+    if (instance !== this) {
+      void socket.close();
+      return;
+    }
+    this.socket = socket;
+    this.connectTimes.add(clock().now());
+    this.isReconnecting = false;
+    this.setState(SocketState.ok);
+    this.retryCount = 0;
+    this.isConnected = true;
+    this.lastActiveTime = clock().now();
+    for (const subject of this.subjects.values()) {
+      if (!subject.isSend && !subject.finished && subject.data) {
+        try {
+          socket.send(subject.data);
+        } catch {
+          // ends by its time-out
+        }
+      }
+      subject.isSend = true;
+    }
+  }
+
+  // C. Reconnection with a growing wait.
+  private async _reinitialize(): Promise<void> {
+    if (this.isReconnecting) return;
+    this.isReconnecting = true;
+    await this.lock.run(async () => {
+      const n = this.retryCount;
+      this.retryCount = n + 1;
+      await sleep(Math.trunc(n * 1.5) * 1000);
+      if (this.retryCount > 7) this.retryCount = 7;
+      if (instance !== this) return;
+      await this._initWebSocket();
+    });
+  }
+
+  // D. Every message the node sends.
+  private _onMessage(data: Uint8Array | string): void {
+    log('WebSocket onMessage');
+    this.retryCount = 0;
+    this.isConnected = true;
+    this.lastActiveTime = clock().now();
+    if (this.state !== SocketState.ok) this.setState(SocketState.ok);
+    let decoded;
+    try {
+      decoded = decodeMessage(data);
+    } catch (e) {
+      debugPrint('message dropped:', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (decoded.kind === 'keepAlive') return;
+    if (decoded.kind === 'event') {
+      const event = decoded.event;
+      if (event.event === 'push') this.time = event.time ?? 0;
+      this.events.add(event);
+      return;
+    }
+    this._onReply(decoded.reply);
+  }
+
+  private _onReply(reply: SocketResult): void {
+    this.result = reply;
+    const username = reply.username ?? '';
+    if (username !== this.username) runInAction(() => (this.username = username));
+    const account = container().tryFind(AccountService);
+    if (account) runInAction(() => (account.isAdmin = reply.is_admin ?? false));
+    const id = reply.callbackId;
+    const subject = typeof id === 'string' ? this.subjects.get(id) : undefined;
+    if (!subject || subject.finished || id === undefined || id === null) return;
+    const messages = container().tryFind(MessageService);
+    if (reply.notify !== undefined && messages && reply.notify !== messages.unreadCount) messages.setUnreadCount(reply.notify);
+    const error = reply.error ?? '';
+    if (error === '') subject.deliver(reply);
+    else if (error === 'Need Login') {
+      this.retryCount = 0;
+      const tokens = container().tryFind(TokenService);
+      tokens?.logout(subject.token).catch((e: unknown) => console.error('logout failed:', e));
+      subject.fail(new RequestError(StrLocale.locale('需要重新登录|Need Login')));
+    } else subject.fail(new RequestError(error));
+    this.subjects.delete(id);
+  }
+
+  // E. One request and its reply.
+  async request(body: FormBody): Promise<SocketResult> {
+    const requestSocket = this.socket;
+    const id = body.resetCallbackId();
+    const token = body.token ?? TokenService.currentToken();
+    const subject = new EventSubject(token);
+    this.subjects.set(id, subject);
+    const waitMs = body.timeout ?? this.timeout;
+    let timer: unknown;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = clock().setTimeout(() => reject(SocketError.timedOut), waitMs);
+    });
+    timedOut.catch(() => undefined);
+    body.getData().then(
+      (bytes) => {
+        if (subject.finished) return;
+        subject.data = bytes;
+        const current = this.socket;
+        if (current && current.isOpen) {
+          try {
+            current.send(bytes);
+          } catch {
+            // ends by its time-out
+          }
+          subject.isSend = true;
+        } else subject.isSend = false;
+      },
+      // a body that cannot be encoded fails at once and leaves the connection alone
+      (e: unknown) => subject.fail(e instanceof Error ? e : new Error(String(e))),
+    );
+    try {
+      const value = await Promise.race([subject.outcome, timedOut]);
+      if (!isSocketResult(value)) throw new RequestError(StrLocale.locale('解析失败|Parse failure'));
+      return value;
+    } catch (e) {
+      if (this.subjects.get(id) === subject) this.subjects.delete(id);
+      if (e === SocketError.timedOut) {
+        subject.fail(e);
+        if (requestSocket === undefined || requestSocket.isOpen) void this.close();
+      }
+      throw e;
+    } finally {
+      clock().clearTimeout(timer);
+    }
+  }
+
+  // F. Keep-alive.
+  checkAlive(): void {
+    if (this.timer !== undefined) clock().clearInterval(this.timer);
+    this.timer = clock().setInterval(() => this._tick(), KEEP_ALIVE_MS);
+  }
+
+  private _tick(): void {
+    const silence = clock().now() - this.lastActiveTime;
+    const socket = this.socket;
+    if (silence <= SILENCE_LIMIT_MS) {
+      if (socket && socket.isOpen) {
+        if (this.isConnected) {
+          try {
+            socket.send(KEEP_ALIVE);
+          } catch {
+            // the next tick tries again
+          }
+        } else void this.ping();
+      }
+      return;
+    }
+    log(`WebSocket ping 超时 ${silence} ms`);
+    if (!socket || !socket.isOpen) void this._reinitialize();
+    else void this.close();
+  }
+
+  async ping(): Promise<void> {
+    const body = FormBody.single('Ping');
+    body.resetCallbackId();
+    try {
+      const bytes = await body.getData();
+      const socket = this.socket;
+      if (socket && socket.isOpen) socket.send(bytes);
+    } catch {
+      // a failed ping is only a missed sign of life
+    }
+  }
+
+  // G. A socket or attempt error.
+  private _onError(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    log(`WebSocket onError ${text}`);
+    this.setState(SocketState.err);
+    if (!navigationContext.exists) return;
+    this.errors.add(SocketError.connectionFailure);
+    log(`WebSocket连接失败原因 ${text}`);
+    for (const subject of this.subjects.values()) {
+      if (!subject.finished) subject.fail(SocketError.connectionFailure);
+    }
+  }
+
+  // H. The socket ended.
+  private _onDone(socket: PlatformSocket): void {
+    log('WebSocket onDone');
+    if (socket !== this.socket && this.socket?.isOpen) return;
+    void this._reinitialize();
+  }
+
+  // I. Close the current socket.
+  async close(): Promise<boolean | undefined> {
+    const socket = this.socket;
+    if (!socket || this.isClosing) return undefined;
+    this.isClosing = true;
+    log('WebSocket close');
+    try {
+      await socket.close();
+      this.isClosing = false;
+      return true;
+    } catch {
+      this.isClosing = false;
+      return false;
+    }
+  }
+
+  reset(): void {
+    this.retryCount = 0;
+    void this.close();
+  }
+
+  // K. A change of network rebuilds the connection; losing the network does not.
+  private listenConnectivity(): void {
+    const source = connectivity();
+    this.onNetworks(source.current());
+    this.disposers.push(source.onChange((types) => this.onNetworks(types)));
+  }
+
+  private onNetworks(types: NetworkType[]): void {
+    if (this.lastNetworks && this.lastNetworks.length === types.length && this.lastNetworks.every((t, i) => t === types[i])) return;
+    this.lastNetworks = [...types];
+    for (const t of types) {
+      if (t === 'none') continue;
+      if (!this.seenNetwork) {
+        this.seenNetwork = true;
+        this.connectivity = t;
+        continue;
+      }
+      if (t !== this.connectivity) {
+        this.connectivity = t;
+        void this.close();
+      }
+    }
+  }
+
+  // L. Choosing a node; the open socket stays until it ends.
+  async setNode(node: NodeModel): Promise<void> {
+    const next = JSON.stringify(writeModel(node));
+    const prev = this.node;
+    if (prev && JSON.stringify(writeModel(prev)) === next) return;
+    await preferences().setString(NODE_KEY, next);
+    runInAction(() => (this.node = node));
+    if (node.base !== prev?.base) {
+      this.isReconnecting = false;
+      this.retryCount = 0;
+    }
+  }
+
+  // M. The push device token, registered with the node while signed in.
+  setDeviceToken(token: string | undefined): void {
+    if (TokenService.currentToken() === '') return;
+    HttpManager.requestFirst(FormBodys.updateToken(token ?? '')).catch(() => undefined);
+    this._deviceToken = token;
+    void preferences().setString(DEVICE_TOKEN_KEY, token ?? '');
+  }
+
+  /** For the console: the last reply without its token. */
+  describeLastReply(): string {
+    return this.result ? JSON.stringify(redactedReply(this.result)) : '';
+  }
+}
+
+function isSocketResult(v: unknown): v is SocketResult {
+  return typeof v === 'object' && v !== null && (v as { constructor?: { typeName?: string } }).constructor?.typeName === 'SocketResult';
+}
+
+/** The selected node's base URL, or empty without a node. */
+export function BASEURL(): string {
+  const s = SocketManager.existing;
+  const node = s ? s.node : SocketManager.initialNode();
+  return node?.base ?? '';
+}
