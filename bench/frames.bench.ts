@@ -1,35 +1,46 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import { unzlibSync, zlibSync, strFromU8, strToU8 } from 'fflate';
 import type { BenchCase } from './harness.ts';
+import { FormBody } from '../src/utils/request/form_body.ts';
+import { decodeText, encodeText } from '../src/utils/request/zlib_frame.ts';
+import { decodeMessage } from '../src/utils/model/message_decoder.ts';
+import { ModelFactories } from '../src/utils/model/index.ts';
 
-/** A request-like JSON document of about `bytes` bytes. */
-export function sampleFrame(bytes: number): object {
+/** A reply-like JSON document of about `bytes` bytes. */
+export function sampleReply(bytes: number): Record<string, unknown> {
   const rows: object[] = [];
-  const frame = { method: ['GetRobotList'], params: [{ offset: -1, length: -1 }], lang: 'en_US', token: 'x'.repeat(32), cache: 0, callbackId: '1', version: 3.7, client: 'app', rows };
+  const reply = { callbackId: '1', version: 3.7, result: [{ result: rows }], notify: 0, username: 'demo' };
   let i = 0;
-  while (JSON.stringify(frame).length < bytes) {
+  while (JSON.stringify(reply).length < bytes) {
     rows.push({ id: i, name: `robot ${i}`, status: i % 7, profit: (i * 13.37) % 1000, updated: 1700000000 + i, tags: ['grid', 'btc'] });
     i++;
   }
-  if (rows.length === 0) return { method: ['Ping'], params: [{}], lang: 'en_US', token: '', cache: 0, callbackId: '100001', version: 3.7, client: 'app' };
-  return frame;
+  return reply;
 }
 
 export function frameCases(): BenchCase[] {
+  ModelFactories.init();
   const cases: BenchCase[] = [];
   for (const [label, size] of [['200 B', 200], ['1 MB', 1024 * 1024]] as const) {
-    const doc = sampleFrame(size);
-    const text = JSON.stringify(doc);
-    const packed = deflateSync(Buffer.from(text));
+    const reply = sampleReply(size);
+    const rows = (reply.result as { result: unknown[] }[])[0].result;
+    const body = FormBody.single('SaveRobotList', { rows, note: size === 200 ? 'x' : undefined });
+    body.resetCallbackId();
+    const packedReply = deflateSync(Buffer.from(JSON.stringify(reply)));
+    const packedText = encodeText(JSON.stringify(reply));
     cases.push({
-      name: `encode + compress ${label}`,
-      run: () => void zlibSync(strToU8(JSON.stringify(doc))),
-      baseline: () => void deflateSync(Buffer.from(JSON.stringify(doc), 'utf8')),
+      name: `encode + compress ${label} frame`,
+      run: async () => void (await body.getData()),
+      baseline: () => void deflateSync(Buffer.from(body.frameText(), 'utf8')),
     });
     cases.push({
-      name: `decompress + decode ${label}`,
-      run: () => void JSON.parse(strFromU8(unzlibSync(packed))),
-      baseline: () => void JSON.parse(inflateSync(packed).toString('utf8')),
+      name: `decompress + decode ${label} reply`,
+      run: () => void decodeMessage(packedReply),
+      baseline: () => void JSON.parse(inflateSync(packedReply).toString('utf8')),
+    });
+    cases.push({
+      name: `inflate + UTF-8 only ${label}`,
+      run: () => void decodeText(packedText),
+      baseline: () => void inflateSync(packedText).toString('utf8'),
     });
   }
   return cases;

@@ -1,5 +1,9 @@
 import { printRows, runBench } from './harness.ts';
 import { frameCases } from './frames.bench.ts';
+import { roundTripCases } from './round_trip.bench.ts';
 
 // Ratios are ours / native: 1.00x means as fast as the baseline, below 1 faster.
-printRows('frames (fflate vs node:zlib, with JSON)', await runBench(frameCases()));
+printRows('frames (client codec vs node:zlib + JSON)', await runBench(frameCases()));
+const rt = await roundTripCases();
+printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases, 1500));
+await rt.close();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { FormBody, FrameEncodeError } from './form_body.ts';
-import { adler32, decodeText, KEEP_ALIVE } from './zlib_frame.ts';
+import { adler32, decodeText, encodeText, KEEP_ALIVE } from './zlib_frame.ts';
 import { translationState } from '../localize/translation_state.ts';
 import { Container, setContainer } from '../../platform/container/index.ts';
 import { TokenService } from '../services/token_service.ts';
@@ -110,6 +110,16 @@ describe('request frames', () => {
     }
     expect(adler32(new TextEncoder().encode('Wikipedia')).toString(16)).toBe('11e60398');
     expect(adler32(new Uint8Array(0))).toBe(1);
+  });
+
+  it.each([
+    ['a small text stored', 'x'.repeat(100)],
+    ['a large text compressed', JSON.stringify(Array.from({ length: 5000 }, (_, i) => ({ i, s: `row ${i}` })))],
+    ['a highly compressible text larger than the reused buffer', 'a'.repeat(300_000)],
+    ['non-ASCII text', '机器人 ✓ '.repeat(1000)],
+  ])('round-trips %s through our wrapper and node:zlib both ways', (_name, text) => {
+    expect(inflateSync(encodeText(text)).toString('utf8')).toBe(text);
+    expect(decodeText(deflateSync(Buffer.from(text, 'utf8')))).toBe(text);
   });
 
   it('encodes the keep-alive as "P" in the same wrapper', () => {

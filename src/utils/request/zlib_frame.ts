@@ -24,9 +24,14 @@ export function adler32(data: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
+// Below this size compressing costs more time than the bytes it saves: such frames go as stored blocks.
+const STORE_BELOW = 2048;
+// fflate grows its output in large steps when it must guess the size; a reused buffer spares that for small replies.
+const scratch = new Uint8Array(1 << 16);
+
 /** Compresses bytes into one zlib stream beginning 0x78 0x01. */
 export function zlibWrap(raw: Uint8Array): Uint8Array {
-  const body = deflateSync(raw, { level: 1 });
+  const body = deflateSync(raw, { level: raw.length < STORE_BELOW ? 0 : 1 });
   const out = new Uint8Array(body.length + 6);
   out[0] = HEADER[0];
   out[1] = HEADER[1];
@@ -46,7 +51,17 @@ export function encodeText(text: string): Uint8Array {
 
 /** Inflates one zlib stream and decodes it as UTF-8; throws on a broken stream or malformed UTF-8. */
 export function decodeText(bytes: Uint8Array): string {
-  return decoder.decode(unzlibSync(bytes));
+  return decoder.decode(inflateZlib(bytes));
+}
+
+/** Inflates one zlib stream; throws on a broken one. */
+export function inflateZlib(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < scratch.length / 8) {
+    const out = unzlibSync(bytes, { out: scratch });
+    // a full buffer may mean a cut-off result: then inflate again with room to grow
+    if (out.length < scratch.length) return out;
+  }
+  return unzlibSync(bytes);
 }
 
 /** The keep-alive message: "P" compressed the same way. */

@@ -1,3 +1,4 @@
+import { buildSetting } from './build_env.ts';
 import AES from 'crypto-js/aes';
 import MD5 from 'crypto-js/md5';
 import Base64 from 'crypto-js/enc-base64';
@@ -32,7 +33,7 @@ export class EncUtil {
 
 /** The salt the node shares; a build without it must not quietly digest with an empty salt. */
 function passwordSalt(): string {
-  const salt: unknown = import.meta.env.VITE_PASSWORD_SALT;
+  const salt: unknown = buildSetting('VITE_PASSWORD_SALT');
   if (typeof salt !== 'string' || salt === '') {
     throw new Error('VITE_PASSWORD_SALT is not set for this build; passwords cannot be digested');
   }

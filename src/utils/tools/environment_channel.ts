@@ -1,3 +1,5 @@
+import { buildSetting } from './build_env.ts';
+
 /** Which platform a build belongs to: the international site or the China site. */
 export enum EnvironmentChannel {
   com,
@@ -7,7 +9,7 @@ export enum EnvironmentChannel {
 export class Utils {
   /** The build setting VITE_CHANNEL: "cn", or "com" (also when empty or absent). */
   static get channel(): EnvironmentChannel {
-    const raw: unknown = import.meta.env.VITE_CHANNEL;
+    const raw: unknown = buildSetting('VITE_CHANNEL');
     if (raw === undefined || raw === '' || raw === 'com') return EnvironmentChannel.com;
     if (raw === 'cn') return EnvironmentChannel.cn;
     throw new Error(`build setting VITE_CHANNEL must be "com" or "cn", not "${String(raw)}"`);

@@ -1,3 +1,4 @@
+import { buildSetting } from '../../../utils/tools/build_env.ts';
 import { observable, type IObservableArray } from 'mobx';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
@@ -54,8 +55,8 @@ export class NodeModel extends BaseModel {
   static builtInNodes(channel: EnvironmentChannel = Utils.channel): NodeModel[] {
     const site =
       channel === EnvironmentChannel.cn
-        ? new NodeModel({ base: baseSetting(import.meta.env.VITE_NODE_BASE_CN), name: '中国区 (商品期货/股票)|China', lang: 'zh' })
-        : new NodeModel({ base: baseSetting(import.meta.env.VITE_NODE_BASE_COM), name: '国际站|Global', lang: 'en' });
+        ? new NodeModel({ base: baseSetting(buildSetting('VITE_NODE_BASE_CN')), name: '中国区 (商品期货/股票)|China', lang: 'zh' })
+        : new NodeModel({ base: baseSetting(buildSetting('VITE_NODE_BASE_COM')), name: '国际站|Global', lang: 'en' });
     const custom = new NodeModel({ base: preferences().getString(CUSTOM_NODE_IP_KEY), name: '自定义|Custom', isCustom: true });
     return [site, custom];
   }
