@@ -3,4 +3,4 @@ export { MarkTiming, NetworkMark, shownMarkState, type ConnectionStateSource } f
 export { defaultBarColor, NotificationBar, type NotificationBarProps } from './notification_bar.tsx';
 export { Toast, type ToastBarOptions, type ToastShowOptions } from './toast.tsx';
 export { ToastOverlay } from './toast_overlay.tsx';
-export { ToastStore, toastStore, ToastTiming, type NotificationSpec, type ShownNotification, type ShownPill } from './toast_store.ts';
+export { ToastStore, toastStore, ToastTiming, type NotificationOptions, type ShownNotification, type ShownPill } from './toast_store.ts';

@@ -21,7 +21,7 @@ function after(ms: number, fn: () => void): Timer {
   return { cancel: () => c.clearTimeout(handle) };
 }
 
-export interface NotificationSpec {
+export interface NotificationOptions {
   /** Builds the bar at each render (so it follows the theme); `close` closes this notification. */
   readonly build: (close: () => void) => ReactNode;
   readonly duration?: number;
@@ -29,7 +29,7 @@ export interface NotificationSpec {
   readonly onTap?: () => void;
 }
 
-export interface ShownNotification extends NotificationSpec {
+export interface ShownNotification extends NotificationOptions {
   readonly id: number;
   readonly close: () => void;
 }
@@ -62,12 +62,12 @@ export class ToastStore {
     });
   }
 
-  showNotification(spec: NotificationSpec): ShownNotification {
+  showNotification(options: NotificationOptions): ShownNotification {
     this.stopNotificationTimer();
     const id = this.nextId++;
-    const shown: ShownNotification = { ...spec, id, close: () => this.closeNotification(id) };
+    const shown: ShownNotification = { ...options, id, close: () => this.closeNotification(id) };
     this.notification = shown;
-    this.notificationTimer = after(spec.duration ?? ToastTiming.notification, () => this.closeNotification(id));
+    this.notificationTimer = after(options.duration ?? ToastTiming.notification, () => this.closeNotification(id));
     return shown;
   }
 
