@@ -10,8 +10,7 @@ import { FaultControls } from './faults.ts';
 import type { Dataset } from './data/dataset.ts';
 import { seedDataset } from './data/seed.ts';
 import { passwordSalt } from './settings.ts';
-import { registerCoreMethods } from './methods/core.ts';
-import { registerUploadMethods } from './methods/upload.ts';
+import { registerAllMethods } from './methods/index.ts';
 import { serveClient } from './static_files.ts';
 import { handleControl } from './control.ts';
 
@@ -88,8 +87,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   const data = seedDataset(options.salt ?? passwordSalt());
   const registry = new MethodRegistry();
-  registerCoreMethods(registry);
-  registerUploadMethods(registry, data.uploads);
+  registerAllMethods(registry, data);
   for (const add of options.extraMethods ?? []) add(registry);
   const faults = new FaultControls();
   const sessions = new Set<string>();

@@ -413,7 +413,8 @@ export class SocketManager {
 
   // G. A socket or attempt error.
   private _onError(error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
+    // a URL's query may carry the device token: the log keeps only the path
+    const text = (error instanceof Error ? error.message : String(error)).replace(/\?\S*/g, '?…');
     log(`WebSocket onError ${text}`);
     this.setState(SocketState.err);
     if (!navigationContext.exists) return;

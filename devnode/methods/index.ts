@@ -1,0 +1,13 @@
+import type { Dataset } from '../data/dataset.ts';
+import type { MethodRegistry } from '../registry.ts';
+import { registerCoreMethods } from './core.ts';
+import { registerUploadMethods } from './upload.ts';
+
+/**
+ * Every method set the devnode serves. A feature adds its own file beside this one
+ * (its methods and the demo data they need) and one line here.
+ */
+export function registerAllMethods(registry: MethodRegistry, data: Dataset): void {
+  registerCoreMethods(registry);
+  registerUploadMethods(registry, data.uploads);
+}
