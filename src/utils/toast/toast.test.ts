@@ -94,7 +94,7 @@ describe('notifications', () => {
     Toast.ok('Saved');
     expect(barTexts()).toEqual({ title: 'Message', message: 'Saved', background: 'rgba(230,230,230,0.7)' });
     expect(barHtml()).toContain('aria-label="ok"');
-    expect(barHtml()).toMatch(/color="rgba\(42,157,143,1\.0\)"/);
+    expect(barHtml()).toMatch(/fill="rgba\(42,157,143,1\.0\)"/);
     setAppTheme(new AppTheme(new FakeThemeHost(), ThemeMode.dark));
     expect(barTexts().background).toBe('rgba(120,120,120,0.7)');
     expect(barHtml()).toMatch(/color:rgba\(216,216,216,1\.0\)/);

@@ -1,4 +1,3 @@
-import { CheckCircleFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { LocaleKeys } from '../localize/locale_keys.ts';
 import { SocketError } from '../request/socket_error.ts';
@@ -26,6 +25,18 @@ export interface ToastBarOptions {
   readonly messageText?: ReactNode;
 }
 
+/** A filled circle with a check mark cut out, 24 px, with 10 px of space on its right. */
+function CheckCircleIcon({ color }: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" role="img" aria-label="ok" style={{ display: 'block', marginRight: 10 }}>
+      <path
+        fill={color}
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.6-4.3-4.3 1.4-1.4 2.9 2.9 6.9-6.9 1.4 1.4-8.3 8.3z"
+      />
+    </svg>
+  );
+}
+
 const ERROR_BAR = Color.rgb(0xf44336).withOpacity(0.7);
 
 /** The text form of any thrown value; never throws itself. */
@@ -45,16 +56,7 @@ export class Toast {
   static ok(message: string): void {
     toastStore().showNotification({
       build: () =>
-        Toast.bar(LocaleKeys.message, message, {
-          mainButton: (
-            <CheckCircleFill
-              fontSize={24}
-              color={ThemeUitls.accentColor.css}
-              style={{ display: 'block', marginRight: 10 }}
-              aria-label="ok"
-            />
-          ),
-        }),
+        Toast.bar(LocaleKeys.message, message, { mainButton: <CheckCircleIcon color={ThemeUitls.accentColor.css} /> }),
     });
   }
 
