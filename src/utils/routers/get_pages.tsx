@@ -1,0 +1,158 @@
+import { appNavigator, type Navigator, type Route, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
+import { StrLocale } from '../localize/str_locale.ts';
+import { CANNOT_OPEN } from './link_notice.ts';
+import { LoginMiddleWare } from './login_middle_ware.ts';
+import { placeholder } from './placeholder_page.tsx';
+import { CATCH_ALL, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
+import { webViewAddress } from './web_view_link.ts';
+
+const login = new LoginMiddleWare();
+
+interface Flags {
+  /** Needs a signed-in user. */
+  guard?: boolean;
+  /** Opens as a full-screen dialog. */
+  dialog?: boolean;
+}
+const guarded: Flags = { guard: true };
+const dialog: Flags = { dialog: true };
+
+function route(name: string, page: RouteBuilder, flags: Flags = {}): RoutePage {
+  return Object.freeze({
+    name,
+    page,
+    middlewares: Object.freeze(flags.guard ? [login] : []),
+    fullscreenDialog: flags.dialog ?? false,
+  });
+}
+
+/** A page of the platform's web app, shown at `path` on the selected node. */
+function webApp(title: string, path: (route: Route) => string): RouteBuilder {
+  return placeholder(title, path);
+}
+
+const id = (route: Route) => route.parameters.id ?? '';
+
+/**
+ * Every named route, in lookup order. A screen that has not landed yet opens its placeholder;
+ * its feature replaces `placeholder(...)` on its own line with the real page factory.
+ */
+function buildPages(): RoutePage[] {
+  return [
+    route('/login', placeholder('ui.login.title'), dialog),
+    route('/resetPassword', placeholder('ui.resetpassword.title')),
+    // the about page's factory also starts a refresh of the server's app settings, without waiting
+    route('/about', placeholder('account.About')),
+    route('/signUp', placeholder('ui.signup.title')),
+    route('/privacy', placeholder('ui.nav.privacy')),
+    route('/visitor', placeholder('游客模式|Visitor mode')),
+    route('/root', placeholder('tabbar.Home'), { guard: true, dialog: true }),
+    route('/setting', placeholder('account.Setting')),
+    route('/skinSetting', placeholder('account.SkinSetting')),
+    route('/language', placeholder('account.Language')),
+    route('/square', placeholder('main.Square')),
+    route('/strategy/:id', placeholder('ui.nav.viewStrategy')),
+    route('/editProfile', placeholder('account.EditPersonalInformation'), guarded),
+    route('/changePassword', placeholder('ui.account.changePassword'), guarded),
+    route('/digest', placeholder('main.Digest')),
+    route('/bbs-topic/:id', placeholder('main.Bbs')),
+    route('/digest-topic/:id', placeholder('main.Digest')),
+    route('/bbsTopicNew/:id', placeholder('ui.bbs.newTopic'), dialog),
+    route('/webview', placeholder('网页|Web page', (r) => webViewAddress(r.parameters) ?? StrLocale.locale(CANNOT_OPEN))),
+    route('/bbs', placeholder('main.Bbs')),
+    route('/robots', placeholder('tabbar.Robot'), guarded),
+    route('/live', placeholder('main.Live')),
+    route('/robot/:id', webApp('ui.nav.viewRobot', (r) => `/robot/${id(r)}`)),
+    route('/m/add-node', placeholder('ui.nav.addNode'), guarded),
+    route('/m/pricing', placeholder('main.Payment'), guarded),
+    route('/platforms', placeholder('main.Platform'), guarded),
+    route('/m/add-robot', webApp('ui.nav.addRobot', () => '/m/add-robot'), guarded),
+    route('/m/add-robot/:id', webApp('ui.nav.addRobot', (r) => `/m/add-robot/${id(r)}`), guarded),
+    route('/m/robot/:id', webApp('ui.nav.viewRobot', (r) => `/m/robot/${id(r)}`), guarded),
+    route('/m/add-platform', placeholder('ui.nav.addPlatform'), guarded),
+    route('/m/add-platform/:id', placeholder('ui.nav.editPlatform'), guarded),
+    route('/m/edit-strategy/:id', webApp('ui.nav.editStrategy', (r) => `/m/edit-strategy/${id(r)}`), guarded),
+    route('/m/copy-strategy/:id', webApp('ui.nav.copyStrategy', (r) => `/m/copy-strategy/${id(r)}`), guarded),
+    route('/m/backtest-strategy/:id', webApp('ui.nav.backtestStrategy', (r) => `/m/backtest-strategy/${id(r)}`), guarded),
+    route('/m/add-strategy', webApp('ui.nav.addStrategy', () => '/m/add-strategy'), guarded),
+    route('/subAccount', placeholder('account.SubAccount'), guarded),
+    route('/alertThreshold', placeholder('account.ThresholdAlert'), guarded),
+    route('/googleTwofactor', placeholder('account.GoogleTwofactor'), guarded),
+    route('/devices', placeholder('account.Devices'), guarded),
+    route('/pushSetting', placeholder('account.PushSettings'), guarded),
+    route('/messages', placeholder('ui.nav.messages'), guarded),
+    route('/m/msg', placeholder('ui.nav.messages'), guarded),
+    route('/apmMsg', placeholder('ui.account.tabs.alert'), guarded),
+    route('/pushMsg', placeholder('ui.account.tabs.push'), guarded),
+    route('/bbsMsg', placeholder('社区消息|Forum messages'), guarded),
+    route('/ticketMsg', placeholder('ui.account.tabs.ticket'), guarded),
+    route('/tickets', placeholder('ui.nav.ticket'), guarded),
+    route('/tickets/:id', placeholder('ui.nav.ticket'), guarded),
+    route('/addTicket', placeholder('ui.nav.addTicket'), { guard: true, dialog: true }),
+    route('/user/:uid', placeholder('ui.profile.homepage')),
+    route('/m/tokens/robot', placeholder('ui.nav.tokensRobot'), guarded),
+    route('/m/tokens/strategies', placeholder('ui.nav.tokensStrategy'), guarded),
+    route('/invoice', placeholder('ui.nav.invoice'), guarded),
+    route('/devices/log', placeholder('ui.deviceLog'), guarded),
+    route('/systemLog', placeholder('系统日志|System log')),
+    route('/globalSearchPage', placeholder('ui.g.search'), dialog),
+    route('/accountCancellation', placeholder('ui.cancellation.title'), guarded),
+    route('/accountSecurity', placeholder('ui.security.title'), guarded),
+    route('/favorite', placeholder('ui.favorite.myfavorite'), guarded),
+    route('/m/trade', placeholder('ui.nav.trade'), guarded),
+    route('/trade', placeholder('ui.nav.trade'), guarded),
+    route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
+    route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
+    route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
+    route('/m/rent/:id', placeholder('ui.invoice.type.strategy'), guarded),
+    route('/agreement', placeholder('ui.nav.agreement')),
+    route('/m/dm', placeholder('ui.dm.title'), guarded),
+    route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
+    route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
+    route('/switch-account', placeholder('ui.account.switch.title'), guarded),
+    // the web page takes the name it was opened with, less its first four characters, as its path
+    route(CATCH_ALL, webApp('网页|Web page', (r) => r.name.slice(4))),
+    route('/trader', placeholder('ui.nav.trade'), guarded),
+  ];
+}
+
+/** The app's table of named routes. */
+export class GetPages {
+  private static built: readonly RoutePage[] | undefined;
+
+  /** Built on first use, never changed afterwards. */
+  static get pages(): readonly RoutePage[] {
+    GetPages.built ??= Object.freeze(buildPages());
+    return GetPages.built;
+  }
+
+  /** The entry a path (no query) opens, with its path parameters. */
+  static match(path: string): RouteTableMatch | undefined {
+    return matchRoute(GetPages.pages, path);
+  }
+
+  /** Makes `navigator` resolve names on the table and run each entry's guards on every opening by name. */
+  static install(navigator: Navigator = appNavigator(), pages: readonly RoutePage[] = GetPages.pages): void {
+    const entries = new WeakMap<RouteMatch, RoutePage>();
+    navigator.setMatcher((path) => {
+      const found = matchRoute(pages, path);
+      if (!found) return undefined;
+      const { entry, parameters } = found;
+      const match: RouteMatch = {
+        builder: entry.page,
+        parameters,
+        kind: entry.fullscreenDialog ? 'fullscreenDialog' : 'page',
+        guarded: entry.middlewares.length > 0,
+      };
+      entries.set(match, entry);
+      return match;
+    });
+    navigator.setGuard(({ name, match }) => {
+      for (const middleware of entries.get(match)?.middlewares ?? []) {
+        const redirect = middleware.redirect(name);
+        if (redirect !== undefined) return { redirect };
+      }
+      return undefined;
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import { action, makeObservable, observable, when } from 'mobx';
+import { appNavigator, splitRouteName, type Navigator } from '../../platform/navigation/index.ts';
+import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
+import { routerBaseUrl } from './base_url.ts';
+import { GetPages } from './get_pages.tsx';
+import { showCannotOpen } from './link_notice.ts';
+import { findTabShell } from './tab_shell.ts';
+import { WEB_VIEW_ROUTE, isWebAddress, webViewAddress, webViewName } from './web_view_link.ts';
+
+/** The scheme of the app's own links on the build's channel. */
+export function appScheme(): string {
+  return Utils.channel === EnvironmentChannel.cn ? 'kovo://' : 'zel://';
+}
+
+/** Links to a tab without the shell's prefix, first match only. */
+const TAB_REWRITES: readonly (readonly [string, string])[] = [
+  ['/m/strategies', '/root/m/strategies'],
+  ['/m/robots', '/root/m/robots'],
+  ['/m/account', '/root/m/account'],
+  ['/m/nodes', '/root/m/nodes'],
+];
+
+const ROOT = '/root';
+
+/** Opens any link: app links, the node's own site, other web addresses and route names. */
+export class _Router {
+  private _ready = false;
+
+  constructor() {
+    makeObservable<_Router, '_ready'>(this, { _ready: observable, markReady: action });
+  }
+
+  /** False until the root app has run its start step; links wait for it. Observable. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Releases the links held since start; for good. */
+  markReady(): void {
+    this._ready = true;
+  }
+
+  /**
+   * Answers what the opened page gives back when it closes; undefined when nothing is pushed (an
+   * empty or refused link, a tab link, the page already on top).
+   */
+  async toNamed<T = unknown>(link: string): Promise<T | undefined> {
+    if (!this._ready) await when(() => this._ready);
+
+    let name = link;
+    const scheme = appScheme();
+    const base = routerBaseUrl();
+    if (name.startsWith(scheme)) {
+      name = name.slice(scheme.length);
+      if (name === '') return undefined;
+    } else if (name.startsWith(base)) {
+      // With no node selected the base is "", so every other link is taken as a route name.
+      name = name.slice(base.length);
+    } else if (name.startsWith('http')) {
+      // Safe form: only an http or https address becomes a web-view link; anything else opens nothing.
+      if (!isWebAddress(name)) {
+        showCannotOpen();
+        return undefined;
+      }
+      name = webViewName(name);
+    }
+    if (name === '') return undefined;
+    if (!name.startsWith('/')) name = `/${name}`;
+    const rewrite = TAB_REWRITES.find(([from]) => name.startsWith(from));
+    if (rewrite) name = rewrite[1] + name.slice(rewrite[0].length);
+
+    const navigator = appNavigator();
+    if (name.startsWith(ROOT)) {
+      this.openTab(navigator, name);
+      return undefined;
+    }
+    const { path, query } = splitRouteName(name);
+    // Same rule for a web-view name given directly (a platform page, a banner): http and https only.
+    if (GetPages.match(path)?.entry.name === WEB_VIEW_ROUTE && webViewAddress(query) === undefined) {
+      showCannotOpen();
+      return undefined;
+    }
+    if (name.startsWith('/login') || name.startsWith('/visitor')) return navigator.offAllNamed<T>(name);
+    if (navigator.current?.name === name) return undefined;
+    return navigator.toNamed<T>(name);
+  }
+
+  private openTab(navigator: Navigator, name: string): void {
+    const shell = findTabShell();
+    if (!shell) {
+      // The shell starts on its default tab; the rest of the link is not used.
+      void navigator.offNamedUntil(ROOT, (route) => route.path === ROOT);
+      return;
+    }
+    try {
+      const position = shell.tabRoutes.findIndex((word) => name.startsWith(word));
+      if (position >= 0) shell.select(position);
+      navigator.until((route) => route.path === ROOT);
+    } catch {
+      // a failed tab switch leaves the app where it was
+    }
+  }
+}
+
+/** The one link dispatcher. */
+export const router = new _Router();
