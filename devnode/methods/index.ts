@@ -2,6 +2,7 @@ import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerUploadMethods } from './upload.ts';
+import { registerRecordMethods } from './records.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -10,4 +11,5 @@ import { registerUploadMethods } from './upload.ts';
 export function registerAllMethods(registry: MethodRegistry, data: Dataset): void {
   registerCoreMethods(registry);
   registerUploadMethods(registry, data.uploads);
+  registerRecordMethods(registry);
 }

@@ -213,7 +213,17 @@ describe('the factory table', () => {
 
   it('init replaces the table with the app types in the order of registration', () => {
     ModelFactories.init();
-    expect(registeredTypeNames()).toEqual(['BaseModel', 'Result', 'SocketResult', 'Rates', 'EventModel', 'NodeModel']);
+    expect(registeredTypeNames()).toEqual([
+      'BaseModel',
+      'Result',
+      'SocketResult',
+      'Rates',
+      'StrategieListModel',
+      'RobotListModel',
+      'EventModel',
+      'OperationRecordModel',
+      'NodeModel',
+    ]);
     expect(isRegistered('Sample')).toBe(false);
   });
 });

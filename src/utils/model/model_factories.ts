@@ -1,8 +1,11 @@
 import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
+import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
 import { BaseModel } from './base_model.ts';
 import { EventModel } from './event_model.ts';
 import type { JsonMapping, ModelType } from './json_mapper.ts';
 import { clearModelTypes, registerModelTypes } from './model_table.ts';
+import { OperationRecordModel } from './operation_record_model.ts';
 import { Rates } from './rates.ts';
 import { Result } from './result.ts';
 import { SocketResult } from './socket_result.ts';
@@ -14,7 +17,17 @@ import { SocketResult } from './socket_result.ts';
  * A generic model is registered for one instantiation: a named subclass per instantiation,
  * with its own `typeName`, so that asking for another instantiation finds nothing.
  */
-const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [BaseModel, Result, SocketResult, Rates, EventModel, NodeModel];
+const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
+  BaseModel,
+  Result,
+  SocketResult,
+  Rates,
+  StrategieListModel,
+  RobotListModel,
+  EventModel,
+  OperationRecordModel,
+  NodeModel,
+];
 
 /** The process-wide model factory table. */
 export class ModelFactories {

@@ -1,0 +1,6 @@
+/** The state of a list request. */
+export enum ReqState {
+  wait,
+  ok,
+  err,
+}
