@@ -3,6 +3,7 @@ import type { MethodRegistry } from '../registry.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
+import { registerSettingsMethods } from './settings.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -12,4 +13,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset): voi
   registerCoreMethods(registry);
   registerUploadMethods(registry, data.uploads);
   registerRecordMethods(registry);
+  registerSettingsMethods(registry, data);
 }

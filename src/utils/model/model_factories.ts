@@ -1,14 +1,18 @@
 import { NodeModel } from '../../modules/account/models/node_model.ts';
 import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
 import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
+import { AppSettingModel, UpdateItemModel, UpdateModel } from './app_setting_model.ts';
+import { BannerModel, NavItemModel } from './banner_model.ts';
 import { BaseModel } from './base_model.ts';
 import { EventModel } from './event_model.ts';
 import type { JsonMapping, ModelType } from './json_mapper.ts';
 import { clearModelTypes, registerModelTypes } from './model_table.ts';
 import { OperationRecordModel } from './operation_record_model.ts';
+import { PaymentModel } from './payment_model.ts';
 import { Rates } from './rates.ts';
 import { Result } from './result.ts';
 import { SocketResult } from './socket_result.ts';
+import { StrategyCategoryModel } from './strategy_category_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. A feature that brings model types
@@ -26,7 +30,14 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   EventModel,
   OperationRecordModel,
+  BannerModel,
+  AppSettingModel,
+  UpdateModel,
+  UpdateItemModel,
   NodeModel,
+  NavItemModel,
+  PaymentModel,
+  StrategyCategoryModel,
 ];
 
 /** The process-wide model factory table. */
