@@ -1,5 +1,6 @@
 import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
+import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
@@ -13,5 +14,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset): voi
   registerCoreMethods(registry);
   registerUploadMethods(registry, data.uploads);
   registerRecordMethods(registry);
+  registerAccountMethods(registry);
   registerSettingsMethods(registry, data);
 }

@@ -8,7 +8,10 @@ import { NodeHttpClient } from '../platform/network/http_node.ts';
 import { setNetwork } from '../platform/network/network.ts';
 import { NodeSocketConnector } from '../platform/network/websocket_node.ts';
 import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../platform/storage/preferences.ts';
+import { MemorySecureBackend, SecureStore, setSecureStore } from '../platform/storage/secure_store.ts';
+import { MemoryHistory, Navigator, setAppNavigator } from '../platform/navigation/index.ts';
 import { navigationContext } from '../utils/routers/navigation_context.ts';
+import { GetPages } from '../utils/routers/get_pages.tsx';
 import { TokenService } from '../utils/services/token_service.ts';
 import { AccountService } from '../modules/account/account_service.ts';
 import { MessageService } from '../modules/account/message_service.ts';
@@ -21,12 +24,22 @@ export interface Harness {
   node: RunningDevnode;
   clock: FakeClock;
   net: FakeConnectivity;
-  tokens: TokenService;
+  /** The registered session service: one that has not started, until `startTokens()`. */
+  readonly tokens: TokenService;
   account: AccountService;
   messages: MessageService;
   container: Container;
+  /** What the secure store holds at rest (sealed records by key). */
+  secure: MemorySecureBackend;
+  /** The app's navigator, with the route table and an in-memory history. */
+  nav: Navigator;
   /** Creates the connection (it starts connecting at once). */
   connect(): SocketManager;
+  /**
+   * Registers the real session service as start-up does: the stored values are preloaded, its
+   * creation restores them and its start creates the connection.
+   */
+  startTokens(): Promise<TokenService>;
   dispose(): Promise<void>;
 }
 
@@ -49,6 +62,15 @@ export async function until(cond: () => boolean, what = 'condition', ms = 5000):
   }
 }
 
+/**
+ * The session service without its start, so a test decides when the connection is made (`connect()`)
+ * and nothing stored is restored.
+ */
+class UnstartedTokenService extends TokenService {
+  override onInit(): void {}
+  override onReady(): void {}
+}
+
 export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean; base?: string; netTypes?: string[] } = {}): Promise<Harness> {
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev', ...opts.node });
   await SocketManager.disposeForTests();
@@ -56,6 +78,8 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
   FormBody.resetCountersForTests();
   translationState.updateLocale({ languageCode: 'en' });
   setPreferences(new StoragePreferences(new MemoryBackend()));
+  const secure = new MemorySecureBackend();
+  setSecureStore(new SecureStore(secure));
   await preferences().setString('com.zel.node.key', nodeJson(opts.base ?? node.url));
   const jar = new CookieJar();
   setNetwork({ http: new NodeHttpClient(jar), sockets: new NodeSocketConnector() });
@@ -65,21 +89,36 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
   setClock(clock);
   const container = new Container();
   setContainer(container);
-  const tokens = container.put(TokenService, () => new TokenService());
+  // what a previous harness preloaded must not reach this one's services
+  await TokenService.preload();
+  container.put(TokenService, () => new UnstartedTokenService());
   const account = container.put(AccountService, () => new AccountService());
   const messages = container.put(MessageService, () => new MessageService());
+  const nav = new Navigator({ history: new MemoryHistory(), container });
+  GetPages.install(nav);
+  setAppNavigator(nav);
   navigationContext.exists = opts.rootView ?? true;
   return {
     node,
     clock,
     net,
-    tokens,
+    get tokens() {
+      return container.find(TokenService);
+    },
     account,
     messages,
     container,
+    secure,
+    nav,
     connect: () => SocketManager._getSocketManager(),
+    async startTokens() {
+      container.delete(TokenService);
+      await TokenService.preload();
+      return container.put(TokenService, () => new TokenService());
+    },
     async dispose() {
       await SocketManager.disposeForTests();
+      nav.dispose();
       setClock(systemClock);
       navigationContext.exists = false;
       await node.close();

@@ -218,11 +218,23 @@ describe('the factory table', () => {
       'Result',
       'SocketResult',
       'Rates',
+      'AccountModel',
       'StrategieListModel',
+      'ProfileModel',
+      'SnsModel',
       'RobotListModel',
       'EventModel',
       'OperationRecordModel',
+      'BannerModel',
+      'AccountSummaryModel',
+      'AppSettingModel',
+      'UpdateModel',
+      'UpdateItemModel',
       'NodeModel',
+      'NavItemModel',
+      'PaymentModel',
+      'StrategyCategoryModel',
+      'AccountItem',
     ]);
     expect(isRegistered('Sample')).toBe(false);
   });

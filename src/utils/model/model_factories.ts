@@ -1,4 +1,9 @@
+import { AccountItem } from '../../modules/account/models/account_item.ts';
+import { AccountModel } from '../../modules/account/models/account_model.ts';
+import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
 import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { ProfileModel } from '../../modules/account/models/profile_model.ts';
+import { SnsModel } from '../../modules/account/models/sns_model.ts';
 import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
 import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
 import { AppSettingModel, UpdateItemModel, UpdateModel } from './app_setting_model.ts';
@@ -26,11 +31,15 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   Result,
   SocketResult,
   Rates,
+  AccountModel,
   StrategieListModel,
+  ProfileModel,
+  SnsModel,
   RobotListModel,
   EventModel,
   OperationRecordModel,
   BannerModel,
+  AccountSummaryModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
@@ -38,6 +47,7 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NavItemModel,
   PaymentModel,
   StrategyCategoryModel,
+  AccountItem,
 ];
 
 /** The process-wide model factory table. */

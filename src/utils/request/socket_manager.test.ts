@@ -12,6 +12,7 @@ import { NodeModel } from '../../modules/account/models/node_model.ts';
 import { SystemLog } from '../tools/system_log.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { FirstReqFailHandle, FirstReqState } from './first_req_fail_handle.ts';
+import { AccountItem } from '../../modules/account/models/account_item.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -120,23 +121,21 @@ describe('SocketManager against a devnode', () => {
   it('answers "Need Login" by signing out only the token the request carried', async () => {
     h = await harness();
     const current = h.node.data.issueToken(DEMO_USER.username);
-    h.tokens.setToken(current);
-    const loggedOut: string[] = [];
-    h.tokens.onLogout(async (t) => {
-      loggedOut.push(t);
-    });
+    h.tokens.setAccount(Object.assign(new AccountItem(), { username: 'alice', token: 'stale-saved-account' }));
+    h.tokens.setAccount(Object.assign(new AccountItem(), { username: DEMO_USER.username, token: current }));
     const sm = h.connect();
     h.node.registry.register('Mine', (ctx) => ctx.user?.username);
     const other = Object.assign(FormBody.single('Mine'), { token: 'stale-saved-account' });
     await expect(sm.request(other)).rejects.toEqual(new RequestError('Need Login'));
-    expect(loggedOut).toEqual(['stale-saved-account']);
+    await until(() => h!.tokens.accounts.length === 1, 'saved account removed');
+    expect(h.tokens.accounts.map((a) => a.username)).toEqual([DEMO_USER.username]);
     expect(h.tokens.token).toBe(current);
     expect((await sm.request(FormBody.single('Mine'))).result?.[0]?.result).toBe('demo');
 
     h.node.data.revokeToken(current);
     await expect(sm.request(FormBody.single('Mine'))).rejects.toThrow('Need Login');
     await until(() => h!.tokens.token === '', 'sign-out');
-    expect(loggedOut).toEqual(['stale-saved-account', current]);
+    expect(h.tokens.accounts.length).toBe(0);
   });
 
   it('passes a frame error through as it came, and only to its request', async () => {

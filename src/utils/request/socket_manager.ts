@@ -321,7 +321,7 @@ export class SocketManager {
     else if (error === 'Need Login') {
       this.retryCount = 0;
       const tokens = container().tryFind(TokenService);
-      tokens?.logout(subject.token).catch((e: unknown) => console.error('logout failed:', e));
+      tokens?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
       subject.fail(new RequestError(StrLocale.locale('需要重新登录|Need Login')));
     } else subject.fail(new RequestError(error));
     this.subjects.delete(id);
@@ -448,9 +448,10 @@ export class SocketManager {
     }
   }
 
-  reset(): void {
+  /** Starts over: the retry count from 0, then the socket closed (its end reconnects). */
+  async reset(): Promise<void> {
     this.retryCount = 0;
-    void this.close();
+    await this.close();
   }
 
   // K. A change of network rebuilds the connection; losing the network does not.

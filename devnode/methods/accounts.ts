@@ -1,0 +1,232 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Dataset, UserRecord } from '../data/dataset.ts';
+import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import type { RunningDevnode } from '../server.ts';
+
+// Sign-in, sign-out and the account's own records over the seeded users.
+
+/** "Login" result codes a plain sign-in gives. */
+export const LOGIN_OK = 0;
+export const LOGIN_BAD_CREDENTIALS = -2;
+
+interface DemoProfile {
+  nickname: string;
+  introduce: string;
+  public: boolean;
+  role: number;
+  sns: { type: string; value: string }[];
+}
+
+interface DemoSummary {
+  apmQueue: number;
+  bbsNotify: number;
+  /** In the account's currency; sent in units of 10^-8 like the balance. */
+  consumed: number;
+  node: number;
+  platform: number;
+  points: number;
+  premium_strategy: number;
+  pushQueue: number;
+  robot: number;
+  strategy: number;
+  ticketNotify: number;
+  payment: boolean;
+}
+
+const PROFILES: Record<string, DemoProfile> = {
+  demo: {
+    nickname: 'Demo Trader',
+    introduce: 'Grid and trend-following strategies on spot and perpetual markets.\n\nQuestions welcome by direct message.',
+    public: true,
+    role: 1,
+    sns: [
+      { type: 'email', value: 'demo@example.com' },
+      { type: 'telegram', value: '@demo_trader' },
+    ],
+  },
+  alice: {
+    nickname: '爱丽丝',
+    introduce: '商品期货跨期套利，偶尔写写网格。',
+    public: true,
+    role: 1,
+    sns: [{ type: 'weixin', value: 'alice_quant' }],
+  },
+  admin: { nickname: 'Admin', introduce: '', public: false, role: 10, sns: [] },
+};
+
+const SUMMARIES: Record<string, DemoSummary> = {
+  demo: { apmQueue: 2, bbsNotify: 1, consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, pushQueue: 0, robot: 4, strategy: 6, ticketNotify: 0, payment: true },
+  alice: { apmQueue: 0, bbsNotify: 0, consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, pushQueue: 0, robot: 1, strategy: 2, ticketNotify: 1, payment: true },
+  admin: { apmQueue: 0, bbsNotify: 0, consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, pushQueue: 0, robot: 0, strategy: 0, ticketNotify: 0, payment: false },
+};
+
+/** Who follows whom: [follower, followed]. */
+const FOLLOWS: readonly (readonly [string, string])[] = [
+  ['demo', 'alice'],
+  ['alice', 'demo'],
+  ['admin', 'demo'],
+];
+
+const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
+const NO_SUMMARY: DemoSummary = { ...SUMMARIES.admin };
+
+const lastLogins = new WeakMap<Dataset, Map<string, number>>();
+
+/** The user's id as the node hands it out: a stable hex text. */
+export function uidOf(user: UserRecord): string {
+  return createHash('md5').update(`uid:${user.username}`).digest('hex');
+}
+
+/** The account's id on this node ("GetNodeHash"). */
+export function nodeHashOf(user: UserRecord): string {
+  return createHash('sha256').update(`node:${user.id}:${user.username}`).digest('hex').slice(0, 32);
+}
+
+function units(amount: number): number {
+  return Math.round(amount * 1e8);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
+  const p = PROFILES[user.username] ?? NO_PROFILE;
+  const json: Record<string, unknown> = {
+    introduce: p.introduce,
+    nickname: p.nickname,
+    public: p.public,
+    role: p.role,
+    uid: uidOf(user),
+    is_owner: viewer !== undefined && viewer.username === user.username,
+    sns: p.sns.map((s) => ({ ...s })),
+  };
+  if (withLists) {
+    const named = (names: string[]) =>
+      names.flatMap((n) => {
+        const u = data.users.get(n);
+        return u ? [profileJson(u, viewer, false, data)] : [];
+      });
+    json.followers = named(FOLLOWS.filter(([, b]) => b === user.username).map(([a]) => a));
+    json.follows = named(FOLLOWS.filter(([a]) => a === user.username).map(([, b]) => b));
+  }
+  return json;
+}
+
+function signedIn(ctx: MethodContext): UserRecord {
+  // the registry answers "Need Login" before a handler that needs a user runs without one
+  if (!ctx.user) throw new MethodError('Need Login');
+  return ctx.user;
+}
+
+function findByNameOrEmail(data: Dataset, name: string): UserRecord | undefined {
+  const direct = data.users.get(name);
+  if (direct) return direct;
+  const email = name.toLowerCase();
+  for (const u of data.users.values()) if (u.email.toLowerCase() === email) return u;
+  return undefined;
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function login(ctx: MethodContext): number {
+  const name = paramString(ctx.params, 'username');
+  const digest = paramString(ctx.params, 'password');
+  paramString(ctx.params, 'deviceHash');
+  paramString(ctx.params, 'secretCode', '');
+  const user = name === '' ? undefined : findByNameOrEmail(ctx.data, name);
+  if (!user || !sameDigest(digest, user.passwordDigest)) return LOGIN_BAD_CREDENTIALS;
+  ctx.replyFields.token = ctx.data.issueToken(user.username);
+  let logins = lastLogins.get(ctx.data);
+  if (!logins) lastLogins.set(ctx.data, (logins = new Map()));
+  logins.set(user.username, Date.now());
+  return LOGIN_OK;
+}
+
+function getAccount(ctx: MethodContext): Record<string, unknown> {
+  const user = signedIn(ctx);
+  const summary = SUMMARIES[user.username] ?? NO_SUMMARY;
+  const profile = PROFILES[user.username] ?? NO_PROFILE;
+  const lastLogin = lastLogins.get(ctx.data)?.get(user.username) ?? user.createdAt;
+  return {
+    balance: units(user.balance),
+    concurrent: 5,
+    consumed: units(summary.consumed),
+    email: user.email,
+    invitation_code: uidOf(user).slice(0, 8).toUpperCase(),
+    level: user.isAdmin ? 9 : 1,
+    points: summary.points,
+    uid: uidOf(user),
+    username: user.username,
+    vpoints: 0,
+    settings: {
+      alertRecentTime: 3600,
+      alertThreshold: 0,
+      lang: ctx.lang === 'zh_CN' ? 'zh' : 'en',
+      profile: profileJson(user, user, false, ctx.data),
+      push: { robot: true, strategy: true, message: true },
+    },
+    id: user.id,
+    last_input: Math.floor(lastLogin / 1000),
+    last_login: dateTime(lastLogin),
+    last_login_ip: '127.0.0.1',
+    status: 1,
+    sns: Object.fromEntries(profile.sns.map((s) => [s.type, s.value])),
+  };
+}
+
+function getUserProfile(ctx: MethodContext): Record<string, unknown> {
+  const viewer = signedIn(ctx);
+  const uid = paramString(ctx.params, 'uid', '');
+  const isSummary = ctx.params.isSummary ?? false;
+  if (typeof isSummary !== 'boolean') throw new MethodError('invalid parameter: isSummary');
+  const user = uid === '' ? viewer : [...ctx.data.users.values()].find((u) => uidOf(u) === uid);
+  if (!user) throw new MethodError('user not found');
+  return profileJson(user, viewer, !isSummary, ctx.data);
+}
+
+function getAccountSummary(ctx: MethodContext): Record<string, unknown> {
+  const user = signedIn(ctx);
+  const s = SUMMARIES[user.username] ?? NO_SUMMARY;
+  return {
+    apmQueue: s.apmQueue,
+    balance: units(user.balance),
+    bbsNotify: s.bbsNotify,
+    consumed: units(s.consumed),
+    node: s.node,
+    platform: s.platform,
+    points: s.points,
+    premium_strategy: s.premium_strategy,
+    pushQueue: s.pushQueue,
+    robot: s.robot,
+    strategy: s.strategy,
+    ticketNotify: s.ticketNotify,
+    payment: s.payment,
+  };
+}
+
+export function registerAccountMethods(registry: MethodRegistry): void {
+  registry.register('Login', login, { auth: false });
+  registry.register('Logout', (ctx) => {
+    ctx.data.revokeToken(ctx.token);
+    return true;
+  });
+  registry.register('GetAccount', getAccount);
+  registry.register('GetNodeHash', (ctx) => nodeHashOf(signedIn(ctx)));
+  registry.register('GetUserProfile', getUserProfile);
+  registry.register('GetAccountSummary', getAccountSummary);
+}
+
+/** Tells every socket of a user that the account was signed out elsewhere (the "logout" event). */
+export function pushLogoutEvent(node: Pick<RunningDevnode, 'pushEvent'>, username: string): number {
+  return node.pushEvent(username, { event: 'logout' });
+}
