@@ -1,16 +1,44 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
+import { appLifecycle } from '../../platform/push/app_lifecycle.ts';
 
-/** The message service as far as the connection needs it: the unread total of every reply frame. */
+/** Hands the unread total to the app-icon badge. Loaded on first use: push reaches the connection, which reaches this service. */
+function toBadge(count: number): void {
+  import('../../utils/services/push/push_service.ts')
+    .then(({ PushService }) => container().tryFind(PushService)?.updateBadgeCount(count))
+    .catch(() => undefined);
+}
+
+/**
+ * The message service as far as the connection and the badge need it: the unread total of every
+ * reply frame, passed to the app-icon badge when it changes and when the app comes back to the foreground.
+ */
 export class MessageService {
   unreadCount = 0;
+  private stops: (() => void)[] = [];
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<MessageService, 'stops'>(this, { stops: false });
   }
 
   static get to(): MessageService {
     return container().find(MessageService);
+  }
+
+  onInit(): void {
+    this.stops.push(
+      reaction(
+        () => this.unreadCount,
+        (count) => toBadge(count),
+      ),
+      appLifecycle().onChange((foreground) => {
+        if (foreground) toBadge(this.unreadCount);
+      }),
+    );
+  }
+
+  onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   setUnreadCount(n: number): void {

@@ -90,9 +90,9 @@ describe('image upload', () => {
 
   it('names an avatar upload with "?avatar"', async () => {
     await signedIn();
-    await HttpManager.upload({ blob: new Blob([png]), name: 'y.png' }, { isAvatar: true });
+    const path = await HttpManager.upload({ blob: new Blob([png]), name: 'y.png' }, { isAvatar: true });
     expect(h!.node.frames.find((f) => f.method[0] === 'GetQiniuToken')!.params[0]).toEqual({ fileName: 'y.png?avatar' });
-    expect([...h!.node.data.uploads.assets.values()][0].avatar).toBe(true);
+    expect(h!.node.data.uploads.assets.get(path.slice('/upload/asset/'.length))?.avatar).toBe(true);
   });
 
   it('fails on the token -1 before any HTTP request', async () => {

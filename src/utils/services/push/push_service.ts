@@ -1,0 +1,94 @@
+import { action, makeObservable, observable } from 'mobx';
+import { container } from '../../../platform/container/index.ts';
+import { pushPlatform } from '../../../platform/push/push_layer.ts';
+import { debugPrint } from '../../tools/debug_print.ts';
+import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
+import { PrivacyStatus, TokenService } from '../token_service.ts';
+import { AliPush, APP_CHANNEL } from './ali_push.ts';
+import type { BasePush } from './base_push.ts';
+import { GooglePush } from './google_push.ts';
+
+/** Chooses the push provider, starts it, and keeps the app-icon badge. */
+export class PushService {
+  push: AliPush | GooglePush | undefined;
+  /** Set once the Firebase-based provider gave no token in time; for the rest of the run only the vendor's is used. */
+  googleFailed = false;
+  /** "google" or "aliyun"; none while choosing. */
+  pushName: string | undefined;
+  /** Bumped by every start, so that a start overtaken by a later one gives up. */
+  private starts = 0;
+
+  constructor() {
+    makeObservable<PushService, 'setPushName'>(this, { pushName: observable, setPushName: action });
+  }
+
+  static get to(): PushService {
+    return container().find(PushService);
+  }
+
+  onClose(): void {
+    this.closeProvider();
+  }
+
+  /** (Re)starts push: closes the current provider, asks for the notification permission, picks and starts one. */
+  async initPush(): Promise<void> {
+    const start = ++this.starts;
+    this.closeProvider();
+    this.setPushName(undefined);
+    const platform = pushPlatform();
+    // not waited for: a browser may leave its question open for as long as the user likes
+    platform.notifications.requestPermission().catch(() => undefined);
+    let push: BasePush;
+    if (Utils.channel !== EnvironmentChannel.com || this.googleFailed) {
+      push = this.startVendor();
+    } else {
+      try {
+        await platform.messaging.makePlayServicesAvailable();
+        if (start !== this.starts) return;
+        push = this.push = new GooglePush(
+          () => {
+            this.googleFailed = true;
+            void this.initPush();
+          },
+          () => this.setPushName('google'),
+        );
+      } catch {
+        if (start !== this.starts) return;
+        push = this.startVendor();
+      }
+    }
+    push.initialization().catch((e: unknown) => debugPrint('push not started: ', e));
+  }
+
+  /** Sets the app-icon badge, only once the privacy consent allows push. */
+  async updateBadgeCount(count: number): Promise<void> {
+    if (TokenService.to.privacyStatus !== PrivacyStatus.normal) return;
+    try {
+      const badge = pushPlatform().badge;
+      if (await badge.isSupported()) await badge.update(count);
+    } catch (e) {
+      debugPrint('badge not set: ', e);
+    }
+  }
+
+  private startVendor(): AliPush {
+    const push = new AliPush(pushPlatform().appChannel(APP_CHANNEL));
+    this.push = push;
+    this.setPushName('aliyun');
+    return push;
+  }
+
+  private closeProvider(): void {
+    const old = this.push;
+    this.push = undefined;
+    try {
+      old?.close();
+    } catch {
+      // a provider that fails to close is dropped all the same
+    }
+  }
+
+  private setPushName(name: string | undefined): void {
+    this.pushName = name;
+  }
+}
