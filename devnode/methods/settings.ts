@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Dataset } from '../data/dataset.ts';
 import { MethodError, paramString, type MethodRegistry } from '../registry.ts';
 
@@ -33,7 +34,7 @@ function iconSvg(color: string, glyph: string): string {
   );
 }
 
-const PICTURES: Record<string, string> = {
+const PICTURES: Readonly<Record<string, string>> = {
   'demo-banner-1.svg': bannerSvg('Quant strategies', 'Write, backtest and run in one place', '#1f6feb', '#6f42c1'),
   'demo-banner-1-dark.svg': bannerSvg('Quant strategies', 'Write, backtest and run in one place', '#0d2b5e', '#2e1a52'),
   'demo-banner-2.svg': bannerSvg('Strategy square', 'Rent proven strategies from the community', '#0f9d58', '#0b7285'),
@@ -168,10 +169,29 @@ export function settingsOf(data: Dataset): SettingsState {
   return s;
 }
 
+/**
+ * The demo pictures are the node's own, not uploads: they are served beside the upload store, under its
+ * asset path, and never listed among the users' assets.
+ */
+function servePictures(data: Dataset): void {
+  const uploads = data.uploads;
+  const handleUploads = uploads.handle.bind(uploads);
+  uploads.handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const name = url.pathname.startsWith(ASSET) ? url.pathname.slice(ASSET.length) : '';
+    if (req.method !== 'GET' || !Object.hasOwn(PICTURES, name)) return handleUploads(req, res, url);
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    });
+    res.end(PICTURES[name]);
+    return true;
+  };
+}
+
 export function registerSettingsMethods(registry: MethodRegistry, data: Dataset): void {
-  for (const [name, svg] of Object.entries(PICTURES)) {
-    data.uploads.assets.set(name, { bytes: Buffer.from(svg, 'utf8'), type: 'image/svg+xml', owner: '', avatar: false });
-  }
+  servePictures(data);
   const state = settingsOf(data);
   registry.register(
     'GetSettings',
