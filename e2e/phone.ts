@@ -1,4 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 /** A phone-sized, touch-enabled page, with every console error and page error collected. */
@@ -29,3 +31,32 @@ export async function openPhone(): Promise<Phone> {
 
 /** Where screenshots go; the folder is ignored by git. */
 export const SHOTS = new URL('../test-results/', import.meta.url);
+mkdirSync(fileURLToPath(SHOTS), { recursive: true });
+
+/** Calls a test-mode control of the devnode. */
+export async function control<T = unknown>(base: string, op: string, body: object = {}): Promise<T> {
+  const res = await fetch(`${base}/__devnode/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${op} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/**
+ * Opens the client with values already in its preference store, as a returning user's device has them.
+ * A token put here as a plain preference is moved into the secure store by the client's start.
+ */
+export async function openWithPreferences(phone: Phone, base: string, prefs: Record<string, unknown>, path = '/'): Promise<void> {
+  await phone.page.goto(`${base}/favicon.ico`);
+  await phone.page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, JSON.stringify(v));
+  }, prefs);
+  await phone.page.goto(`${base}${path}`);
+}
+
+/** Signs the demo user in on the devnode and answers the token. */
+export async function demoToken(base: string, username = 'demo'): Promise<string> {
+  return (await control<{ token: string }>(base, 'token', { username })).token;
+}
+
+export function shot(name: string): string {
+  return fileURLToPath(new URL(`${name}.png`, SHOTS));
+}

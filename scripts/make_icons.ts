@@ -64,6 +64,22 @@ function draw(maskable: boolean) {
   };
 }
 
+/** An .ico holding one PNG image, as browsers ask for /favicon.ico on their own. */
+function ico(pngBytes: Buffer, size: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head[6] = size;
+  head[7] = size;
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(pngBytes.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, pngBytes]);
+}
+
+writeFileSync(new URL('../public/favicon.ico', import.meta.url), ico(png(32, draw(false)), 32));
 const out = new URL('../public/icons/', import.meta.url);
 for (const size of [192, 512]) {
   writeFileSync(new URL(`icon-${size}.png`, out), png(size, draw(false)));

@@ -3,6 +3,7 @@ import { StrLocale } from '../localize/str_locale.ts';
 import { CANNOT_OPEN } from './link_notice.ts';
 import { LoginMiddleWare } from './login_middle_ware.ts';
 import { placeholder } from './placeholder_page.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { CATCH_ALL, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
 import { webViewAddress } from './web_view_link.ts';
 
@@ -46,7 +47,7 @@ function buildPages(): RoutePage[] {
     route('/signUp', placeholder('ui.signup.title')),
     route('/privacy', placeholder('ui.nav.privacy')),
     route('/visitor', placeholder('游客模式|Visitor mode')),
-    route('/root', placeholder('tabbar.Home'), { guard: true, dialog: true }),
+    route('/root', lazyPage(() => import('../../modules/index/index_view.tsx').then((m) => m.IndexView)), { guard: true, dialog: true }),
     route('/setting', placeholder('account.Setting')),
     route('/skinSetting', placeholder('account.SkinSetting')),
     route('/language', placeholder('account.Language')),

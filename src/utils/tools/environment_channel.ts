@@ -7,11 +7,15 @@ export enum EnvironmentChannel {
 }
 
 export class Utils {
-  /** The build setting VITE_CHANNEL: "cn", or "com" (also when empty or absent). */
+  /** The build setting VITE_CHANNEL: "cn" gives cn; "com", or any other name, gives com. */
   static get channel(): EnvironmentChannel {
-    const raw: unknown = buildSetting('VITE_CHANNEL');
-    if (raw === undefined || raw === '' || raw === 'com') return EnvironmentChannel.com;
-    if (raw === 'cn') return EnvironmentChannel.cn;
-    throw new Error(`build setting VITE_CHANNEL must be "com" or "cn", not "${String(raw)}"`);
+    return buildSetting('VITE_CHANNEL') === 'cn' ? EnvironmentChannel.cn : EnvironmentChannel.com;
   }
 }
+
+export const EnvironmentChannelEx = {
+  /** The app's display name, a bilingual literal. */
+  appName(channel: EnvironmentChannel): string {
+    return channel === EnvironmentChannel.cn ? '科沃量化|Kovo' : '泽尔量化|ZEL Quant';
+  },
+};

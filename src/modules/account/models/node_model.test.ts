@@ -94,8 +94,8 @@ describe('Utils.channel', () => {
     expect(Utils.channel).toBe(channel);
   });
 
-  it('refuses an unknown channel', () => {
+  it('reads a channel name outside the table as "com"', () => {
     vi.stubEnv('VITE_CHANNEL', 'us');
-    expect(() => Utils.channel).toThrow(/VITE_CHANNEL must be "com" or "cn"/);
+    expect(Utils.channel).toBe(EnvironmentChannel.com);
   });
 });
