@@ -1,8 +1,13 @@
 import { AccountItem } from '../../modules/account/models/account_item.ts';
 import { AccountModel } from '../../modules/account/models/account_model.ts';
 import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
+import { ApiModel } from '../../modules/account/models/api_model.ts';
+import { CaptchaItem } from '../../modules/account/models/captcha_item.ts';
+import { FavoriteListModel } from '../../modules/account/models/favorite_list_model.ts';
+import { FavoriteModel } from '../../modules/account/models/favorite_model.ts';
 import { NodeModel } from '../../modules/account/models/node_model.ts';
 import { ProfileModel } from '../../modules/account/models/profile_model.ts';
+import { RobotTokenModel } from '../../modules/account/models/robot_token_model.ts';
 import { SnsModel } from '../../modules/account/models/sns_model.ts';
 import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
 import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
@@ -35,8 +40,11 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategieListModel,
   ProfileModel,
   SnsModel,
+  ApiModel,
   RobotListModel,
   EventModel,
+  RobotTokenModel,
+  CaptchaItem,
   OperationRecordModel,
   BannerModel,
   AccountSummaryModel,
@@ -47,6 +55,8 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NavItemModel,
   PaymentModel,
   StrategyCategoryModel,
+  FavoriteModel,
+  FavoriteListModel,
   AccountItem,
 ];
 

@@ -99,3 +99,35 @@ describe('Utils.channel', () => {
     expect(Utils.channel).toBe(EnvironmentChannel.com);
   });
 });
+
+describe('choosing among the nodes', () => {
+  it('marks a choice by its hash: every custom node is one choice, a built-in node is its language', () => {
+    const custom = new NodeModel({ base: 'https://a.example', isCustom: true });
+    expect(custom.hash).toBe(1231);
+    expect(new NodeModel({ base: 'https://other.example', name: 'x', isCustom: true }).hash).toBe(custom.hash);
+    const hashes = ['en', 'zh', undefined].map((lang) => new NodeModel({ lang }).hash);
+    expect(new Set([...hashes, 1231]).size).toBe(4);
+    expect(new NodeModel({ lang: 'en', base: 'https://b.example', name: 'B' }).hash).toBe(hashes[0]);
+  });
+
+  it('copies all four fields into a new record', () => {
+    const n = new NodeModel({ base: 'https://a.example', name: '自定义|Custom', isCustom: true });
+    const c = n.copy();
+    expect(c).not.toBe(n);
+    expect(c.toString()).toBe(n.toString());
+    c.base = 'https://changed.example';
+    expect(n.base).toBe('https://a.example');
+  });
+
+  it('lists the built-in nodes without the custom one, and stores a custom address for the next start', async () => {
+    vi.stubEnv('VITE_NODE_BASE_COM', 'https://www.global.example');
+    const all = NodeModel._all;
+    expect(NodeModel.nodes.map((n) => n.name)).toEqual(['国际站|Global']);
+    expect(NodeModel.nodes).not.toBe(NodeModel.nodes);
+    await NodeModel.saveCustomIp('https://10.1.2.3:9000');
+    expect(preferences().getString(CUSTOM_NODE_IP_KEY)).toBe('https://10.1.2.3:9000');
+    // the list keeps the address it was made with
+    expect(NodeModel._all).toBe(all);
+    expect(NodeModel.builtInNodes()[1].base).toBe('https://10.1.2.3:9000');
+  });
+});

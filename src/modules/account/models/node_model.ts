@@ -26,6 +26,16 @@ function baseSetting(value: unknown): string {
 
 let all: IObservableArray<NodeModel> | undefined;
 
+/** The hash that marks the custom node, whatever its address. */
+export const CUSTOM_NODE_HASH = 1231;
+
+// A deterministic text hash; "en", "zh" and "null" give values far from the custom node's.
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
 /** A platform node: its base URL, bilingual name, language ("en" or "zh"; none for the custom node). */
 export class NodeModel extends BaseModel {
   static override readonly typeName: string = 'NodeModel';
@@ -49,6 +59,25 @@ export class NodeModel extends BaseModel {
     m.bind('name', Field.text, this.name, (v) => (this.name = v));
     m.bind('lang', Field.text, this.lang, (v) => (this.lang = v));
     m.bind('isCustom', Field.bool, this.isCustom, (v) => (this.isCustom = v ?? false));
+  }
+
+  /** Two nodes are the same choice when their hashes are equal: every custom node is one choice, a built-in node is its language. */
+  get hash(): number {
+    return this.isCustom ? CUSTOM_NODE_HASH : textHash(String(this.lang ?? null));
+  }
+
+  copy(): NodeModel {
+    return new NodeModel({ base: this.base, name: this.name, lang: this.lang, isCustom: this.isCustom });
+  }
+
+  /** Remembers the custom node's address; the list keeps the address it was made with until the next start. */
+  static saveCustomIp(address: string): Promise<void> {
+    return preferences().setString(CUSTOM_NODE_IP_KEY, address);
+  }
+
+  /** The built-in nodes without the custom one, in list order. */
+  static get nodes(): NodeModel[] {
+    return NodeModel._all.filter((n) => !n.isCustom);
   }
 
   /** The built-in nodes of a channel: its site's node, then the custom node. */

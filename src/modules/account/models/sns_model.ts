@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { translate } from '../../../utils/localize/translation_state.ts';
 
 /** The kind of a social contact; on the wire each kind is its name. */
 export enum SnsType {
@@ -35,3 +36,21 @@ export class SnsModel extends BaseModel {
     m.bind('value', Field.text, this.value, (v) => (this.value = v));
   }
 }
+
+/** The display name of a contact kind. */
+export const SnsTypeEx = {
+  name(kind: SnsType): string {
+    switch (kind) {
+      case SnsType.phone:
+        return translate('ui.sns.phone');
+      case SnsType.weixin:
+        return translate('ui.sns.weixin');
+      case SnsType.qq:
+        return 'QQ';
+      case SnsType.email:
+        return 'Email';
+      case SnsType.telegram:
+        return translate('ui.sns.telegram');
+    }
+  },
+};
