@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ColorUtils } from './utils/theme/color_utils.ts';
 
 const LIMIT = 1000;
 
@@ -10,7 +11,7 @@ export function errorViewText(error: unknown): string {
 
 export function ErrorView({ error }: { error: unknown }) {
   return (
-    <div className="error-view" role="alert">
+    <div role="alert" style={{ color: ColorUtils.red.css, textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-word', padding: '24px 16px' }}>
       {errorViewText(error)}
     </div>
   );

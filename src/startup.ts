@@ -1,0 +1,52 @@
+import { HttpManager } from './utils/request/http_manager.ts';
+import { StorageUtil } from './utils/tools/storage_util.ts';
+import { HiveCacheManager } from './widgets/hive_cache_manager.ts';
+import { ModelFactories } from './utils/model/index.ts';
+import { ProxyManager } from './modules/proxy/proxy_manager.ts';
+import { TokenService } from './utils/services/token_service.ts';
+import { initServices } from './init_services.ts';
+import { LinkUtil, GetPages } from './utils/routers/index.ts';
+import { BasisRefreshTranslations } from './utils/localize/basis_refresh_translations.ts';
+import { Messages } from './utils/localize/messages.ts';
+import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
+import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
+import { deviceLanguage } from './platform/device/device_locale.ts';
+
+export interface StartupStep {
+  name: string;
+  run(): void | Promise<void>;
+}
+
+/**
+ * Start-up, in order; each awaited step completes before the next, and a failing step stops the start.
+ * `showRoot` runs the root view last. The error view is in place for every view: the root view wraps its pages in it.
+ */
+export function startupSteps(showRoot: () => void): StartupStep[] {
+  return [
+    { name: 'preferences', run: () => setDeviceLocaleSource(() => parseLocaleTag(deviceLanguage())) },
+    { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
+    { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
+    { name: 'cache box', run: () => HiveCacheManager.init() },
+    { name: 'model factories', run: () => ModelFactories.init() },
+    { name: 'proxy', run: () => ProxyManager.init() },
+    {
+      name: 'translations and routes',
+      run: () => {
+        const locale = { languageCode: LocaleKeys.getLocale().split('_')[0] };
+        translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), locale, fallbackLocale);
+        GetPages.install();
+      },
+    },
+    { name: 'services', run: async () => {
+      await TokenService.preload();
+      await initServices();
+    } },
+    // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
+    { name: 'app links', run: () => void LinkUtil.initUniLinks() },
+    { name: 'root view', run: showRoot },
+  ];
+}
+
+export async function runStartup(steps: StartupStep[]): Promise<void> {
+  for (const step of steps) await step.run();
+}
