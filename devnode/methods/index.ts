@@ -5,6 +5,7 @@ import { registerCoreMethods } from './core.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
 import { registerSettingsMethods } from './settings.ts';
+import { registerWidgetMethods } from './widgets.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -16,4 +17,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset): voi
   registerRecordMethods(registry);
   registerAccountMethods(registry);
   registerSettingsMethods(registry, data);
+  registerWidgetMethods(registry);
 }

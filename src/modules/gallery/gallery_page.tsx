@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../platform/navigation/index.ts';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import { Widgets } from '../../widgets/widgets.tsx';
+import { widgetsGallery } from './gallery_widgets.tsx';
+
+/** One demo of the gallery: a button on the list that opens its page. */
+export interface GallerySection {
+  /** Also the last part of the demo's route name. */
+  readonly id: string;
+  readonly title: string;
+  readonly page: () => ReactNode;
+}
+
+/** Every section, in list order; each feature adds its own line. */
+export const gallerySections: readonly GallerySection[] = [
+  widgetsGallery,
+];
+
+export function openGallerySection(section: GallerySection): Promise<unknown> {
+  return appNavigator().push(() => section.page(), { name: `/gallery/${section.id}` });
+}
+
+/** The shared views, each shown in a small demo page. */
+export const GalleryPage = observer(function GalleryPage() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeUitls.scaffoldBackgroundColor.css }}>
+      {Widgets.simpleAppBar({ title: 'Gallery', actions: [] })}
+      <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {gallerySections.map((section) => (
+          <button
+            key={section.id}
+            type="button"
+            data-gallery-section={section.id}
+            onClick={() => void openGallerySection(section)}
+            style={{
+              textAlign: 'left',
+              padding: '14px 16px',
+              border: 'none',
+              borderRadius: 6,
+              background: ThemeUitls.backgroundColor.css,
+              color: ThemeUitls.bodyText1Color.css,
+              fontSize: 16,
+              cursor: 'pointer',
+            }}
+          >
+            {section.title}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
