@@ -71,6 +71,12 @@ class UnstartedTokenService extends TokenService {
   override onReady(): void {}
 }
 
+/** The account service without its start, so that it neither makes the connection nor fetches; its tests put a started one. */
+class UnstartedAccountService extends AccountService {
+  override onInit(): void {}
+  override onClose(): void {}
+}
+
 export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean; base?: string; netTypes?: string[] } = {}): Promise<Harness> {
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev', ...opts.node });
   await SocketManager.disposeForTests();
@@ -92,7 +98,7 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
   // what a previous harness preloaded must not reach this one's services
   await TokenService.preload();
   container.put(TokenService, () => new UnstartedTokenService());
-  const account = container.put(AccountService, () => new AccountService());
+  const account = container.put(AccountService, () => new UnstartedAccountService());
   const messages = container.put(MessageService, () => new MessageService());
   const nav = new Navigator({ history: new MemoryHistory(), container });
   GetPages.install(nav);

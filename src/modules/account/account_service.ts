@@ -1,12 +1,24 @@
-import { makeAutoObservable } from 'mobx';
+import { computed, makeObservable, observable, reaction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
+import { FirstReqFailHandle } from '../../utils/request/first_req_fail_handle.ts';
+import { SupersededAccountFetch, TokenService } from '../../utils/services/token_service.ts';
+import type { AccountItem } from './models/account_item.ts';
+import { ProfileTransform, type ProfileModel } from './models/profile_model.ts';
 
-/** The account service as far as the connection needs it: the administrator flag of the session. */
-export class AccountService {
+/**
+ * Keeps the signed-in account fresh: every change of session token fetches it again, and so does
+ * the connection's return after a failed fetch. Carries the administrator flag that every reply
+ * frame sets, and gives the current user id and profile.
+ */
+export class AccountService extends FirstReqFailHandle {
+  tokenSubscription: (() => void) | undefined;
   private _isAdmin = false;
+  /** The settings' profile, read once per saved item. */
+  private readonly profiles = new WeakMap<AccountItem, ProfileModel | undefined>();
 
   constructor() {
-    makeAutoObservable(this);
+    super();
+    makeObservable<AccountService, '_isAdmin'>(this, { _isAdmin: observable, isAdmin: computed });
   }
 
   static get to(): AccountService {
@@ -17,7 +29,57 @@ export class AccountService {
     return this._isAdmin;
   }
 
+  /** Observers hear only of a change. */
   set isAdmin(value: boolean) {
     if (value !== this._isAdmin) this._isAdmin = value;
+  }
+
+  get uid(): string | undefined {
+    return TokenService.to.account?.uid;
+  }
+
+  /** The profile in the account's settings (not the one fetched beside it), with the account's uid. */
+  get userProfile(): ProfileModel | undefined {
+    const account = TokenService.to.account;
+    if (!account?.settings) return undefined;
+    if (!this.profiles.has(account)) {
+      const profile = ProfileTransform.fromJson(account.settings.profile ?? null);
+      if (profile) profile.uid = account.uid;
+      this.profiles.set(account, profile);
+    }
+    return this.profiles.get(account);
+  }
+
+  onInit(): void {
+    this.listenHandle(() => this.fetchData());
+    const tokens = TokenService.to;
+    this.tokenSubscription = reaction(
+      () => tokens.token,
+      () => void this.fetchData(),
+    );
+    void this.fetchData();
+  }
+
+  onClose(): void {
+    this.tokenSubscription?.();
+    this.tokenSubscription = undefined;
+    this.cancelFailHandle();
+  }
+
+  /** Fetches the current session's account and saves it; a failure only arranges a retry. Never fails. */
+  async fetchData(): Promise<void> {
+    const tokens = TokenService.to;
+    const token = tokens.token;
+    if (token === '') return;
+    try {
+      const item = await tokens.fetchAccount(token, { userName: tokens.account?.username });
+      // an answer for a session that is no longer current is dropped: saving it would make its token current again
+      if (tokens.token !== token) return;
+      tokens.setAccount(item);
+    } catch (e) {
+      // the fetch of the session that replaced this one is under way already
+      if (e instanceof SupersededAccountFetch) return;
+      this.firstFail();
+    }
   }
 }
