@@ -96,7 +96,10 @@ export function demoAppSettings(): Record<string, unknown> {
       { id: 9, name: '模板库|Templates' },
     ],
     datadata_snapshot: '/api/v1/snapshot?chart=%s',
-    embed: [{ page: '/square', image: asset('demo-ad-1.svg'), link: '/m/pricing' }],
+    embed: [
+      { path: '^/(square|strategy)', banners: [{ image: asset('demo-ad-1.svg'), link: '/m/pricing' }] },
+      { path: '^/(bbs|digest)', banners: [{ text: '**社区公告** 新手教程已更新|**Notice** the beginner guide is updated', link: '/bbs' }] },
+    ],
     update: {
       android: {
         name: 'ZEL Quant',
