@@ -87,7 +87,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const clientDir = options.clientDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   const data = seedDataset(options.salt ?? passwordSalt());
   const registry = new MethodRegistry();
-  registerAllMethods(registry, data);
+  registerAllMethods(registry, data, { testMode, log });
   for (const add of options.extraMethods ?? []) add(registry);
   const faults = new FaultControls();
   const sessions = new Set<string>();

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
+import { signInRefusal } from './sign_in.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
 
@@ -144,7 +145,9 @@ function login(ctx: MethodContext): number {
   paramString(ctx.params, 'deviceHash');
   paramString(ctx.params, 'secretCode', '');
   const user = name === '' ? undefined : findByNameOrEmail(ctx.data, name);
-  if (!user || !sameDigest(digest, user.passwordDigest)) return LOGIN_BAD_CREDENTIALS;
+  if (!user) return LOGIN_BAD_CREDENTIALS;
+  const refused = signInRefusal(ctx, user, sameDigest(digest, user.passwordDigest));
+  if (refused !== undefined) return refused;
   ctx.replyFields.token = ctx.data.issueToken(user.username);
   let logins = lastLogins.get(ctx.data);
   if (!logins) lastLogins.set(ctx.data, (logins = new Map()));

@@ -5,17 +5,19 @@ import { registerCoreMethods } from './core.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
 import { registerSettingsMethods } from './settings.ts';
+import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerWidgetMethods } from './widgets.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
  * (its methods and the demo data they need) and one line here.
  */
-export function registerAllMethods(registry: MethodRegistry, data: Dataset): void {
+export function registerAllMethods(registry: MethodRegistry, data: Dataset, node: SignInOptions = { testMode: false, log: () => undefined }): void {
   registerCoreMethods(registry);
   registerUploadMethods(registry, data.uploads);
   registerRecordMethods(registry);
   registerAccountMethods(registry);
   registerSettingsMethods(registry, data);
+  registerSignInMethods(registry, data, node);
   registerWidgetMethods(registry);
 }
