@@ -2,6 +2,7 @@ import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
+import { registerPasswordMethods } from './password.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
 import { registerSettingsMethods } from './settings.ts';
@@ -14,6 +15,7 @@ import { registerWidgetMethods } from './widgets.ts';
  */
 export function registerAllMethods(registry: MethodRegistry, data: Dataset, node: SignInOptions = { testMode: false, log: () => undefined }): void {
   registerCoreMethods(registry);
+  registerPasswordMethods(registry);
   registerUploadMethods(registry, data.uploads);
   registerRecordMethods(registry);
   registerAccountMethods(registry);

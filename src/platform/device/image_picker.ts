@@ -1,0 +1,82 @@
+/** The most pixels a picked picture keeps on each side; larger ones are scaled down before upload. */
+export const MAX_IMAGE_SIDE = 1000;
+
+/** Picks one picture from the device. */
+export interface ImagePicker {
+  /** The picked picture, already within `MAX_IMAGE_SIDE`; undefined when the user picked nothing. */
+  pickImage(): Promise<File | undefined>;
+}
+
+const KEPT_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+/**
+ * The picture scaled to fit within `max` × `max`, aspect kept. One that already fits, or that the
+ * browser cannot decode (HEIC in Chromium, which the upload converts or refuses itself), is answered as it is.
+ */
+export async function downscaleImage(file: File, max = MAX_IMAGE_SIDE): Promise<File> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    const scale = Math.min(1, max / bitmap.width, max / bitmap.height);
+    if (scale >= 1) return file;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return file;
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    const type = KEPT_TYPES.has(file.type) ? file.type : 'image/jpeg';
+    const blob = await canvas.convertToBlob({ type, quality: 0.92 });
+    const name = type === file.type ? file.name : file.name.replace(/(\.[^./]*)?$/, '.jpg');
+    return new File([blob], name, { type, lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The browser's file chooser for one image. */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  pickImage(): Promise<File | undefined> {
+    return new Promise<File | undefined>((resolve, reject) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      const done = () => input.remove();
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        downscaleImage(file).then(resolve, reject);
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        resolve(undefined);
+      });
+      // some browsers open the chooser only for an input that is in the document
+      this.doc.body.append(input);
+      input.click();
+    });
+  }
+}
+
+let current: ImagePicker | undefined;
+
+export function imagePicker(): ImagePicker {
+  current ??= new BrowserImagePicker();
+  return current;
+}
+
+/** Tests put in a picker that answers a file of their own. */
+export function setImagePicker(next: ImagePicker | undefined): void {
+  current = next;
+}
