@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
+import { alertsGallery } from './gallery_alerts.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 
 /** One demo of the gallery: a button on the list that opens its page. */
@@ -16,6 +17,7 @@ export interface GallerySection {
 /** Every section, in list order; each feature adds its own line. */
 export const gallerySections: readonly GallerySection[] = [
   widgetsGallery,
+  alertsGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {
