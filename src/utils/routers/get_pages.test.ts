@@ -138,8 +138,9 @@ describe('route table', () => {
     const keys: string[] = [];
     for (const entry of pages) {
       const route: Route = { ...nav.current!, name: entry.name, path: entry.name };
-      const { title } = props({ ...route, page: entry.page(route) });
-      if (!title.includes('|')) keys.push(title);
+      // routes whose real page has landed no longer show a placeholder title
+      const { title } = props({ ...route, page: entry.page(route) }) as { title?: string };
+      if (title !== undefined && !title.includes('|')) keys.push(title);
     }
     expect(missingTranslationKeys(keys)).toEqual([]);
   });
