@@ -8,7 +8,7 @@ const RECENT_ROBOTS = -2;
 const ROBOT_STATUSES = 7;
 
 /** "offset" and "length" -1 ask for the whole list; otherwise both are counts from 0. */
-function page<T>(list: T[], params: Record<string, unknown>): T[] {
+export function page<T>(list: T[], params: Record<string, unknown>): T[] {
   const offset = paramInt(params, 'offset');
   const length = paramInt(params, 'length');
   if (offset === -1 || length === -1) return list;
@@ -17,8 +17,12 @@ function page<T>(list: T[], params: Record<string, unknown>): T[] {
   return list.slice(offset, offset + length);
 }
 
-function matches(name: string, kw: string): boolean {
-  return kw === '' || name.toLowerCase().includes(kw.toLowerCase());
+/** The keyword filter of every list: no keyword, or one half of the (bilingual) name holds it, in any case. */
+export function matches(name: string, kw: string): boolean {
+  if (kw === '') return true;
+  const wanted = kw.toLowerCase();
+  // a keyword never matches across the halves of "中文|English"
+  return name.split('|').some((half) => half.toLowerCase().includes(wanted));
 }
 
 /** Most recent use first; records never used are not among the recent ones. */

@@ -9,7 +9,10 @@ import { NodeModel } from '../../modules/account/models/node_model.ts';
 import { ProfileModel } from '../../modules/account/models/profile_model.ts';
 import { RobotTokenModel } from '../../modules/account/models/robot_token_model.ts';
 import { SnsModel } from '../../modules/account/models/sns_model.ts';
+import { BBSListModel } from '../../modules/bbs/models/bbs_list_model.ts';
+import { BBSModel } from '../../modules/bbs/models/bbs_model.ts';
 import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
+import { RobotsModel } from '../../modules/robot/models/robots_model.ts';
 import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
 import { AppSettingModel, UpdateItemModel, UpdateModel } from './app_setting_model.ts';
 import { BannerModel, NavItemModel } from './banner_model.ts';
@@ -40,7 +43,10 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategieListModel,
   ProfileModel,
   SnsModel,
+  BBSModel,
+  BBSListModel,
   ApiModel,
+  RobotsModel,
   RobotListModel,
   EventModel,
   RobotTokenModel,

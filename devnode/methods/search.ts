@@ -1,0 +1,92 @@
+import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
+import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic } from '../data/search_world.ts';
+import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { matches, page } from './records.ts';
+
+// "language" 1 asks for Chinese topics, anything else for the others
+const CHINESE = 1;
+const ZONES = [0, 1];
+// the square's "strategyType": -2 and -1 take every programming language
+const ANY_TYPE = [-2, -1];
+const EVERY = -1;
+const ROBOT_STATUSES = 7;
+// a "slug" beginning with this asks for the hottest topics instead of the latest
+const HOT_PREFIX = '-';
+
+const byDesc = <T>(key: (r: T) => number | string) => (a: T, b: T) => {
+  const x = key(a);
+  const y = key(b);
+  return x < y ? 1 : x > y ? -1 : 0;
+};
+
+/** The user id the world gives a user name: a signed-up user's own, else a stable one of the name. */
+function uidOf(ctx: MethodContext, username: string): string {
+  const user = ctx.data.users.get(username);
+  if (user) return String(user.id);
+  let n = 0;
+  for (const ch of username) n = (n * 31 + ch.charCodeAt(0)) % 90000;
+  return String(10000 + n);
+}
+
+function wireTopic(t: DemoTopic): Record<string, unknown> {
+  const { language: _language, node: _node, ...wire } = t;
+  return { ...wire, status: 0, public: 1, images: [], is_owner: false };
+}
+
+function getBBSTopicListBySlug(ctx: MethodContext): unknown {
+  const slug = paramString(ctx.params, 'slug', '');
+  const language = paramInt(ctx.params, 'language', CHINESE);
+  const zone = paramInt(ctx.params, 'zone', 0);
+  const kw = paramString(ctx.params, 'kw');
+  if (!ZONES.includes(zone)) throw new MethodError('invalid parameter: zone');
+  const hot = slug.startsWith(HOT_PREFIX);
+  const node = hot ? slug.slice(HOT_PREFIX.length) : slug;
+  const wanted = language === CHINESE ? CHINESE : 2;
+  let list = DEMO_TOPICS.filter((t) => t.zone === zone && t.language === wanted && (node === '' || t.node === node) && matches(t.title, kw));
+  list = [...list].sort(hot ? byDesc((t) => t.hits) : byDesc((t) => t.created));
+  return { all_items: list.length, items: page(list, { offset: paramInt(ctx.params, 'offset', 0), length: paramInt(ctx.params, 'length', 20) }).map(wireTopic) };
+}
+
+function wirePublicRobot(r: DemoRobot, ctx: MethodContext): Record<string, unknown> {
+  const { owner, lastUsed: _lastUsed, ...wire } = r;
+  return { ...wire, uid: uidOf(ctx, owner), username: owner, strategy_public: 1, strategy_last_modified: '' };
+}
+
+function getPublicRobotList(ctx: MethodContext): unknown {
+  const status = paramInt(ctx.params, 'status');
+  const kw = paramString(ctx.params, 'kw', '');
+  if (status !== EVERY && (status < 0 || status >= ROBOT_STATUSES)) throw new MethodError('invalid parameter: status');
+  const list = [...DEMO_ROBOTS.filter((r) => r.public === 1), ...DEMO_LIVE_ROBOTS]
+    .filter((r) => (status === EVERY || r.status === status) && matches(r.name, kw))
+    .sort(byDesc((r) => r.hits));
+  const running = list.filter((r) => r.status === 1).length;
+  return { all: list.length, concurrent: running, robots: page(list, ctx.params).map((r) => wirePublicRobot(r, ctx)) };
+}
+
+// the square shows what its authors made public (1), sell (3) or the platform offers (4)
+const IN_SQUARE = [1, 3, 4];
+
+function wireSquareStrategy(s: DemoStrategy, ctx: MethodContext): Record<string, unknown> {
+  const { owner: _owner, lastUsed: _lastUsed, expire_date: _expire, ...wire } = s;
+  return { ...wire, is_owner: ctx.user?.username === s.username, uid: uidOf(ctx, s.username) };
+}
+
+function getStrategyListByName(ctx: MethodContext): unknown {
+  const type = paramInt(ctx.params, 'strategyType');
+  const category = paramInt(ctx.params, 'category');
+  paramInt(ctx.params, 'needArgs', 0);
+  const kw = paramString(ctx.params, 'kw', '');
+  // the authors' own records of their public strategies; a rented copy is not a second entry
+  const own = DEMO_STRATEGIES.filter((s) => s.is_owner && s.owner === s.username && IN_SQUARE.includes(s.public));
+  const list = [...own, ...DEMO_SQUARE_STRATEGIES]
+    .filter((s) => (ANY_TYPE.includes(type) || s.language === type) && (category === EVERY || s.category === category) && matches(s.name, kw))
+    .sort(byDesc((s) => s.hits));
+  return { strategies: page(list, ctx.params).map((s) => wireSquareStrategy(s, ctx)), all: list.length };
+}
+
+/** The public lists the global search reaches besides the user's own records: forum, live robots, the square. */
+export function registerSearchMethods(registry: MethodRegistry): void {
+  registry.register('GetBBSTopicListBySlug', getBBSTopicListBySlug, { auth: false });
+  registry.register('GetPublicRobotList', getPublicRobotList, { auth: false });
+  registry.register('GetStrategyListByName', getStrategyListByName, { auth: false });
+}

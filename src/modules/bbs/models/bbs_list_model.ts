@@ -1,0 +1,21 @@
+import { BaseModel } from '../../../utils/model/base_model.ts';
+import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+
+/**
+ * A forum topic summary, as far as the global search reads it: id and title. The forum module
+ * brings the remaining keys.
+ */
+export class BBSListModel extends BaseModel {
+  static override readonly typeName: string = 'BBSListModel';
+
+  /** Routes and requests use its decimal text. */
+  id?: number;
+  /** May be a bilingual literal. */
+  title?: string;
+
+  override mapping(m: JsonMapper): void {
+    super.mapping(m);
+    m.bind('id', Field.num, this.id, (v) => (this.id = v));
+    m.bind('title', Field.text, this.title, (v) => (this.title = v));
+  }
+}

@@ -1,0 +1,20 @@
+import { BaseModel } from '../../../utils/model/base_model.ts';
+import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { RobotListModel } from './robot_list_model.ts';
+
+/** The answer of "GetRobotList" and "GetPublicRobotList". */
+export class RobotsModel extends BaseModel {
+  static override readonly typeName: string = 'RobotsModel';
+
+  all?: number;
+  concurrent?: number;
+  /** None when the answer has no "robots". */
+  robots?: RobotListModel[];
+
+  override mapping(m: JsonMapper): void {
+    super.mapping(m);
+    m.bind('all', Field.num, this.all, (v) => (this.all = v));
+    m.bind('concurrent', Field.num, this.concurrent, (v) => (this.concurrent = v));
+    m.bind('robots', Field.modelList(RobotListModel), this.robots, (v) => (this.robots = v));
+  }
+}
