@@ -40,13 +40,13 @@ const id = (route: Route) => route.parameters.id ?? '';
  */
 function buildPages(): RoutePage[] {
   return [
-    route('/login', placeholder('ui.login.title'), dialog),
+    route('/login', lazyPage(() => import('../../modules/account/login/login_page.tsx').then((m) => m.LoginPage)), dialog),
     route('/resetPassword', placeholder('ui.resetpassword.title')),
     // the about page's factory also starts a refresh of the server's app settings, without waiting
     route('/about', placeholder('account.About')),
     route('/signUp', placeholder('ui.signup.title')),
-    route('/privacy', placeholder('ui.nav.privacy')),
-    route('/visitor', placeholder('游客模式|Visitor mode')),
+    route('/privacy', lazyPage(() => import('../../modules/account/privacy/privacy_page.tsx').then((m) => m.PrivacyPage))),
+    route('/visitor', lazyPage(() => import('../../modules/account/privacy/visitor_page.tsx').then((m) => m.VisitorPage))),
     route('/root', lazyPage(() => import('../../modules/index/index_view.tsx').then((m) => m.IndexView)), { guard: true, dialog: true }),
     route('/setting', placeholder('account.Setting')),
     route('/skinSetting', placeholder('account.SkinSetting')),
@@ -106,7 +106,7 @@ function buildPages(): RoutePage[] {
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
     route('/m/rent/:id', placeholder('ui.invoice.type.strategy'), guarded),
-    route('/agreement', placeholder('ui.nav.agreement')),
+    route('/agreement', lazyPage(() => import('../../modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage))),
     route('/m/dm', placeholder('ui.dm.title'), guarded),
     route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
     route('/m/dm/:id', placeholder('ui.dm.title'), guarded),

@@ -1,0 +1,25 @@
+import { AlertUtil } from '../../../utils/tools/alert_util.tsx';
+import { Widgets } from '../../../widgets/widgets.tsx';
+import './privacy_page.css';
+
+// the visitor page's texts are Chinese in every language
+const TITLE = '访客模式';
+const NOTE = '当前是访客模式';
+const FULL_VERSION = '体验完整版';
+
+/** "/visitor": where the "cn" build lands after the consent was declined. */
+export function VisitorPage() {
+  return (
+    <div className="zl-visitor-page">
+      {Widgets.simpleAppBar({ title: TITLE })}
+      {/* SLOT: the public strategy square in its embedded form (no app bar, no menu) goes here once it lands */}
+      <div className="zl-visitor-square">{Widgets.emptyWiget()}</div>
+      <div className="zl-visitor-bar">
+        <span>{NOTE}</span>
+        <button type="button" onClick={() => AlertUtil.showPrivacyDialog()}>
+          {FULL_VERSION}
+        </button>
+      </div>
+    </div>
+  );
+}
