@@ -87,6 +87,8 @@ describe('BasisRefresh header', () => {
     next.resolve();
     await vi.waitFor(() => expect(headerText()).toBe(done));
     await vi.waitFor(() => expect(headerText()).toBe(pulling));
+    // the list takes a new pull only once its closing animation has ended
+    await new Promise((r) => setTimeout(r, 600));
 
     next = deferred();
     pull = await pullDown(250);
