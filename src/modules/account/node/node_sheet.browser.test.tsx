@@ -26,7 +26,11 @@ beforeAll(async () => {
     '/login',
   );
 });
-afterAll(() => kit.dispose());
+afterAll(async () => {
+  await kit.dispose();
+  // the page's storage outlives this file: the next one starts without a custom address
+  await preferences().remove(CUSTOM_NODE_IP_KEY);
+});
 
 const q = <T extends Element = HTMLElement>(selector: string) => kit.host.querySelector<T>(selector);
 const button = () => q<HTMLButtonElement>('[data-switch-node]')!;
