@@ -3,6 +3,7 @@ import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerPasswordMethods } from './password.ts';
+import { registerPictureMethods } from './pictures.ts';
 import { registerQrLoginMethods } from './qr_login.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
@@ -26,4 +27,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSettingsMethods(registry, data);
   registerSignInMethods(registry, data, node);
   registerWidgetMethods(registry);
+  registerPictureMethods(data);
 }
