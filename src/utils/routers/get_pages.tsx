@@ -96,7 +96,7 @@ function buildPages(): RoutePage[] {
     route('/invoice', placeholder('ui.nav.invoice'), guarded),
     route('/devices/log', placeholder('ui.deviceLog'), guarded),
     route('/systemLog', placeholder('系统日志|System log')),
-    route('/globalSearchPage', placeholder('ui.g.search'), dialog),
+    route('/globalSearchPage', lazyPage(() => import('../../modules/home/search/global_search_page.tsx').then((m) => m.GlobalSearchPage)), dialog),
     route('/accountCancellation', placeholder('ui.cancellation.title'), guarded),
     route('/accountSecurity', placeholder('ui.security.title'), guarded),
     route('/favorite', placeholder('ui.favorite.myfavorite'), guarded),
