@@ -51,6 +51,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // one page at a time: the tests that measure animations and gestures must not share the CPU
+          fileParallelism: false,
           globalSetup: ['./scripts/browser_global_setup.ts'],
           testTimeout: 20000,
           browser: {
