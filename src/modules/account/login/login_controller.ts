@@ -12,7 +12,6 @@ import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { router } from '../../../utils/routers/router.ts';
 import { TokenService } from '../../../utils/services/token_service.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
-import { showSelectNodeBottom } from './node_choice.tsx';
 import { AuthType } from './auth_page_state.ts';
 import { AuthPage } from './auth_page.tsx';
 
@@ -35,6 +34,14 @@ const MAIL_TOO_OFTEN = -4;
 
 export const AGREE_FIRST = '请同意用户协议与隐私政策|Please agree to the User Agreement and Privacy Policy';
 export const TOO_MANY_FAILURES = '请10分钟后再次登录|Please log in again in 10 minutes';
+
+/** The node sheet, loaded when first wanted: it brings the sheet widgets with it. */
+export function openNodeSheet(): void {
+  import('../node/select_node_bottom.tsx').then(
+    (m) => m.showSelectNodeBottom(),
+    (e: unknown) => console.warn('node sheet not loaded:', e instanceof Error ? e.message : e),
+  );
+}
 
 export interface LoginOptions {
   /** The two-factor code; empty when none was asked for yet. */
@@ -107,7 +114,7 @@ export class LoginController {
 
   /** With no node chosen yet, the node sheet opens as soon as the page shows. */
   async initNode(): Promise<void> {
-    if (!this.hasNode) showSelectNodeBottom();
+    if (!this.hasNode) openNodeSheet();
   }
 
   /** Back to the tab shell, closing the pages above it. */
@@ -123,7 +130,7 @@ export class LoginController {
     }
     if (!this.hasNode) {
       Toast.show(translate('ui.chooseDocker'));
-      showSelectNodeBottom();
+      openNodeSheet();
       return undefined;
     }
     if (state !== 'idle') return undefined;

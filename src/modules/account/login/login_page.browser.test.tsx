@@ -136,8 +136,12 @@ describe('the sign-in page', () => {
     expect(nav.stack.some((r) => r.path === '/login')).toBe(false);
   });
 
-  it('has no close button in a plain sign-in', async () => {
+  it('has no close button in a plain sign-in, and the node button opens the node sheet', async () => {
     await openLogin();
     expect(q('.zl-login-close')).toBeNull();
+    const node = q<HTMLButtonElement>('[data-switch-node]')!;
+    expect(node.textContent).toBe('Dev');
+    await userEvent.click(node);
+    await vi.waitFor(() => expect(nav.current?.kind).toBe('sheet'), { timeout: 5000 });
   });
 });

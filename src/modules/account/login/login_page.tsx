@@ -11,8 +11,8 @@ import { HideKeyboard } from '../../../widgets/hide_keyboard_on_tap.tsx';
 import { ButtonState, RingArgonButton } from '../../../widgets/ring_argon_button.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { AgainExit } from '../../index/again_exit.tsx';
-import { showSelectNodeBottom, SwitchNodeButton } from './node_choice.tsx';
-import { LoginController } from './login_controller.ts';
+import { SwitchNodeButton } from '../node/switch_node_button.tsx';
+import { LoginController, openNodeSheet } from './login_controller.ts';
 import './login_page.css';
 
 const NO_ACCOUNT = '还没有账户 |No account yet ';
@@ -33,7 +33,7 @@ const FormPanel = observer(function FormPanel({ c }: { c: LoginController }) {
   const forgetPassword = () => {
     if (!c.hasNode) {
       Toast.show(translate('ui.switchServer'));
-      showSelectNodeBottom();
+      openNodeSheet();
       return;
     }
     void appNavigator().toNamed('/resetPassword');

@@ -1,0 +1,94 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Container, setContainer } from '../../../platform/container/index.ts';
+import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../../platform/navigation/index.ts';
+import { preferences } from '../../../platform/storage/preferences.ts';
+import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
+import { ModelFactories } from '../../../utils/model/index.ts';
+import { SocketManager } from '../../../utils/request/socket_manager.ts';
+import { GetPages } from '../../../utils/routers/get_pages.tsx';
+import { router } from '../../../utils/routers/router.ts';
+import { TokenService } from '../../../utils/services/token_service.ts';
+import { AppTheme, setAppTheme } from '../../../utils/theme/app_theme.ts';
+import { BrowserThemeHost, setThemeHost } from '../../../utils/theme/theme_host.ts';
+import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
+import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
+import { SafeMarkdown } from './safe_markdown.tsx';
+
+let host: HTMLDivElement;
+let root: Root;
+let nav: Navigator;
+
+beforeAll(async () => {
+  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
+  router.markReady();
+  ModelFactories.init();
+  await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
+});
+
+beforeEach(() => {
+  setThemeHost(new BrowserThemeHost(window));
+  setAppTheme(new AppTheme());
+  const c = new Container();
+  setContainer(c);
+  c.put(TokenService, () => new TokenService());
+  nav = new Navigator({ history: new MemoryHistory(), container: c });
+  setAppNavigator(nav);
+  GetPages.install(nav);
+  host = document.createElement('div');
+  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root.render(
+      <>
+        <NavigatorView navigator={nav} />
+        <AppOverlay />
+        <ToastOverlay />
+      </>,
+    ),
+  );
+});
+
+afterEach(async () => {
+  root.unmount();
+  host.remove();
+  nav.dispose();
+  await SocketManager.disposeForTests();
+});
+
+const texts = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent);
+
+describe('the privacy, agreement and visitor pages', () => {
+  it.each([
+    ['/privacy', 'Privacy Policy', 'Privacy policy'],
+    ['/agreement', 'Agreement', 'User agreement'],
+  ])('%s shows its title and the node text as elements, signed out', async (name, title, heading) => {
+    void nav.toNamed(name);
+    await vi.waitFor(() => expect(texts('.zl-safe-markdown h1')).toEqual([heading]), { timeout: 5000 });
+    expect(host.querySelector('.zl-app-bar-title-text')?.textContent).toBe(title);
+    expect(host.querySelectorAll('.zl-safe-markdown li').length).toBeGreaterThan(1);
+  });
+
+  it('opens a route link of the text through the dispatcher and leaves a script link as words', async () => {
+    void nav.push(() => <SafeMarkdown text={'Read [the agreement](/agreement) or [this](javascript:alert(1)).'} />, { name: '/text' });
+    await vi.waitFor(() => expect(host.querySelector('.zl-safe-markdown a')).not.toBeNull());
+    expect(texts('.zl-safe-markdown a')).toEqual(['the agreement']);
+    expect(host.querySelector('.zl-safe-markdown p')?.textContent).toBe('Read the agreement or this.');
+    await userEvent.click(host.querySelector('.zl-safe-markdown a')!);
+    await vi.waitFor(() => expect(nav.current?.name).toBe('/agreement'));
+  });
+
+  it('keeps the visitor page in Chinese in the English interface and offers the consent again', async () => {
+    void nav.toNamed('/visitor');
+    await vi.waitFor(() => expect(host.querySelector('.zl-visitor-bar')).not.toBeNull(), { timeout: 5000 });
+    expect(host.querySelector('.zl-app-bar-title-text')?.textContent).toBe('访客模式');
+    expect(host.querySelector('.zl-visitor-bar span')?.textContent).toBe('当前是访客模式');
+    const full = host.querySelector<HTMLButtonElement>('.zl-visitor-bar button')!;
+    expect(full.textContent).toBe('体验完整版');
+    await userEvent.click(full);
+    await vi.waitFor(() => expect(nav.current?.kind).toBe('dialog'), { timeout: 5000 });
+  });
+});
