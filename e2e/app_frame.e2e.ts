@@ -42,7 +42,7 @@ it('opens the sign-in page for a guarded link while signed out', async () => {
   phone = await openPhone();
   const { page } = phone;
   await page.goto(`${base()}/?link=${encodeURIComponent('zel://m/pricing')}`);
-  await expect.poll(() => page.getByText('Sign in').first().isVisible(), { timeout: 10000 }).toBe(true);
+  await expect.poll(() => page.getByRole('textbox', { name: 'Username or email address' }).isVisible(), { timeout: 10000 }).toBe(true);
 });
 
 it('shows a request error as a toast', async () => {

@@ -8,7 +8,7 @@ it('starts signed out on the sign-in page at the phone viewport, installable, wi
   phone = await openPhone();
   const { page, errors } = phone;
   await page.goto(inject('devnodeUrl'));
-  await expect.poll(() => page.getByText('Sign in').first().isVisible(), { timeout: 10000 }).toBe(true);
+  await expect.poll(() => page.getByRole('textbox', { name: 'Username or email address' }).isVisible(), { timeout: 10000 }).toBe(true);
   expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([390, 844, 3]);
   expect(await page.title()).toBe('ZEL Quant');
   // the app installs: manifest linked, worker registered

@@ -226,6 +226,32 @@ describe('SocketManager against a devnode', () => {
     }
   });
 
+  it('leaves an unreachable node at once when another node is chosen and the connection reset', async () => {
+    const dead = await startDevnode({ port: 0, testMode: true, salt: '/qtdev' });
+    const deadUrl = dead.url;
+    await dead.close();
+    h = await harness({ base: deadUrl });
+    const sm = h.connect();
+    const waits: number[] = [];
+    const realSet = h.clock.setTimeout.bind(h.clock);
+    h.clock.setTimeout = (fn, ms) => {
+      waits.push(ms);
+      return realSet(fn, ms);
+    };
+    // let the failures run up a long back-off
+    for (let i = 0; i < 6; i++) {
+      await until(() => waits.filter((w) => w !== 15_000).length > i, `attempt ${i + 1}`);
+      const backoffs = waits.filter((w) => w !== 15_000);
+      if (i < 5) await h.clock.advance(backoffs[i]);
+    }
+    await sm.setNode(readModel(NodeModel, JSON.parse(nodeJson(h.node.url))));
+    await sm.reset();
+    // no back-off is sat out: the next request reaches the chosen node without moving the clock
+    h.node.registry.register('Here', () => 'chosen', { auth: false });
+    const reply = await sm.request(FormBody.single('Here'));
+    expect(reply.result?.[0]?.result).toBe('chosen');
+  });
+
   it('ignores a stored node that does not parse and uses the default one', async () => {
     h = await harness();
     await preferences().setString('com.zel.node.key', '{not json');

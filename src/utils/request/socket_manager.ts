@@ -3,7 +3,7 @@ import { httpClient, socketConnector } from '../../platform/network/network.ts';
 import type { PlatformSocket } from '../../platform/network/websocket.ts';
 import { connectivity, type NetworkType } from '../../platform/network/connectivity.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
-import { clock, sleep } from '../../platform/clock/clock.ts';
+import { clock } from '../../platform/clock/clock.ts';
 import { StrLocale } from '../localize/str_locale.ts';
 import { SystemLog } from '../tools/system_log.ts';
 import { debugPrint } from '../tools/debug_print.ts';
@@ -99,6 +99,7 @@ export class SocketManager {
   private seenNetwork = false;
   private lastNetworks: NetworkType[] | undefined;
   isClosing = false;
+  private wakeBackoff: (() => void) | undefined;
   private readonly disposers: (() => void)[] = [];
 
   private constructor() {
@@ -216,8 +217,8 @@ export class SocketManager {
     this.setState(SocketState.wait);
     this.isConnected = false;
     let socket: PlatformSocket;
+    const base = BASEURL();
     try {
-      const base = BASEURL();
       const http = httpClient();
       const sessionUrl = `${base}${SOCKET_PATH}?session=${Math.random()}&${APP_VERSION_PARAM}`;
       const res = await http.request(sessionUrl, { timeoutMs: SESSION_TIMEOUT_MS });
@@ -248,6 +249,12 @@ export class SocketManager {
       void socket.close();
       return;
     }
+    if (BASEURL() !== base) {
+      // another node was chosen while this attempt was under way: its end starts one to the new node
+      this.isReconnecting = false;
+      void socket.close();
+      return;
+    }
     this.socket = socket;
     this.connectTimes.add(clock().now());
     this.isReconnecting = false;
@@ -274,7 +281,15 @@ export class SocketManager {
     await this.lock.run(async () => {
       const n = this.retryCount;
       this.retryCount = n + 1;
-      await sleep(Math.trunc(n * 1.5) * 1000);
+      await new Promise<void>((resolve) => {
+        const handle = clock().setTimeout(done, Math.trunc(n * 1.5) * 1000);
+        function done() {
+          clock().clearTimeout(handle);
+          resolve();
+        }
+        this.wakeBackoff = done;
+      });
+      this.wakeBackoff = undefined;
       if (this.retryCount > 7) this.retryCount = 7;
       if (instance !== this) return;
       await this._initWebSocket();
@@ -451,6 +466,8 @@ export class SocketManager {
   /** Starts over: the retry count from 0, then the socket closed (its end reconnects). */
   async reset(): Promise<void> {
     this.retryCount = 0;
+    // a reset (sign-out, another account or another node) must not sit out a back-off meant for the old node
+    this.wakeBackoff?.();
     await this.close();
   }
 
