@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RunningDevnode } from './server.ts';
 import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
+import { qrLoginSessions } from './methods/qr_login.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -92,6 +93,13 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'sockets':
         reply(res, 200, { sockets: node.socketCount() });
+        return;
+      case 'qr-session':
+        // a web page waiting for its QR sign-in: answers the text its code shows
+        reply(res, 200, { qrText: qrLoginSessions(node.data).create() });
+        return;
+      case 'qr-session-state':
+        reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
         return;
       default:
         reply(res, 404, { error: `unknown control: ${op}` });
