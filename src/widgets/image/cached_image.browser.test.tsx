@@ -156,6 +156,25 @@ describe('CachedImage: network pictures', () => {
     await vi.waitFor(() => expect(states()).toEqual(['loaded']));
   });
 
+  it.each([
+    ['width "100%"', '100%', 300, 300],
+    ['no size', undefined, 120, 120],
+  ])('a picture with %s in a 300-pixel box is %i wide (at most the box)', async (_what, width, want) => {
+    render(
+      <div style={{ width: 300 }}>
+        <CachedImage url="/upload/asset/avatar-blue.png" width={width} />
+        <CachedImage url="/upload/asset/demo-banner-1.svg" width={width} />
+      </div>,
+    );
+    await vi.waitFor(() => expect(states()).toEqual(['loaded', 'svg']));
+    await vi.waitFor(() => expect(box.querySelectorAll('img')[1].naturalWidth).toBeGreaterThan(0));
+    const [png, svg] = [...box.querySelectorAll('img')].map((i) => i.getBoundingClientRect());
+    expect(png.width).toBe(want);
+    // the banner is 1080 wide and 400 high: scaled into the box, its shape kept
+    expect(svg.width).toBe(300);
+    expect(Math.round(svg.height)).toBe(Math.round((300 * 400) / 1080));
+  });
+
   it('a colour fills the picture\'s shape', async () => {
     render(<CachedImage url="/upload/asset/avatar-blue.png" width={48} height={48} color="rgb(255, 0, 0)" />);
     await vi.waitFor(() => expect(states()).toEqual(['loaded']));

@@ -22,13 +22,16 @@ const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
   scaleDown: 'scale-down',
 };
 
+export type Length = number | string;
+
 export interface CachedImageProps {
   /** A full web address, a path on the node, or a data address ("data:image..."). */
   readonly url: string;
   /** Fills the picture's shape with this colour (network pictures only). */
   readonly color?: Paint;
-  readonly width?: number;
-  readonly height?: number;
+  /** Logical pixels, or a CSS length ("100%": the width the parent gives, as a tight constraint). */
+  readonly width?: Length;
+  readonly height?: Length;
   readonly fit?: BoxFit;
   /** Shown while a network picture loads; a small spinner when absent. */
   readonly placeholder?: ReactNode;
@@ -50,11 +53,11 @@ export function CachedImage(props: CachedImageProps) {
 }
 
 /** The view for a data address (its bytes decoded once and kept in memory); the person icon when it holds no picture. */
-CachedImage.getImage = function getImage(url: string, width?: number, height?: number): ReactNode {
+CachedImage.getImage = function getImage(url: string, width?: Length, height?: Length): ReactNode {
   return <DataImage url={url} width={width} height={height} />;
 };
 
-function DataImage({ url, width, height }: { url: string; width?: number; height?: number }) {
+function DataImage({ url, width, height }: { url: string; width?: Length; height?: Length }) {
   const src = useMemo(() => {
     try {
       return dataImageSrc(url);
@@ -63,7 +66,7 @@ function DataImage({ url, width, height }: { url: string; width?: number; height
     }
   }, [url]);
   const [broken, setBroken] = useState<string | undefined>(undefined);
-  if (src === undefined || broken === src) return <PersonIcon size={width} />;
+  if (src === undefined || broken === src) return <PersonIcon size={typeof width === 'number' ? width : undefined} />;
   return (
     <img
       className="zl-cached-image"
@@ -71,23 +74,35 @@ function DataImage({ url, width, height }: { url: string; width?: number; height
       src={src}
       alt=""
       draggable={false}
-      width={width}
-      height={height}
       onError={() => setBroken(src)}
-      style={{ display: 'block', width, height, objectFit: 'cover' }}
+      style={{ display: 'block', width, height, maxWidth: '100%', objectFit: 'cover' }}
     />
   );
 }
 
-function boxStyle(width: number | undefined, height: number | undefined): CSSProperties {
-  return { display: 'inline-flex', flex: 'none', alignItems: 'center', justifyContent: 'center', verticalAlign: 'middle', position: 'relative', width, height, overflow: 'hidden' };
+function boxStyle(width: Length | undefined, height: Length | undefined): CSSProperties {
+  return {
+    // a box that takes its width from the parent is a block of its own, with no line gap under it
+    display: typeof width === 'string' ? 'flex' : 'inline-flex',
+    flex: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+    verticalAlign: 'middle',
+    position: 'relative',
+    width,
+    height,
+    // never wider than the parent allows, as a picture of no given size
+    maxWidth: '100%',
+    overflow: 'hidden',
+  };
 }
 
-function fillStyle(width: number | undefined, height: number | undefined, fit: BoxFit | undefined): CSSProperties {
+function fillStyle(width: Length | undefined, height: Length | undefined, fit: BoxFit | undefined): CSSProperties {
   return {
     display: 'block',
     width: width === undefined ? undefined : '100%',
     height: height === undefined ? undefined : '100%',
+    maxWidth: '100%',
     objectFit: fit === undefined ? undefined : OBJECT_FIT[fit],
   };
 }
@@ -95,7 +110,7 @@ function fillStyle(width: number | undefined, height: number | undefined, fit: B
 type SvgState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 /** A vector picture, always an `<img>` of its bytes: never put into the page as markup. */
-function SvgImage({ address, width, height, fit }: { address: string; width?: number; height?: number; fit?: BoxFit }) {
+function SvgImage({ address, width, height, fit }: { address: string; width?: Length; height?: Length; fit?: BoxFit }) {
   const [state, setState] = useState<SvgState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -165,7 +180,8 @@ function TintFilter({ id, color }: { id: string; color: Paint }) {
   );
 }
 
-const Spinner = observer(function Spinner({ width, height }: { width?: number; height?: number }) {
-  const size = Math.max(8, Math.min(20, width ?? 20, height ?? 20));
+const Spinner = observer(function Spinner({ width, height }: { width?: Length; height?: Length }) {
+  const px = (v: Length | undefined) => (typeof v === 'number' ? v : 20);
+  const size = Math.max(8, Math.min(20, px(width), px(height)));
   return <SpinLoading className="zl-cached-image-spinner" color={ThemeUitls.captionColor.css} style={{ '--size': `${size}px` }} />;
 });
