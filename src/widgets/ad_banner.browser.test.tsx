@@ -33,7 +33,11 @@ function setEmbed(embed: unknown[] | undefined): void {
 }
 
 const banner = () => kit.host.querySelector<HTMLElement>('.zl-nav-layer:last-child .zl-ad-banner');
-const picture = () => banner()?.querySelector('img')?.getAttribute('src');
+// the path of the picture the banner shows, on the node's base URL
+const picture = () => {
+  const address = banner()?.querySelector<HTMLElement>('.zl-cached-image')?.dataset.address;
+  return address === undefined ? undefined : new URL(address).pathname;
+};
 
 const byRoute = [
   { path: '^/bbs$', banners: [{ image: '/bbs.png', link: '/m/pricing' }] },
@@ -95,7 +99,7 @@ describe('AdBanner', () => {
     await kit.show(<AdBanner margin={4} padding={6} textMargin={3} decoration={{ borderRadius: 8 }} />, '/square');
     const notice = banner()!.querySelector<HTMLElement>('.zl-ad-banner-notice')!;
     expect(notice.textContent).toBe('A notice');
-    expect(banner()!.querySelector('img')).toBeNull();
+    expect(banner()!.querySelector('img, .zl-cached-image')).toBeNull();
     const s = getComputedStyle(notice);
     expect([s.backgroundColor, s.borderTopColor, s.borderTopWidth, s.borderTopLeftRadius, s.paddingTop, s.marginTop]).toEqual([
       'rgba(255, 200, 64, 0.3)',

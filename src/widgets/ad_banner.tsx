@@ -8,6 +8,7 @@ import { AppSettingService } from '../utils/services/app_setting_service.ts';
 import { decorationCss, type BoxDecoration } from '../utils/theme/decoration.ts';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
 import { chooseAdBanner } from './ad_banner_item.ts';
+import { CachedImage } from './image/cached_image.tsx';
 import { openLink } from './link_dispatch.ts';
 
 export { AdBannerItem, chooseAdBanner } from './ad_banner_item.ts';
@@ -63,7 +64,7 @@ function bannerView({ margin, padding, decoration, textMargin, embed, routeName 
     return (
       <div className="zl-ad-banner" data-mode="image" role={onTap ? 'link' : undefined} style={box} onClick={onTap}>
         {banner.image ? (
-          <img src={banner.image} alt="" style={{ display: 'block', width: '100%' }} />
+          <CachedImage url={banner.image} width="100%" fit="cover" />
         ) : (
           // neither a text nor a picture: an empty box where the picture would be
           <div style={{ height: 40, background: ThemeUitls.skeletonColor.css }} />
