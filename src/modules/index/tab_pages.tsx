@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { homeTabPage } from '../home/home_tab.tsx';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
 
 const bar: CSSProperties = {
@@ -27,7 +28,7 @@ export const TabPlaceholderPage = observer(function TabPlaceholderPage({ tab }: 
  * with the real page.
  */
 export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
-  [TabBarIndex.home]: () => <TabPlaceholderPage tab={TabBarIndex.home} />,
+  [TabBarIndex.home]: homeTabPage,
   [TabBarIndex.robots]: () => <TabPlaceholderPage tab={TabBarIndex.robots} />,
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
   [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,

@@ -1,0 +1,94 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { BannerModel } from '../../utils/model/banner_model.ts';
+import { BASEURL } from '../../utils/request/socket_manager.ts';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import { UIRoundedRectangle } from '../../widgets/ui_rounded_rectangle.tsx';
+import { openLink } from '../../widgets/link_dispatch.ts';
+import type { HomeController } from './home_controller.ts';
+import { HomeImage } from './home_image.tsx';
+import { bannerShowImage } from './home_rules.ts';
+
+const AD_INTERVAL_MS = 3000;
+
+/** The page dots of both carousels. */
+export const SwiperPagination = observer(function SwiperPagination({ total, current }: { total: number; current: number }) {
+  const active = ThemeUitls.accentColor.css;
+  // the others in the page's own background, which shows on light and dark pictures alike
+  const idle = ThemeUitls.scaffoldBackgroundColor.withOpacity(0.8).css;
+  return (
+    <div className="zl-home-dots" data-dots={total}>
+      {Array.from({ length: total }, (_, i) => (
+        <span
+          key={i}
+          className="zl-home-dot"
+          data-active={i === current}
+          style={{ background: i === current ? active : idle }}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** One carousel page: the picture covering it, the link on tap (an empty one does nothing). */
+const CarouselPage = observer(function CarouselPage({ item, kind }: { item: BannerModel; kind: 'banner' | 'ad' }) {
+  const src = bannerShowImage(item, { dark: ThemeUitls.isDark, base: BASEURL() });
+  return (
+    <div className="zl-home-tappable" data-home-page={kind} style={{ height: '100%' }} onClick={() => openLink(item.link ?? '')}>
+      <HomeImage src={src} />
+    </div>
+  );
+});
+
+const dots = (count: number) => (count >= 2 ? (total: number, current: number) => <SwiperPagination total={total} current={current} /> : false);
+
+/** The banner carousel: never moves by itself; the page's timer moves it, each banner for its own delay. */
+export const AdHeader = observer(function AdHeader({ controller }: { controller: HomeController }) {
+  const banners = controller.appSetting.banners;
+  const swiper = useRef<SwiperRef>(null);
+  const some = banners.length > 0;
+  useEffect(() => {
+    if (!some) return;
+    controller.attachCarousel({ next: () => swiper.current?.swipeNext() });
+    return () => controller.attachCarousel(undefined);
+  }, [controller, some]);
+  if (!some) return null;
+  return (
+    <div className="zl-home-banner" data-home-section="banners">
+      <UIRoundedRectangle borderRadius={8} style={{ height: '100%' }}>
+        <Swiper
+          ref={swiper}
+          className="zl-home-carousel"
+          loop
+          autoplay={false}
+          indicator={dots(banners.length)}
+          onIndexChange={(index) => controller.onBannerChanged(index)}
+        >
+          {banners.map((banner, i) => (
+            <Swiper.Item key={i}>
+              <CarouselPage item={banner} kind="banner" />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </UIRoundedRectangle>
+    </div>
+  );
+});
+
+/** The ad carousel: with two ads or more it moves by itself. */
+export const Ad = observer(function Ad({ ads }: { ads: readonly BannerModel[] }) {
+  if (ads.length === 0) return null;
+  const several = ads.length >= 2;
+  return (
+    <div className="zl-home-ad" data-home-section="ads">
+      <Swiper className="zl-home-carousel" loop autoplay={several} autoplayInterval={AD_INTERVAL_MS} indicator={dots(ads.length)}>
+        {ads.map((ad, i) => (
+          <Swiper.Item key={i}>
+            <CarouselPage item={ad} kind="ad" />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+});
