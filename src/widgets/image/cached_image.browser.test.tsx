@@ -157,9 +157,9 @@ describe('CachedImage: network pictures', () => {
   });
 
   it.each([
-    ['width "100%"', '100%', 300, 300],
-    ['no size', undefined, 120, 120],
-  ])('a picture with %s in a 300-pixel box is %i wide (at most the box)', async (_what, width, want) => {
+    ['width "100%"', '100%', 300],
+    ['no size', undefined, 120],
+  ] as [string, string | undefined, number][])('a picture with %s in a 300-pixel box is as wide as it should be (at most the box)', async (_what, width, want) => {
     render(
       <div style={{ width: 300 }}>
         <CachedImage url="/upload/asset/avatar-blue.png" width={width} />
