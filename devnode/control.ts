@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RunningDevnode } from './server.ts';
 import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
+import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
@@ -86,7 +87,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         reply(res, 200, { sockets: node.sendRaw(malformedMessage(str('kind'))) });
         return;
       case 'token':
-        reply(res, 200, { token: node.data.issueToken(str('username')) });
+        reply(res, 200, { token: node.data.issueToken(str('username'), { sub: body.sub === true }) });
+        return;
+      case 'session':
+        // who a token signs in now, if anyone: shows what a sign-out reached
+        reply(res, 200, { username: node.data.userOfToken(str('token'))?.username ?? null });
+        return;
+      case 'refuse-logout':
+        refuseNextLogout(node.data, str('text'));
+        reply(res, 200, { ok: true });
         return;
       case 'frames':
         reply(res, 200, { frames: node.frames.map(({ token: _t, ...rest }) => rest), count: node.received.length });

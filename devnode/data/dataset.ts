@@ -41,10 +41,10 @@ export class Dataset {
     return record;
   }
 
-  /** A fresh session token for a user; what a successful sign-in hands out. */
-  issueToken(username: string): string {
+  /** A fresh session token for a user; what a successful sign-in hands out. A sub-account's begins "1|". */
+  issueToken(username: string, { sub = false }: { sub?: boolean } = {}): string {
     if (!this.users.has(username)) throw new Error(`no such user: ${username}`);
-    const token = randomBytes(24).toString('hex');
+    const token = (sub ? '1|' : '') + randomBytes(24).toString('hex');
     this.tokens.set(token, username);
     return token;
   }

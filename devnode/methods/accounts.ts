@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
+import { takeLogoutRefusal } from './mine.ts';
 import { signInRefusal } from './sign_in.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
@@ -11,6 +12,7 @@ export const LOGIN_OK = 0;
 export const LOGIN_BAD_CREDENTIALS = -2;
 
 interface DemoProfile {
+  avatar?: string;
   nickname: string;
   introduce: string;
   public: boolean;
@@ -36,6 +38,7 @@ interface DemoSummary {
 
 const PROFILES: Record<string, DemoProfile> = {
   demo: {
+    avatar: '/upload/asset/avatar-blue.png',
     nickname: 'Demo Trader',
     introduce: 'Grid and trend-following strategies on spot and perpetual markets.\n\nQuestions welcome by direct message.',
     public: true,
@@ -99,6 +102,7 @@ function dateTime(ms: number): string {
 function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
   const p = PROFILES[user.username] ?? NO_PROFILE;
   const json: Record<string, unknown> = {
+    ...(p.avatar === undefined ? {} : { avatar: p.avatar }),
     introduce: p.introduce,
     nickname: p.nickname,
     public: p.public,
@@ -220,6 +224,9 @@ function getAccountSummary(ctx: MethodContext): Record<string, unknown> {
 export function registerAccountMethods(registry: MethodRegistry): void {
   registry.register('Login', login, { auth: false });
   registry.register('Logout', (ctx) => {
+    // a refused sign-out answers its reason and keeps the session
+    const refusal = takeLogoutRefusal(ctx.data);
+    if (refusal !== undefined) return refusal;
     ctx.data.revokeToken(ctx.token);
     return true;
   });
