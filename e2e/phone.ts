@@ -12,13 +12,21 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+export interface PhoneOptions {
+  /** Chromium flags beyond the usual ones (a fake camera, for one). */
+  args?: string[];
+  /** Permissions the page has from the start ("camera"). */
+  permissions?: string[];
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), ...(options.args ?? [])], headless: true });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    permissions: options.permissions,
   });
   const page = await context.newPage();
   const errors: string[] = [];

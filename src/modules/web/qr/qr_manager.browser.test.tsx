@@ -216,6 +216,34 @@ describe('QrManager.qrLogin', () => {
     await vi.waitFor(() => expect(toastText()).toBe('登录二维码不正确'), { timeout: 8000 });
   });
 
+  it('explains the camera before asking for it, and takes the explanation away once the camera shows', async () => {
+    await signedInHome();
+    PermissionToast.setCameraStatusReader(async () => 'askable');
+    try {
+      const camera = await cameraShowing(undefined);
+      let allow: () => void = () => undefined;
+      const answered = new Promise<void>((r) => (allow = r));
+      setCameraQr(
+        new BrowserCameraQr({
+          detector: false,
+          getStream: async () => {
+            await answered;
+            return camera.stream;
+          },
+        }),
+      );
+      QrManager.qrLogin();
+      const notice = () => document.querySelector('.permission-toast');
+      await vi.waitFor(() => expect(notice()?.textContent).toContain('Camera permission instructions'));
+      expect(scanner()).toBeNull();
+      allow();
+      await vi.waitFor(() => expect(scanner()?.querySelector('[role="progressbar"]')).toBeNull());
+      await vi.waitFor(() => expect(notice()).toBeNull());
+    } finally {
+      PermissionToast.setCameraStatusReader(async () => 'granted');
+    }
+  });
+
   it('while signed out goes to the sign-in page and never asks for the camera', async () => {
     await kit.show(<p>home</p>, '/home');
     const camera = refusingCamera(new DOMException('must not be asked', 'NotAllowedError'));
