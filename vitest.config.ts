@@ -27,6 +27,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // antd-mobile's CommonJS build requires its CSS: let Vite load its ES build, CSS and all
+          server: { deps: { inline: [/antd-mobile/] } },
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['src/**/*.test.ts', 'devnode/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 20000,

@@ -1,5 +1,5 @@
 import { makeObservable, observable, action, reaction } from 'mobx';
-import { SocketManager } from './socket_manager.ts';
+import { connectionRef } from './connection_ref.ts';
 import { SocketState } from './socket_error.ts';
 import { debugPrint } from '../tools/debug_print.ts';
 
@@ -44,13 +44,13 @@ export function FirstReqFailHandleMixin<TBase extends Constructor>(Base: TBase) 
         () => this._handle(retry),
       );
       this._socketSub = reaction(
-        () => SocketManager._getSocketManager().state,
+        () => connectionRef().state,
         () => this._handle(retry),
       );
     }
 
     _handle(retry: () => unknown): void {
-      if (SocketManager._getSocketManager().state === SocketState.ok && this.firstReqState === FirstReqState.fail) {
+      if (connectionRef().state === SocketState.ok && this.firstReqState === FirstReqState.fail) {
         Promise.resolve()
           .then(retry)
           .catch((e: unknown) => debugPrint('retry failed:', e instanceof Error ? e.message : e));

@@ -22,6 +22,7 @@ import { AsyncLock, Broadcast } from './broadcast.ts';
 import { FormBody } from './form_body.ts';
 import { KEEP_ALIVE } from './zlib_frame.ts';
 import { RequestError, SocketError, SocketState } from './socket_error.ts';
+import { registerConnection } from './connection_ref.ts';
 import { HttpManager } from './http_manager.ts';
 import { FormBodys } from './form_bodys.ts';
 
@@ -525,6 +526,8 @@ export class SocketManager {
 function isSocketResult(v: unknown): v is SocketResult {
   return typeof v === 'object' && v !== null && (v as { constructor?: { typeName?: string } }).constructor?.typeName === 'SocketResult';
 }
+
+registerConnection(() => SocketManager._getSocketManager());
 
 /** The selected node's base URL, or empty without a node. */
 export function BASEURL(): string {
