@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { mineTabPage } from '../account/mine/mine_tab.tsx';
 import { homeTabPage } from '../home/home_tab.tsx';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
 
@@ -32,5 +33,5 @@ export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
   [TabBarIndex.robots]: () => <TabPlaceholderPage tab={TabBarIndex.robots} />,
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
   [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,
-  [TabBarIndex.mine]: () => <TabPlaceholderPage tab={TabBarIndex.mine} />,
+  [TabBarIndex.mine]: mineTabPage,
 };
