@@ -6,6 +6,7 @@ import { textStyleCss } from '../utils/theme/decoration.ts';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
 import { ListUtil } from '../utils/tools/list_util.ts';
 import { closeRoute, openSheet, SheetFrame } from './alert/sheet_frame.tsx';
+import { LiteActionSheetAction } from './alert/action_sheet.tsx';
 
 export interface UIAlertSheetActionProps {
   readonly onPressed: () => void;
@@ -13,18 +14,9 @@ export interface UIAlertSheetActionProps {
 }
 
 /** A row of a UI alert sheet; its callback closes the sheet when it wants. */
-export const UIAlertSheetAction = observer(function UIAlertSheetAction({ onPressed, child }: UIAlertSheetActionProps) {
-  return (
-    <button
-      type="button"
-      className="zl-alert-button zl-ui-alert-row"
-      onClick={onPressed}
-      style={{ ...textStyleCss(ThemeUitls.subtitle1), fontSize: 18, lineHeight: '24px', color: ThemeUitls.subtitle1Color.css }}
-    >
-      {child}
-    </button>
-  );
-});
+export function UIAlertSheetAction({ onPressed, child }: UIAlertSheetActionProps) {
+  return <LiteActionSheetAction onPressed={onPressed} child={child} rowClass="zl-ui-alert-row" />;
+}
 
 interface CancelRowProps {
   readonly route: Route;

@@ -117,14 +117,16 @@ export const UIActionSheetAction = observer(function UIActionSheetAction({
 export interface LiteActionSheetActionProps {
   readonly onPressed: () => void;
   readonly child: ReactNode;
+  /** The row's own class, for sheets that style their rows apart. */
+  readonly rowClass?: string;
 }
 
 /** The lighter row: its content and a tap, nothing more. */
-export const LiteActionSheetAction = observer(function LiteActionSheetAction({ onPressed, child }: LiteActionSheetActionProps) {
+export const LiteActionSheetAction = observer(function LiteActionSheetAction({ onPressed, child, rowClass = 'zl-action-row' }: LiteActionSheetActionProps) {
   return (
     <button
       type="button"
-      className="zl-alert-button zl-action-row"
+      className={`zl-alert-button ${rowClass}`}
       onClick={onPressed}
       style={{ ...textStyleCss(ThemeUitls.subtitle1), fontSize: 18, lineHeight: '24px', color: ThemeUitls.subtitle1Color.css }}
     >
