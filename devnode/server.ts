@@ -68,6 +68,15 @@ interface SocketInfo {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
 function parseCookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
@@ -242,11 +251,19 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       // The session request: hands out the cookie the socket handshake must carry.
       const session = randomBytes(16).toString('hex');
       sessions.add(session);
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'Set-Cookie': `${SESSION_COOKIE}=${session}; Path=/; SameSite=Lax`,
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
-      });
+      };
+      // a client served by another node on this machine may choose this one as its custom node
+      const origin = req.headers.origin;
+      if (origin && isLoopbackOrigin(origin)) {
+        headers['Access-Control-Allow-Origin'] = origin;
+        headers['Access-Control-Allow-Credentials'] = 'true';
+        headers.Vary = 'Origin';
+      }
+      res.writeHead(200, headers);
       res.end('ok');
       return;
     }
