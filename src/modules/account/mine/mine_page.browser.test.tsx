@@ -98,6 +98,25 @@ describe('the mine tab of a main account', () => {
   });
 });
 
+describe('the mine tab signed out', () => {
+  it('invites to sign in with the person icon and "--" twice; the avatar and the profile row clear the stack to the sign-in page', async () => {
+    const a = await open('');
+    expect(text(a, '.zl-mine-name')).toBe('Login / Sigh up');
+    expect(a.q('.zl-mine-avatar [data-avatar]')?.getAttribute('data-avatar')).toBe('icon');
+    expect(a.q('.zl-mine-id')).toBeNull();
+    expect(a.all('[data-cost]').map((v) => v.textContent)).toEqual(['--', '--']);
+    expect(text(a, '.zl-mine-logout')).toBe('Logout');
+    await userEvent.click(a.q('.zl-mine-avatar')!);
+    await vi.waitFor(() => expect(a.names()).toEqual(['/login']), { timeout: 5000 });
+
+    await a.dispose();
+    const b = await open('');
+    app = b;
+    await userEvent.click(b.all('.zl-list-tile')[0]);
+    await vi.waitFor(() => expect(b.names()).toEqual(['/login']), { timeout: 5000 });
+  });
+});
+
 describe('the menu by account kind and payments', () => {
   it.each([
     {

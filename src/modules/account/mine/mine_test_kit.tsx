@@ -90,7 +90,8 @@ export async function mountApp(page: () => ReactNode, { token, saved = [], langu
   const nav = new Navigator({ history: new MemoryHistory(), container });
   setAppNavigator(nav);
   GetPages.install(nav, GetPages.pages.map((entry) => (entry.name === '/root' ? { ...entry, page: () => page() } : entry)));
-  void nav.toNamed('/root');
+  // pushed past the route's login guard, so that a signed-out page can be shown too
+  void nav.push(() => page(), { name: '/root' });
   // pages arrive at once
   const fast = document.createElement('style');
   fast.textContent = '.zl-nav { --zl-nav-duration: 1ms !important; }';
