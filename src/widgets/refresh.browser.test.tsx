@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { cdp } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasisRefreshTranslations, fallbackLocale, Messages, translationState } from '../utils/localize/index.ts';
 import { BasisRefresh, BasisRefreshController } from './refresh.tsx';
 import { hideHeight, PullToRefreshHeader, refreshHeight, type PullInfo } from './refresh_header.tsx';
+import { mouse } from '../test_support/real_mouse.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -32,22 +32,6 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: 
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-type Mouse = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
-
-/** Real mouse input through the browser, in the coordinates of the page that holds the test frame. */
-async function mouse(type: Mouse, x: number, y: number): Promise<void> {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame ? frame.width / window.innerWidth : 1;
-  await cdp().send('Input.dispatchMouseEvent', {
-    type,
-    x: (frame?.left ?? 0) + x * scale,
-    y: (frame?.top ?? 0) + y * scale,
-    button: 'left',
-    buttons: type === 'mouseReleased' ? 0 : 1,
-    clickCount: 1,
-  });
 }
 
 /** Presses on the list, pulls it down by `distance` in small steps, and keeps holding. */

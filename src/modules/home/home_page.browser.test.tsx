@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { Container, setContainer } from '../../platform/container/index.ts';
 import { BrowserHistory, Navigator, NavigatorView, setAppNavigator } from '../../platform/navigation/index.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
@@ -21,6 +21,7 @@ import { ThemeModeService } from '../../utils/theme/theme_mode_service.ts';
 import { AppOverlay } from '../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../utils/toast/toast_overlay.tsx';
 import { HomePage } from './home_page.tsx';
+import { mouse } from '../../test_support/real_mouse.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -96,22 +97,6 @@ async function backHome(): Promise<void> {
   await vi.waitFor(() => expect(top()).toBe('/home'));
   // the closed pages have slid away
   await vi.waitFor(() => expect(host.querySelectorAll('.zl-nav-layer')).toHaveLength(nav.stack.length));
-}
-
-type Mouse = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
-
-/** Real mouse input through the browser, in the coordinates of the page that holds the test frame. */
-async function mouse(type: Mouse, x: number, y: number): Promise<void> {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame ? frame.width / window.innerWidth : 1;
-  await cdp().send('Input.dispatchMouseEvent', {
-    type,
-    x: (frame?.left ?? 0) + x * scale,
-    y: (frame?.top ?? 0) + y * scale,
-    button: 'left',
-    buttons: type === 'mouseReleased' ? 0 : 1,
-    clickCount: 1,
-  });
 }
 
 /** Presses on the header of the recent records (nothing to tap there) and pulls the page down far enough to refresh. */

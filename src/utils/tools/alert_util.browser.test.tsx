@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { cdp, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, systemClock } from '../../platform/clock/clock.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
@@ -18,6 +18,7 @@ import {
 } from '../../widgets/alert/sheet_test_kit.tsx';
 import type { SortOrder } from '../../widgets/sort_icon.tsx';
 import { AlertSelectItem, AlertUtil, UIActionSheetAction } from './alert_util.tsx';
+import { mouse } from '../../test_support/real_mouse.ts';
 
 let stage: Stage;
 beforeAll(() => {
@@ -36,20 +37,6 @@ const closers: [string, unknown, Close][] = [
   ['a tap on the barrier', undefined, (s) => tapBarrier(s)],
   ['the browser back button', undefined, () => browserBack(stage)],
 ];
-
-/** Real mouse input through the browser, in the coordinates of the page that holds the test frame. */
-async function mouse(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number): Promise<void> {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame ? frame.width / window.innerWidth : 1;
-  await cdp().send('Input.dispatchMouseEvent', {
-    type,
-    x: (frame?.left ?? 0) + x * scale,
-    y: (frame?.top ?? 0) + y * scale,
-    button: 'left',
-    buttons: type === 'mouseReleased' ? 0 : 1,
-    clickCount: 1,
-  });
-}
 
 /** Presses on the element, drags it down by `distance` slowly (no flick), and lets go. */
 async function dragDown(el: HTMLElement, distance: number): Promise<void> {

@@ -26,6 +26,7 @@ import type { AccountItem } from '../models/account_item.ts';
 import { AccountService } from '../account_service.ts';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
 import { MessageService } from '../message_service.ts';
+import { mouse } from '../../../test_support/real_mouse.ts';
 
 /** Calls a test-mode control of the devnode. */
 export async function control<T = unknown>(op: string, body: object = {}): Promise<T> {
@@ -170,20 +171,6 @@ export async function grantClipboard(): Promise<void> {
   for (const name of ['clipboard-read', 'clipboard-write']) {
     await cdp().send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: location.origin, browserContextId: targetInfo.browserContextId });
   }
-}
-
-/** Real mouse input through the browser, in the coordinates of the page that holds the test frame. */
-async function mouse(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number): Promise<void> {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame ? frame.width / window.innerWidth : 1;
-  await cdp().send('Input.dispatchMouseEvent', {
-    type,
-    x: (frame?.left ?? 0) + x * scale,
-    y: (frame?.top ?? 0) + y * scale,
-    button: 'left',
-    buttons: type === 'mouseReleased' ? 0 : 1,
-    clickCount: 1,
-  });
 }
 
 /** Presses on the element and pulls the list down far enough to refresh. */
