@@ -1,6 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Container, setContainer } from '../../platform/container/index.ts';
@@ -23,6 +22,7 @@ import { againExitFlag, EXIT_NOTICE } from './again_exit.tsx';
 import { IndexController } from './index_controller.ts';
 import { IndexView } from './index_view.tsx';
 import { setTabBadgeSource } from './tab_badge.ts';
+import { mountPhone } from '../../test_support/phone_host.tsx';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -61,18 +61,12 @@ function mount(options: { token?: string; browser?: boolean; standalone?: boolea
   setAppNavigator(nav);
   GetPages.install(nav, pages);
   void nav.toNamed('/root');
-  host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <>
-        <NavigatorView navigator={nav} />
-        <AppOverlay />
-      </>,
-    ),
-  );
+  ({ host, root } = mountPhone(
+    <>
+      <NavigatorView navigator={nav} />
+      <AppOverlay />
+    </>,
+  ));
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { BrowserHistory } from '../navigation/history_port.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -7,6 +7,7 @@ import { NavigatorView } from '../navigation/navigator_view.tsx';
 import { useRoute } from '../navigation/route_context.ts';
 import { Container, setContainer } from './container.ts';
 import { useFind, usePut } from './hooks.tsx';
+import { mountPhone } from '../../test_support/phone_host.tsx';
 
 const events: string[] = [];
 
@@ -58,11 +59,7 @@ beforeEach(() => {
     return undefined;
   });
   void nav.toNamed('/home');
-  host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root.render(<NavigatorView navigator={nav} />));
+  ({ host, root } = mountPhone(<NavigatorView navigator={nav} />));
 });
 
 afterEach(() => {

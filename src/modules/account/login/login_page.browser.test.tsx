@@ -1,5 +1,4 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Container, setContainer } from '../../../platform/container/index.ts';
@@ -17,6 +16,7 @@ import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { PRIVACY_CHECK_KEY } from './login_controller.ts';
+import { mountPhone } from '../../../test_support/phone_host.tsx';
 
 // The sign-in page in a real page, against the test devnode behind the page's own origin.
 
@@ -45,19 +45,13 @@ beforeEach(async () => {
   nav = new Navigator({ history: new MemoryHistory(), container: c });
   setAppNavigator(nav);
   GetPages.install(nav, pages);
-  host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <>
-        <NavigatorView navigator={nav} />
-        <AppOverlay />
-        <ToastOverlay />
-      </>,
-    ),
-  );
+  ({ host, root } = mountPhone(
+    <>
+      <NavigatorView navigator={nav} />
+      <AppOverlay />
+      <ToastOverlay />
+    </>,
+  ));
 });
 
 afterEach(async () => {

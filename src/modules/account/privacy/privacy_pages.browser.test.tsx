@@ -1,5 +1,4 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Container, setContainer } from '../../../platform/container/index.ts';
@@ -16,6 +15,7 @@ import { BrowserThemeHost, setThemeHost } from '../../../utils/theme/theme_host.
 import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { SafeMarkdown } from './safe_markdown.tsx';
+import { mountPhone } from '../../../test_support/phone_host.tsx';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -37,19 +37,13 @@ beforeEach(() => {
   nav = new Navigator({ history: new MemoryHistory(), container: c });
   setAppNavigator(nav);
   GetPages.install(nav);
-  host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <>
-        <NavigatorView navigator={nav} />
-        <AppOverlay />
-        <ToastOverlay />
-      </>,
-    ),
-  );
+  ({ host, root } = mountPhone(
+    <>
+      <NavigatorView navigator={nav} />
+      <AppOverlay />
+      <ToastOverlay />
+    </>,
+  ));
 });
 
 afterEach(async () => {
