@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TagSelect, type TagSelectOption } from './tag_select.tsx';
 import { computedColor, mountWidgetKit, type WidgetKit } from './widget_test_kit.tsx';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
+import { FakeClock, setClock, systemClock } from '../platform/clock/clock.ts';
 
 let kit: WidgetKit;
 beforeAll(async () => {
@@ -159,6 +160,10 @@ describe('TagSelect panel', () => {
   });
 
   it('shows 100 of 150 remaining chips at once and all of them a moment later', async () => {
+    // the moment is the app clock's, so a busy machine cannot let it pass before the first look
+    const fake = new FakeClock();
+    setClock(fake);
+    onTestFinished(() => setClock(systemClock));
     await open(withAll(named(160, 'N')));
     const copy = panel()!;
     const more = () => chipsOf(copy, '[data-testid="tag-select-more"] .zl-tag-chip');
@@ -167,6 +172,7 @@ describe('TagSelect panel', () => {
     expect(remaining).toBeGreaterThan(100);
     expect(more().length).toBe(100);
     const firstHundred = more();
+    await fake.advance(1000);
     await vi.waitFor(() => expect(more().length).toBe(remaining));
     // the first hundred stayed in place
     expect(more().slice(0, 100)).toEqual(firstHundred);
