@@ -19,3 +19,4 @@ export { BrowserHistory, MemoryHistory, type HistoryPort } from './history_port.
 export { splitRouteName, type RouteParameters } from './route_name.ts';
 export { RouteContext, useRoute } from './route_context.ts';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view.tsx';
+export { appOrigin, keepsAppOrigin, setAppOrigin } from './app_origin.ts';

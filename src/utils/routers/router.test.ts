@@ -117,6 +117,22 @@ const cases: DispatchCase[] = [
   { what: 'refused: a web view of intent:', link: `${BASE}${webView('intent://scan/#Intent;scheme=zxing;end')}`, before: ['/square'], stack: ['/square'], refused: true },
   { what: 'refused: a web view whose url is not Base64', link: '/webview?url=%%%', before: ['/square'], stack: ['/square'], refused: true },
   { what: 'refused: a web view without url', link: '/webview', before: ['/square'], stack: ['/square'], refused: true },
+  // a name a browser reads as another site's address is no route
+  ...[
+    '/\\evil.example/',
+    '\\\\evil.example',
+    '\\/evil.example',
+    '//evil.example/x',
+    '/\t/evil.example',
+    '/\n/evil.example',
+    '\t//evil.example',
+    'zel://\\evil.example',
+    'zel:////evil.example',
+    `${BASE}//evil.example/x`,
+    `${BASE}/\\evil.example`,
+  ].map((link): DispatchCase => ({ what: 'refused: it leaves the app\'s origin', link, before: ['/square'], stack: ['/square'], refused: true })),
+  { what: 'refused with no node selected: it leaves the origin', link: '//evil.example/x', baseUrl: '', before: ['/square'], stack: ['/square'], refused: true },
+  { what: 'a backslash that stays inside the path is a route', link: '/m/dm/5?title=a\\b', before: ['/square'], stack: ['/square', '/m/dm/5?title=a\\b'], parameters: { id: '5', title: 'a\\b' } },
 ];
 
 describe('router.toNamed', () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, when } from 'mobx';
-import { appNavigator, splitRouteName, type Navigator } from '../../platform/navigation/index.ts';
+import { appNavigator, keepsAppOrigin, splitRouteName, type Navigator } from '../../platform/navigation/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { routerBaseUrl } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
@@ -66,6 +66,12 @@ export class _Router {
     }
     if (name === '') return undefined;
     if (!name.startsWith('/')) name = `/${name}`;
+    // A browser reads the name as an address against the app's origin: "/\\host/" or "//host" would
+    // leave the app, so such a name is no route.
+    if (!keepsAppOrigin(name)) {
+      showCannotOpen();
+      return undefined;
+    }
     const rewrite = TAB_REWRITES.find(([from]) => name.startsWith(from));
     if (rewrite) name = rewrite[1] + name.slice(rewrite[0].length);
 

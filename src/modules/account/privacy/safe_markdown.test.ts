@@ -31,6 +31,7 @@ describe('SafeMarkdown', () => {
     ['a script link: words only', '[click](javascript:alert(1))', '<p>click</p>'],
     ['a data link: words only', '[x](data:text/html,hi)', '<p>x</p>'],
     ['a protocol-relative link: words only', '[x](//evil.example)', '<p>x</p>'],
+    ['a backslash link that leaves the origin: words only', '[x](/\\\\evil.example/)', '<p>x</p>'],
     ['a script tag stays text', '<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
     ['markup in a heading stays text', '# <img src=x onerror=alert(1)>', '<h1>&lt;img src=x onerror=alert(1)&gt;</h1>'],
     ['an unclosed bracket stays', '[not a link', '<p>[not a link</p>'],
@@ -51,6 +52,14 @@ describe('SafeMarkdown', () => {
     ['https://exa mple.com', false],
     ['mailto:a@b.c', false],
     ['', false],
+    ['/m/robot/1?x=a\\b', true],
+    ['zel://\\evil.example', false],
+    ['zel:////evil.example', false],
+    ['/\\evil.example/', false],
+    ['/\\/evil.example', false],
+    ['\\\\evil.example', false],
+    ['/\t/evil.example', false],
+    ['/%5Cevil.example', true],
   ])('takes %j as a link: %s', (href, safe) => {
     expect(isSafeLink(href)).toBe(safe);
   });

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { keepsAppOrigin } from '../../../platform/navigation/index.ts';
 import { appScheme, router } from '../../../utils/routers/router.ts';
 
 // A small markdown reader for the policy texts: paragraphs, headings, lists, emphasis, inline code and
@@ -24,9 +25,15 @@ const ESCAPABLE = '\\`*_{}[]()#+-.!<>|~';
 
 /** The links a text may carry: web addresses, the app's own links and route names. */
 export function isSafeLink(href: string): boolean {
-  if (/^https?:\/\/[^\s]+$/i.test(href)) return true;
-  if (href.startsWith(appScheme()) && !/\s/.test(href)) return true;
-  return /^\/(?!\/)[^\s]*$/.test(href);
+  if (/\s/.test(href)) return false;
+  if (/^https?:\/\/\S/i.test(href)) return true;
+  // a route, bare or after the app's scheme, is kept only while it stays on the app's origin
+  const scheme = appScheme();
+  if (href.startsWith(scheme)) {
+    const name = href.slice(scheme.length);
+    return keepsAppOrigin(name.startsWith('/') ? name : `/${name}`);
+  }
+  return href.startsWith('/') && keepsAppOrigin(href);
 }
 
 function pushText(out: Inline[], text: string): void {
