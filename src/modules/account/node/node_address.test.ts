@@ -1,20 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { isCustomNodeAddress, isLocalHost, travelsUnencrypted } from './node_address.ts';
+import { customNodeAddress, isLocalHost, travelsUnencrypted } from './node_address.ts';
 
 describe('the custom node address check', () => {
   it.each([
-    ['https://node.example.com', true],
-    ['http://10.0.0.5:8080', true],
-    ['https://', true],
-    ['see ftp://x here', true],
-    ['a1b://x', true],
-    ['node.example.com', false],
-    ['://node.example.com', false],
-    ['1://node', false],
-    ['https:/node', false],
-    ['', false],
-  ])('%j has the form of an address: %s', (text, ok) => {
-    expect(isCustomNodeAddress(text)).toBe(ok);
+    ['https://node.example.com', 'https://node.example.com'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    [' https://ok.example ', 'https://ok.example'],
+    ['\thttp://127.0.0.1:9000/\n', 'http://127.0.0.1:9000/'],
+    ['HTTPS://Node.Example.com', 'HTTPS://Node.Example.com'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['javascript://x', undefined],
+    ['javascript://%0Aalert(1)', undefined],
+    ['ftp://host', undefined],
+    ['ws://node.example.com', undefined],
+    ['file:///etc/passwd', undefined],
+    ['a1b://x', undefined],
+    ['see https://x here', undefined],
+    ['http:/x', undefined],
+    ['http:\\\\x', undefined],
+    ['https:/node', undefined],
+    ['https://', undefined],
+    ['http://a b', undefined],
+    ['http://[::1', undefined],
+    ['node.example.com', undefined],
+    ['://node.example.com', undefined],
+    ['', undefined],
+    ['   ', undefined],
+  ])('%j is taken as %j', (text, address) => {
+    expect(customNodeAddress(text)).toBe(address);
   });
 });
 

@@ -1,11 +1,20 @@
 import { SOCKET_PATH } from '../../../utils/request/socket_manager.ts';
 
-// A scheme of letters and "://" anywhere in the text; the text is not trimmed.
-const ADDRESS_PATTERN = /[a-zA-Z]+:\/\/[^\s]*/;
-
-/** Whether a typed custom node address has the form of one. */
-export function isCustomNodeAddress(text: string): boolean {
-  return ADDRESS_PATTERN.test(text);
+/**
+ * The typed custom node address as the app uses it: trimmed, it must be an absolute http or https URL
+ * with a host, written with "://". Anything else (no scheme, "javascript://...", "ftp://...", "http:/x",
+ * "https://" alone, words around an address) is undefined.
+ */
+export function customNodeAddress(text: string): string | undefined {
+  const address = text.trim();
+  // the URL parser would also take "http:/x" and "http:\\x" as an address of host x
+  if (!/^https?:\/\//i.test(address)) return undefined;
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? address : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function ipv4Octets(host: string): number[] | undefined {

@@ -90,12 +90,12 @@ describe('choosing a node', () => {
 });
 
 describe('choosing a custom address', () => {
-  it('on loopback is chosen without a question, stored, and the next request goes there', async () => {
+  it('on loopback is chosen trimmed without a question, stored, and the next request goes there', async () => {
     const sm = await connected();
     const before = served(second);
     const address = `http://127.0.0.1:${second.port}`;
     const asked = vi.fn(() => Promise.resolve(false));
-    expect(await chooseCustomAddress(address, asked)).toBe(CustomAddressOutcome.chosen);
+    expect(await chooseCustomAddress(` ${address}\n`, asked)).toBe(CustomAddressOutcome.chosen);
     expect(asked).not.toHaveBeenCalled();
     expect([sm.node?.base, sm.node?.isCustom, sm.node?.name]).toEqual([address, true, '自定义|Custom']);
     // the list's entry is not the chosen one and keeps its address until the next start
@@ -107,6 +107,9 @@ describe('choosing a custom address', () => {
 
   it.each([
     ['without a scheme', 'node.example.com', CustomAddressOutcome.refused, 0],
+    ['of a script scheme', 'javascript://x', CustomAddressOutcome.refused, 0],
+    ['of another scheme', 'ftp://host', CustomAddressOutcome.refused, 0],
+    ['with no host', 'https://', CustomAddressOutcome.refused, 0],
     ['over plain http to another network, declined', 'http://node.example.com', CustomAddressOutcome.declined, 1],
   ])('%s leaves everything as it was', async (_what, address, outcome, questions) => {
     const sm = await connected();

@@ -2,7 +2,7 @@ import { NodeModel } from '../models/node_model.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
-import { isCustomNodeAddress, travelsUnencrypted } from './node_address.ts';
+import { customNodeAddress, travelsUnencrypted } from './node_address.ts';
 
 /** What became of a typed custom address. */
 export enum CustomAddressOutcome {
@@ -25,20 +25,21 @@ export async function selectNode(node: NodeModel): Promise<void> {
 }
 
 /**
- * Takes a typed custom node address: refuses one without a scheme, asks `acceptPlainHttp` before an
+ * Takes a typed custom node address: refuses one that is no http(s) address, asks `acceptPlainHttp` before an
  * address whose sign-in would travel unencrypted, and otherwise stores it and selects the custom node
  * with it. The list's custom entry keeps the address it was made with until the next start.
  */
 export async function chooseCustomAddress(text: string, acceptPlainHttp: () => Promise<boolean>): Promise<CustomAddressOutcome> {
-  if (!isCustomNodeAddress(text)) {
+  const address = customNodeAddress(text);
+  if (address === undefined) {
     Toast.show(StrLocale.locale('服务器地址格式不正确|The server address format is incorrect'));
     return CustomAddressOutcome.refused;
   }
-  if (travelsUnencrypted(text) && !(await acceptPlainHttp())) return CustomAddressOutcome.declined;
+  if (travelsUnencrypted(address) && !(await acceptPlainHttp())) return CustomAddressOutcome.declined;
   const entry = NodeModel._all.find((n) => n.isCustom) ?? new NodeModel({ name: '自定义|Custom', isCustom: true });
   const custom = entry.copy();
-  NodeModel.saveCustomIp(text).catch((e: unknown) => console.warn('custom node address not stored:', e instanceof Error ? e.message : e));
-  custom.base = text;
+  NodeModel.saveCustomIp(address).catch((e: unknown) => console.warn('custom node address not stored:', e instanceof Error ? e.message : e));
+  custom.base = address;
   await selectNode(custom);
   return CustomAddressOutcome.chosen;
 }
