@@ -7,6 +7,38 @@ import { qrLoginSessions } from './methods/qr_login.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
+const LOOPBACK_HOSTNAME = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+const LOOPBACK_HOST_HEADER = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
+/** An Origin header of a page on this machine: http(s), a loopback host, any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin.toLowerCase() && LOOPBACK_HOSTNAME.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a control request is refused, if it is. A page of another site could reach the node on loopback
+ * (a form post, or a name that resolves to 127.0.0.1), so the controls answer only a loopback Host and
+ * Origin, and take bodies only as application/json, which no page of another origin can send here
+ * without a preflight the node never grants.
+ */
+export function controlRefusal(req: IncomingMessage): { status: number; error: string } | undefined {
+  const host = req.headers.host;
+  if (host === undefined || !LOOPBACK_HOST_HEADER.test(host)) return { status: 403, error: 'controls answer only a loopback Host' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) return { status: 403, error: 'controls answer only a loopback Origin' };
+  if (req.method !== 'GET' && req.method !== 'POST') return { status: 405, error: 'controls take GET or POST' };
+  if (req.method === 'POST') {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return { status: 415, error: 'a control body must be application/json' };
+  }
+  return undefined;
+}
+
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   let size = 0;

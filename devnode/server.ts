@@ -12,9 +12,12 @@ import { seedDataset } from './data/seed.ts';
 import { passwordSalt } from './settings.ts';
 import { registerAllMethods } from './methods/index.ts';
 import { serveClient } from './static_files.ts';
-import { handleControl } from './control.ts';
+import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
 
 export const SOCKET_PATH = '/ws_nimbo_v1';
+
+/** The stand-in platform pages: framed only by the client's own pages, and no referrer sent on. */
+const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'Referrer-Policy': 'no-referrer' };
 export const SESSION_COOKIE = 'session_token';
 
 export interface DevnodeOptions {
@@ -67,15 +70,6 @@ interface SocketInfo {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  } catch {
-    return false;
-  }
-}
 
 function parseCookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
@@ -272,12 +266,17 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         res.writeHead(404).end('not found');
         return;
       }
+      const refusal = controlRefusal(req);
+      if (refusal) {
+        res.writeHead(refusal.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify({ error: refusal.error }));
+        return;
+      }
       await handleControl(node, url, req, res);
       return;
     }
     if (await data.uploads.handle(req, res, url)) return;
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(appPage);
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(appPage);
       return;
     }
     if (await serveClient(clientDir, req, res)) return;
@@ -289,6 +288,12 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     const session = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
     if (url.pathname !== SOCKET_PATH || url.searchParams.get('compress') !== 'zlib') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // A page of another site must not open a session here (Node clients send no Origin at all).
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== node.url && !isLoopbackOrigin(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     if (!session || !sessions.has(session)) {

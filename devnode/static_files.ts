@@ -20,7 +20,8 @@ const TYPES: Record<string, string> = {
 // The client's own pages: scripts only from this origin; requests and sockets to any node the user chooses.
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
-  "connect-src 'self' http: https: ws: wss:; frame-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'";
+  "connect-src 'self' http: https: ws: wss:; frame-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
+  "frame-ancestors 'self'";
 
 /** Resolves a URL path inside root, or undefined when it would leave it. */
 function inside(root: string, urlPath: string): string | undefined {
@@ -43,6 +44,8 @@ async function send(res: ServerResponse, file: string, headOnly: boolean): Promi
   const immutable = file.includes(`${sep}assets${sep}`);
   res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (ext === '.html') res.setHeader('Content-Security-Policy', CSP);
+  // the app's addresses (a start link among them) are never sent on to another site
+  if (ext === '.html') res.setHeader('Referrer-Policy', 'no-referrer');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.writeHead(200);
   res.end(headOnly ? undefined : body);

@@ -43,7 +43,7 @@ mkdirSync(fileURLToPath(SHOTS), { recursive: true });
 
 /** Calls a test-mode control of the devnode. */
 export async function control<T = unknown>(base: string, op: string, body: object = {}): Promise<T> {
-  const res = await fetch(`${base}/__devnode/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${base}/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`control ${op} failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }

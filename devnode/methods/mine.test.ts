@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => h.dispose());
 
 async function control<T>(op: string, body: object = {}): Promise<T> {
-  const res = await fetch(`${h.node.url}/__devnode/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${h.node.url}/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   expect(res.ok).toBe(true);
   return (await res.json()) as T;
 }

@@ -349,7 +349,7 @@ describe('Widgets.moreAction', () => {
 
 describe('Widgets.favorite against the node', () => {
   async function signIn(): Promise<void> {
-    const res = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });
+    const res = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
     const { token } = (await res.json()) as { token: string };
     await kit.tokens.setToken(token);
   }

@@ -43,7 +43,7 @@ beforeAll(async () => {
   setContainer(c);
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
   const tokens = c.put(TokenService, () => new TokenService());
-  const reply = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });
+  const reply = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
   await tokens.setToken(((await reply.json()) as { token: string }).token);
   theme = c.put(ThemeModeService, () => new ThemeModeService());
   records = c.put(OperationRecordService, () => new OperationRecordService());

@@ -30,7 +30,7 @@ describe('SocketManager in the browser', () => {
   it('comes back on a new socket after the node drops every socket', async () => {
     const sm = SocketManager._getSocketManager();
     const before = sm.socket;
-    await fetch('/__devnode/close-sockets', { method: 'POST' });
+    await fetch('/__devnode/close-sockets', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     // the test server's proxy may keep our end open for a while (a half-dead socket): then a request
     // times out, which closes that socket; either way a later request goes through on a new one
     let reply;

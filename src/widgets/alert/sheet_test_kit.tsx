@@ -71,7 +71,7 @@ export async function signInDemo(container: Container): Promise<TokenService> {
   ModelFactories.init();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
   const tokens = container.put(TokenService, () => new TokenService());
-  const reply = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });
+  const reply = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
   const { token } = (await reply.json()) as { token: string };
   await tokens.setToken(token);
   return tokens;

@@ -117,7 +117,7 @@ describe('the sign-in page', () => {
   });
 
   it('with "?addAccount=1" offers a way back and adds a second saved account beside the first', async () => {
-    const reply = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });
+    const reply = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
     const { token } = (await reply.json()) as { token: string };
     tokens.setAccount(await tokens.fetchAccount(token));
     void nav.toNamed('/root');

@@ -30,7 +30,7 @@ import { mouse } from '../../../test_support/real_mouse.ts';
 
 /** Calls a test-mode control of the devnode. */
 export async function control<T = unknown>(op: string, body: object = {}): Promise<T> {
-  const res = await fetch(`/__devnode/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`control ${op} failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 async function control<T = unknown>(op: string, body: object = {}): Promise<T> {
-  const res = await fetch(`/__devnode/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }

@@ -12,7 +12,7 @@ import { GlobalSearchPage } from './global_search_page.tsx';
 let kit: WidgetKit;
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
-  const res = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });
+  const res = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
   const { token } = (await res.json()) as { token: string };
   await kit.tokens.setToken(token);
 });
