@@ -62,6 +62,8 @@ const notice = new NoticeState();
 let readCameraStatus: CameraStatusReader = browserCameraStatus;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let root: Root | undefined;
+/** Counts the hides, so that a notice still on its way when the question is answered never opens. */
+let hides = 0;
 
 /**
  * The notice that explains a permission right before a feature asks for it. It stands at the top
@@ -74,6 +76,7 @@ export class PermissionToast {
    * Never fails; callers do not wait for it.
    */
   static async show(type: PermissionType): Promise<void> {
+    const hidesBefore = hides;
     try {
       if (!Object.hasOwn(TEXTS, type)) throw new RangeError(`unknown permission type ${String(type)}`);
       const key = permissionPreferenceKey(type);
@@ -90,13 +93,15 @@ export class PermissionToast {
       } catch (e) {
         console.warn('permission notice: could not remember it was shown:', e);
       }
-      PermissionToast.open(type);
+      if (hides === hidesBefore) PermissionToast.open(type);
     } catch (e) {
       console.warn('permission notice not shown:', e);
     }
   }
 
+  /** Also keeps a notice that is still on its way from opening. */
   static hide(): void {
+    hides++;
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     notice.close();

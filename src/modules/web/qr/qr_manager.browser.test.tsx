@@ -1,5 +1,6 @@
 import { toCanvas, type QRCodeSegment } from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { BrowserCameraQr, CameraError, setCameraQr, type CameraFailure } from '../../../platform/device/camera_qr.ts';
 import { translationState } from '../../../utils/localize/translation_state.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
@@ -250,5 +251,124 @@ describe('QrManager.qrLogin', () => {
     QrManager.qrLogin();
     await vi.waitFor(() => expect(names()).toEqual(['/login']));
     expect(camera.asked).toBe(0);
+  });
+});
+
+/**
+ * Watches every frame: the boxes of the camera explanation, the error notice and the scanner's
+ * header that are on screen, and every pair of them that intersects.
+ */
+function watchTop(): { stop(): { seen: Set<string>; overlaps: string[] } } {
+  const seen = new Set<string>();
+  const overlaps: string[] = [];
+  let watching = true;
+  const look = () => {
+    const boxes = (
+      [
+        ['explanation', document.querySelector('.permission-toast')],
+        ['error', document.querySelector('[data-testid="toast-bar"]')],
+        ['header', scanner()?.querySelector('.zl-qr-top')],
+      ] as const
+    )
+      .map(([name, element]) => [name, element?.getBoundingClientRect()] as const)
+      .filter((entry): entry is readonly [string, DOMRect] => entry[1] !== undefined && entry[1].width > 0 && entry[1].height > 0);
+    for (const [name] of boxes) seen.add(name);
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i][1], boxes[j][1]];
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) overlaps.push(`${boxes[i][0]} over ${boxes[j][0]}`);
+      }
+    }
+    if (watching) requestAnimationFrame(look);
+  };
+  look();
+  return {
+    stop() {
+      watching = false;
+      return { seen, overlaps: [...new Set(overlaps)] };
+    },
+  };
+}
+
+/** A camera that answers only when `answer` is called: with a picture, or with a refusal. */
+function cameraAwaitingAnswer(): { answer(outcome: MediaStream | Error): void } {
+  let answer: (outcome: MediaStream | Error) => void = () => undefined;
+  const answered = new Promise<MediaStream | Error>((r) => (answer = r));
+  setCameraQr(
+    new BrowserCameraQr({
+      detector: false,
+      getStream: async () => {
+        const outcome = await answered;
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    }),
+  );
+  return { answer: (outcome) => answer(outcome) };
+}
+
+/** The phone screen at its own size: the runner shows the page scaled down to fit its window. */
+async function shot(name: string): Promise<void> {
+  const tester = window.frameElement?.parentElement;
+  const scaled = tester?.style.transform;
+  if (tester) tester.style.transform = 'none';
+  try {
+    await page.screenshot({ path: `../../../../test-results/${name}.png`, element: kit.host });
+  } finally {
+    if (tester) tester.style.transform = scaled ?? '';
+  }
+}
+
+describe("the scanner's explanation, error notice and header at 390 x 844", () => {
+  const explanation = () => document.querySelector('.permission-toast');
+  afterEach(() => {
+    PermissionToast.hide();
+    PermissionToast.setCameraStatusReader(async () => 'granted');
+  });
+
+  it.each<[string, (camera: Awaited<ReturnType<typeof cameraShowing>>) => MediaStream | Error, string[], string]>([
+    ['a refused camera: the notice replaces the explanation', () => new DOMException('Permission denied', 'NotAllowedError'), ['explanation', 'error'], 'Request for camera permission denied'],
+    ['an allowed camera: the scanner opens without the explanation over its header', (camera) => camera.stream, ['explanation', 'header'], ''],
+    [
+      'an allowed camera that gives no picture: the scanner closes under "no Permission"',
+      (camera) => {
+        for (const t of camera.stream.getTracks()) t.stop();
+        return camera.stream;
+      },
+      ['explanation', 'error'],
+      'no Permission',
+    ],
+  ])('%s; none covers another', async (_what, outcome, shown, notice) => {
+    await signedInHome();
+    PermissionToast.setCameraStatusReader(async () => 'askable');
+    const picture = await cameraShowing(undefined);
+    const camera = cameraAwaitingAnswer();
+    const watch = watchTop();
+    QrManager.qrLogin();
+    await vi.waitFor(() => expect(explanation()).not.toBeNull());
+    await shot('qr_explanation');
+    camera.answer(outcome(picture));
+    if (notice !== '') await vi.waitFor(() => expect(toastText()).toBe(notice));
+    else await vi.waitFor(() => expect(scanner()?.querySelector('[role="progressbar"]')).toBeNull());
+    if (notice !== '') await vi.waitFor(() => expect(scanner()).toBeNull());
+    await shot(notice === '' ? 'qr_scanner_open' : 'qr_scanner_notice');
+    const { seen, overlaps } = watch.stop();
+    expect(overlaps).toEqual([]);
+    // the scanner may open and close between two frames; what must show did
+    expect(shown.filter((name) => !seen.has(name))).toEqual([]);
+  });
+
+  it('an explanation still on its way when the camera is allowed never opens over the scanner', async () => {
+    await signedInHome();
+    let readStatus: () => void = () => undefined;
+    PermissionToast.setCameraStatusReader(() => new Promise((resolve) => (readStatus = () => resolve('askable'))));
+    await cameraShowing(undefined);
+    const watch = watchTop();
+    QrManager.qrLogin();
+    await vi.waitFor(() => expect(scanner()?.querySelector('[role="progressbar"]')).toBeNull());
+    readStatus();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { seen, overlaps } = watch.stop();
+    expect([explanation(), overlaps, [...seen]]).toEqual([null, [], ['header']]);
   });
 });

@@ -42,6 +42,15 @@ export function isLoginQrText(text: string): boolean {
   return text.startsWith('kovo://') || text.startsWith('zel://');
 }
 
+/**
+ * The scanner's error notice. The camera question is answered by then, so its explanation goes first:
+ * both stand at the top of the screen and would cover each other.
+ */
+function scannerError(error: unknown): void {
+  PermissionToast.hide();
+  Toast.error(error);
+}
+
 function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -53,6 +62,8 @@ export class QrManagerState implements Lifecycle {
   /** Cancels the listening to the read codes. */
   subscription: (() => void) | undefined = undefined;
   isLoading = true;
+  /** Told to close: its header goes at once, so a notice at the top never lands on it as it slides away. */
+  leaving = false;
   private read = false;
   private closed = false;
 
@@ -61,7 +72,7 @@ export class QrManagerState implements Lifecycle {
     private readonly onScanned: OnScanned,
     private readonly route: Route,
   ) {
-    makeObservable(this, { isLoading: observable, _onPermissionSet: action });
+    makeObservable<QrManagerState, 'closePage'>(this, { isLoading: observable, leaving: observable, _onPermissionSet: action, closePage: action });
   }
 
   /** The camera view is on screen: show the stream in it and start reading. */
@@ -81,13 +92,9 @@ export class QrManagerState implements Lifecycle {
   _onPermissionSet(granted: boolean): void {
     if (!this.isLoading || this.closed) return;
     this.isLoading = false;
-    if (granted) {
-      // the camera is showing: the explanation would only cover the close button now
-      PermissionToast.hide();
-      return;
-    }
+    if (granted) return;
     this.closePage();
-    Toast.error(NO_PERMISSION);
+    scannerError(NO_PERMISSION);
   }
 
   onClose(): void {
@@ -113,7 +120,9 @@ export class QrManagerState implements Lifecycle {
 
   private closePage(): void {
     const navigator = appNavigator();
-    if (navigator.current === this.route) navigator.back();
+    if (navigator.current !== this.route) return;
+    this.leaving = true;
+    navigator.back();
   }
 }
 
@@ -134,12 +143,14 @@ const QrManagerPage = observer(function QrManager({ state, title }: { state: QrM
           <span className="zl-qr-corner zl-qr-corner-br" />
         </div>
       </div>
-      <div className="zl-qr-top">
-        <span className="zl-qr-close" style={{ background: accent }}>
-          {Widgets.closeButton()}
-        </span>
-        <span className="zl-qr-title">{title}</span>
-      </div>
+      {!state.leaving && (
+        <div className="zl-qr-top">
+          <span className="zl-qr-close" style={{ background: accent }}>
+            {Widgets.closeButton()}
+          </span>
+          <span className="zl-qr-title">{title}</span>
+        </div>
+      )}
       {state.isLoading && (
         <div className="zl-qr-loading" role="progressbar">
           <SpinLoading color="#ffffff" />
@@ -163,16 +174,16 @@ function openScanner(stream: MediaStream, onScanned: OnScanned, title: string): 
     )
     .catch((e: unknown) => {
       if (!owned) stopStream(stream);
-      Toast.error(e);
+      scannerError(e);
     });
 }
 
 function onLoginScanned(text: string): void {
   if (!isLoginQrText(text)) {
-    Toast.error(StrLocale.locale(INCORRECT_LOGIN_CODE));
+    scannerError(StrLocale.locale(INCORRECT_LOGIN_CODE));
     return;
   }
-  showQrLoginPage(text).catch((e: unknown) => Toast.error(e));
+  showQrLoginPage(text).catch((e: unknown) => scannerError(e));
 }
 
 /** The camera scanner: a full-screen page that hands the first code it reads to a callback. */
@@ -187,12 +198,16 @@ export class QrManager {
     try {
       asking = cameraQr().openCamera();
     } catch (e) {
-      Toast.error(cameraFailureText(e));
+      scannerError(cameraFailureText(e));
       return;
     }
     asking.then(
-      (stream) => openScanner(stream, onScanned, title),
-      (e: unknown) => Toast.error(cameraFailureText(e)),
+      (stream) => {
+        // the camera is allowed: the explanation would only cover the scanner's close button and title
+        PermissionToast.hide();
+        openScanner(stream, onScanned, title);
+      },
+      (e: unknown) => scannerError(cameraFailureText(e)),
     );
   }
 
