@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container, setContainer } from '../container/container.ts';
 import { BrowserHistory } from './history_port.ts';
 import { Navigator, type RouteKind, type RouteMatch } from './navigator.ts';
@@ -122,4 +122,63 @@ it.each([
   topLayer().querySelector<HTMLElement>('.zl-nav-backdrop')!.click();
   expect(nav.stack).toHaveLength(after);
   if (dismissible) expect(await sheet).toBeUndefined();
+});
+
+describe('the Escape key', () => {
+  const press = (init: KeyboardEventInit = {}, target: EventTarget = document.activeElement ?? document.body) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init }));
+  const names = () => nav.stack.map((r) => r.kind);
+
+  it('closes the top dialog, then the sheet beneath, one at a time and as back does, and leaves pages alone', async () => {
+    const startDepth = (window.history.state as { depth: number }).depth;
+    void nav.toNamed('/robot/1');
+    const sheet = nav.showSheet(() => <p>sheet</p>);
+    // not dismissible by a tap outside; back closes it all the same
+    const dialog = nav.showDialog(() => <input aria-label="in the dialog" />, { dismissible: false });
+    await expect.poll(() => layers().length).toBe(4);
+    host.querySelector<HTMLInputElement>('input')!.focus();
+
+    press();
+    expect(await dialog).toBeUndefined();
+    expect(names()).toEqual(['page', 'page', 'sheet']);
+    press({}, document.body);
+    expect(await sheet).toBeUndefined();
+    await expect.poll(() => (window.history.state as { depth: number }).depth).toBe(startDepth + 1);
+    press();
+    press();
+    expect(names()).toEqual(['page', 'page']);
+  });
+
+  it.each<[string, KeyboardEventInit, (() => EventTarget | void) | undefined, number]>([
+    ['another key', { key: 'Enter' }, undefined, 2],
+    ['Escape with a modifier', { shiftKey: true }, undefined, 2],
+    ['Escape held down', { repeat: true }, undefined, 2],
+    ['Escape during an input composition', { isComposing: true }, undefined, 2],
+    [
+      'Escape that a view inside took',
+      {},
+      () => {
+        const inside = host.querySelector('.zl-nav-dialog p')!;
+        inside.addEventListener('keydown', (e) => e.preventDefault());
+        return inside;
+      },
+      2,
+    ],
+    ['Escape while a full-screen page is on top', {}, () => void nav.toNamed('/login'), 3],
+  ])('does nothing for %s', async (_what, init, before, stack) => {
+    void nav.showDialog(() => <p>dialog</p>);
+    await expect.poll(() => layers().length).toBe(2);
+    const target = before?.();
+    await expect.poll(() => nav.stack.length).toBe(stack);
+    press(init, target ?? document.body);
+    expect(nav.stack).toHaveLength(stack);
+  });
+
+  it('stops listening when the view goes', async () => {
+    void nav.showSheet(() => <p>sheet</p>);
+    root.unmount();
+    press({}, document.body);
+    expect(nav.stack).toHaveLength(2);
+    root = createRoot(host);
+  });
 });

@@ -69,8 +69,26 @@ export interface NavigatorViewProps {
   navigator?: Navigator;
 }
 
+/** Escape on a keyboard closes the top sheet or dialog as the back action does. */
+function useEscapeCloses(navigator: Navigator): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      // a view inside that took the key (a picker, an input method's composition) keeps it
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const kind = navigator.current?.kind;
+      if (kind !== 'sheet' && kind !== 'dialog') return;
+      event.preventDefault();
+      navigator.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+}
+
 /** Shows the navigator's stack: every route stays mounted, the top one slides in over the rest. */
 export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator() }: NavigatorViewProps) {
+  useEscapeCloses(navigator);
   const [list] = useState(() => new LayerList());
   const [, setGone] = useState(0);
   const layers = list.sync(navigator.stack);
