@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { appNavigator, type Route } from '../../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../../../utils/localize/translation_state.ts';
 import { Widgets } from '../../../widgets/widgets.tsx';
@@ -21,11 +21,13 @@ const CodeField = observer(function CodeField({
   onChange,
   label,
   autoFocus,
+  inputRef,
 }: {
   value: string;
   onChange: (text: string) => void;
   label: string;
   autoFocus: boolean;
+  inputRef?: RefObject<HTMLInputElement | null>;
 }) {
   const cells = [];
   for (let i = 0; i < CODE_LENGTH; i++) {
@@ -39,6 +41,7 @@ const CodeField = observer(function CodeField({
   return (
     <label className="zl-code-field">
       <input
+        ref={inputRef}
         className="zl-code-input"
         type="text"
         inputMode="numeric"
@@ -57,11 +60,21 @@ const CodeField = observer(function CodeField({
   );
 });
 
-const SendButton = observer(function SendButton({ state }: { state: AuthPageState }) {
+const SendButton = observer(function SendButton({ state, field }: { state: AuthPageState; field: RefObject<HTMLInputElement | null> }) {
   const n = state.countdown;
   const label = n <= 0 ? translate('ui.login.sendCaptcha') : n === COUNTDOWN_SENDING ? translate('ui.alert.sending') : translateArgs('ui.alert.resend', [`${n}s`]);
   return (
-    <button type="button" className="zl-auth-send" disabled={!state.canSend} onClick={() => void state.handleSms()}>
+    <button
+      type="button"
+      className="zl-auth-send"
+      disabled={!state.canSend}
+      // the code is typed next: a tap must not take the focus (and the keyboard) from its field
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => {
+        field.current?.focus({ preventScroll: true });
+        void state.handleSms();
+      }}
+    >
       {/* a new key per label kind: the label fades in as it changes */}
       <span key={n <= 0 ? 'send' : n === COUNTDOWN_SENDING ? 'sending' : 'resend'} className="zl-auth-send-label">
         {label}
@@ -82,6 +95,7 @@ export const AuthPageView = observer(function AuthPageView({
   const hasMail = state.type !== AuthType.google;
   const hasGoogle = state.type !== AuthType.email;
   useEffect(() => () => state.dispose(), [state]);
+  const mailField = useRef<HTMLInputElement>(null);
   return (
     <div className="zl-auth-page">
       <div className="zl-auth-bar">{Widgets.closeButton()}</div>
@@ -90,8 +104,14 @@ export const AuthPageView = observer(function AuthPageView({
         {hasMail && (
           <section className="zl-auth-part" data-part="email">
             <p className="zl-auth-hint">{emailHint ?? translate('ui.alert.email.hint')}</p>
-            {state.sendCode && <SendButton state={state} />}
-            <CodeField value={state.mailCode} onChange={(t) => state.setMailCode(t)} label={emailHint ?? translate('ui.alert.email.hint')} autoFocus />
+            {state.sendCode && <SendButton state={state} field={mailField} />}
+            <CodeField
+              value={state.mailCode}
+              onChange={(t) => state.setMailCode(t)}
+              label={emailHint ?? translate('ui.alert.email.hint')}
+              autoFocus
+              inputRef={mailField}
+            />
           </section>
         )}
         {hasGoogle && (

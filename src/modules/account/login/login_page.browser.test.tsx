@@ -116,6 +116,24 @@ describe('the sign-in page', () => {
     await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/root']));
   });
 
+  it('keeps the focus in the mailed-code field when "send code" is tapped, so the code is typed straight in', async () => {
+    await openLogin();
+    await signIn('newdevice', 'newdevice1234');
+    const field = await vi.waitFor(() => {
+      const found = q<HTMLInputElement>('.zl-auth-page [data-part=email] input[inputmode=numeric]');
+      if (!found) throw new Error('no code step');
+      return found;
+    });
+    const send = q<HTMLButtonElement>('.zl-auth-send')!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    await userEvent.click(send);
+    // sent: the button counts down, disabled
+    await vi.waitFor(() => expect([send.disabled, send.textContent]).toEqual([true, expect.stringMatching(/\d+s/)]), { timeout: 5000 });
+    expect(document.activeElement).toBe(field);
+    await userEvent.keyboard('135790');
+    await vi.waitFor(() => expect(tokens.account?.username).toBe('newdevice'), { timeout: 5000 });
+  });
+
   it('with "?addAccount=1" offers a way back and adds a second saved account beside the first', async () => {
     const reply = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });
     const { token } = (await reply.json()) as { token: string };
