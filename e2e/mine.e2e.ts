@@ -105,6 +105,8 @@ it.each([
   await expect.poll(() => name(page).textContent(), { timeout: 10000 }).toBe(user);
   await expect.poll(() => page.locator('[data-cost]').allTextContents(), { timeout: 10000 }).toEqual(['1,250.5', '36.8']);
   expect(await page.locator('.zl-mine-cost-title').textContent()).toBe(costTitle);
+  // the page names the language it shows from the start
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(look.endsWith('_zh') ? 'zh' : 'en');
   await expect.poll(() => page.locator('.zl-mine-id').isVisible(), { timeout: 10000 }).toBe(true);
   await settled(page);
   await page.screenshot({ path: shot(`mine_${look}`) });

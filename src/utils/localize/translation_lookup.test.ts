@@ -101,6 +101,28 @@ describe('fallback between tables', () => {
   });
 });
 
+describe('the language shown', () => {
+  const set = new BaseTranslations(keysOf({ zh: { a: '中' }, en_GB: { a: 'GB' }, en: { a: 'EN' }, pt_BR: { a: 'BR' }, pt_PT: { a: 'PT' } }));
+  it.each<[string, Locale, Locale | undefined, string | undefined]>([
+    ['Chinese', zh, en, 'zh'],
+    ['English', en, en, 'en'],
+    ['a country table of its own', { languageCode: 'en', countryCode: 'GB' }, en, 'en-GB'],
+    ['a country without a table: its language', { languageCode: 'zh', countryCode: 'TW' }, en, 'zh'],
+    ['the last table of a language group for the bare language', { languageCode: 'pt' }, en, 'pt-PT'],
+    ['a language without a table: the fallback', { languageCode: 'fr' }, en, 'en'],
+    ['a language without a table and no fallback', { languageCode: 'fr' }, undefined, undefined],
+    ['a fallback of a country table', { languageCode: 'fr' }, { languageCode: 'en', countryCode: 'GB' }, 'en-GB'],
+  ])('%s: %s', (_what, locale, fallback, tag) => {
+    const state = new TranslationState();
+    state.setUp(set, locale, fallback);
+    expect(state.shownLanguage).toBe(tag);
+  });
+
+  it('is unknown before the set is installed', () => {
+    expect(new TranslationState().shownLanguage).toBeUndefined();
+  });
+});
+
 describe('filling placeholders', () => {
   beforeEach(() => translationState.setUp(appSet(), en, en));
 

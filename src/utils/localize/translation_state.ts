@@ -1,4 +1,5 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, autorun, computed, makeObservable, observableRef } from 'mobx';
+import { setDocumentLanguage } from '../../platform/device/document_language.ts';
 import type { BaseTranslations, TranslationTable } from './base_translations.ts';
 
 /** A language code with an optional country code. */
@@ -41,14 +42,20 @@ export function parseLocaleTag(tag: string): Locale {
 interface PreparedSet {
   readonly byCode: ReadonlyMap<string, TranslationTable>;
   readonly byLanguage: ReadonlyMap<string, TranslationTable>;
+  /** The code of the table that serves each bare language. */
+  readonly languageTables: ReadonlyMap<string, string>;
 }
 
 function prepare(set: BaseTranslations): PreparedSet {
   const byCode = set.keys;
   const byLanguage = new Map<string, TranslationTable>();
+  const languageTables = new Map<string, string>();
   // the last table of a language group wins
-  for (const [code, table] of byCode) byLanguage.set(code.split('_')[0], table);
-  return { byCode, byLanguage };
+  for (const [code, table] of byCode) {
+    byLanguage.set(code.split('_')[0], table);
+    languageTables.set(code.split('_')[0], code);
+  }
+  return { byCode, byLanguage, languageTables };
 }
 
 /**
@@ -67,7 +74,25 @@ export class TranslationState {
       _fallback: observableRef,
       setUp: action,
       updateLocale: action,
+      shownLanguage: computed,
     });
+  }
+
+  /**
+   * The language tag ("zh", "en", "zh-TW") of the table the texts come from: the current language's,
+   * else the fallback's; undefined before the set is installed.
+   */
+  get shownLanguage(): string | undefined {
+    const set = this._set;
+    if (!set) return undefined;
+    for (const locale of [this._locale, this._fallback]) {
+      if (!locale) continue;
+      const lang = canonicalLanguageCode(locale.languageCode);
+      if (locale.countryCode && set.byCode.has(`${lang}_${locale.countryCode}`)) return `${lang}-${locale.countryCode}`;
+      const table = set.languageTables.get(lang);
+      if (table !== undefined) return table.replace('_', '-');
+    }
+    return undefined;
   }
 
   /** Installs the app's set with its current and fallback languages (the root view passes `fallbackLocale`). */
@@ -115,6 +140,12 @@ export class TranslationState {
 
 /** The app's one translation state. */
 export const translationState = new TranslationState();
+
+// the page's <html lang> follows the language shown, from the start and on every switch
+autorun(() => {
+  const tag = translationState.shownLanguage;
+  if (tag !== undefined) setDocumentLanguage(tag);
+});
 
 /** The text of `key` in the current language. */
 export function translate(key: string): string {
