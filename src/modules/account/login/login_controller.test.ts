@@ -1,12 +1,15 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../../devnode/data/seed.ts';
 import { MAX_FAILURES, TEST_MAIL_CODE, TEST_TWO_FACTOR_CODE } from '../../../../devnode/methods/sign_in.ts';
+import { MethodError } from '../../../../devnode/registry.ts';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { setDeviceInfo } from '../../../platform/device/device_info.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
+import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { router } from '../../../utils/routers/router.ts';
 import { AppTheme, setAppTheme } from '../../../utils/theme/app_theme.ts';
 import { FakeThemeHost } from '../../../utils/theme/theme_host.ts';
@@ -206,5 +209,62 @@ describe('LoginController against the devnode', () => {
     // busy: a second tap sends nothing more
     expect(again.onLoginTap(() => undefined, () => undefined, 'busy')).toBeUndefined();
     expect(h.node.frames.length).toBe(frames);
+  });
+});
+
+describe('the sign-in outside the code table', () => {
+  /** The notice's text as shown, its markup escapes undone. */
+  const shownText = () => notice()?.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+
+  it.each<[string, () => unknown, string]>([
+    ['an unknown code', () => -12, '{"result":-12}'],
+    ['a positive code', () => 1, '{"result":1}'],
+    ['a code sent as a text', () => '0', '{"result":"0"}'],
+    [
+      'an error instead of a code',
+      () => {
+        throw new MethodError('sign-in is closed');
+      },
+      '{"error":"sign-in is closed"}',
+    ],
+  ])('%s: the notice shows the answer as JSON, and nobody is signed in', async (_what, answer, text) => {
+    // the node answers "Login" with something the code table does not know
+    h.node.registry.get('Login')!.handler = answer;
+    let busy = 0;
+    await new LoginController().login('demo', DEMO_USER.password, { startLoading: () => busy++, stopLoading: () => busy-- });
+    expect(shownText()).toBe(text);
+    expect([busy, h.tokens.account, h.nav.current?.path]).toEqual([0, undefined, '/login']);
+    expect(h.node.frames.filter((f) => f.method[0] === 'Login')).toHaveLength(1);
+  });
+
+  it('with no node chosen says so, opens the node sheet and sends nothing; the agreement is asked first', async () => {
+    // the sheet's code loads on first use; loaded here, so the wait below is for the opening alone
+    await import('../node/select_node_bottom.tsx');
+    await until(() => SocketManager._getSocketManager().node !== undefined, 'a node');
+    runInAction(() => (SocketManager._getSocketManager().node = undefined));
+    const c = new LoginController();
+    c.onInit();
+    c.setUserName('demo');
+    c.setPassword(DEMO_USER.password);
+    const frames = h.node.frames.length;
+    let started = 0;
+    const tap = () => c.onLoginTap(() => started++, () => undefined, 'idle');
+
+    expect(tap()).toBeUndefined();
+    expect(notice()).toBe('Please agree to the User Agreement and Privacy Policy');
+    expect(h.nav.current?.kind).not.toBe('sheet');
+
+    c.togglePrivacy();
+    toastStore().clear();
+    expect(tap()).toBeUndefined();
+    expect(notice()).toBe('Please choose a server node');
+    await until(() => h.nav.current?.kind === 'sheet', 'the node sheet');
+    expect([started, h.node.frames.length, h.tokens.account]).toEqual([0, frames, undefined]);
+
+    // the page opening with no node opens the sheet as well
+    h.nav.back();
+    await until(() => h.nav.current?.path === '/login', 'the sheet closed');
+    await c.initNode();
+    await until(() => h.nav.current?.kind === 'sheet', 'the node sheet again');
   });
 });
