@@ -27,7 +27,7 @@ const CodeField = observer(function CodeField({
   onChange: (text: string) => void;
   label: string;
   autoFocus: boolean;
-  inputRef?: RefObject<HTMLInputElement | null>;
+  inputRef?: RefObject<HTMLInputElement>;
 }) {
   const cells = [];
   for (let i = 0; i < CODE_LENGTH; i++) {
@@ -60,7 +60,7 @@ const CodeField = observer(function CodeField({
   );
 });
 
-const SendButton = observer(function SendButton({ state, field }: { state: AuthPageState; field: RefObject<HTMLInputElement | null> }) {
+const SendButton = observer(function SendButton({ state, field }: { state: AuthPageState; field: RefObject<HTMLInputElement> }) {
   const n = state.countdown;
   const label = n <= 0 ? translate('ui.login.sendCaptcha') : n === COUNTDOWN_SENDING ? translate('ui.alert.sending') : translateArgs('ui.alert.resend', [`${n}s`]);
   return (

@@ -263,15 +263,16 @@ function watchTop(): { stop(): { seen: Set<string>; overlaps: string[] } } {
   const overlaps: string[] = [];
   let watching = true;
   const look = () => {
-    const boxes = (
-      [
-        ['explanation', document.querySelector('.permission-toast')],
-        ['error', document.querySelector('[data-testid="toast-bar"]')],
-        ['header', scanner()?.querySelector('.zl-qr-top')],
-      ] as const
-    )
-      .map(([name, element]) => [name, element?.getBoundingClientRect()] as const)
-      .filter((entry): entry is readonly [string, DOMRect] => entry[1] !== undefined && entry[1].width > 0 && entry[1].height > 0);
+    const found: [string, Element | null | undefined][] = [
+      ['explanation', document.querySelector('.permission-toast')],
+      ['error', document.querySelector('[data-testid="toast-bar"]')],
+      ['header', scanner()?.querySelector('.zl-qr-top')],
+    ];
+    const boxes: [string, DOMRect][] = [];
+    for (const [name, element] of found) {
+      const box = element?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) boxes.push([name, box]);
+    }
     for (const [name] of boxes) seen.add(name);
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
