@@ -2,8 +2,8 @@ import { computed, makeObservable, observable, reaction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
 import { FirstReqFailHandle } from '../../utils/request/first_req_fail_handle.ts';
 import { SupersededAccountFetch, TokenService } from '../../utils/services/token_service.ts';
-import type { AccountItem } from './models/account_item.ts';
-import { ProfileTransform, type ProfileModel } from './models/profile_model.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
+import { ProfileTransform, type ProfileModel } from '../../utils/model/profile_model.ts';
 
 /**
  * Keeps the signed-in account fresh: every change of session token fetches it again, and so does

@@ -17,7 +17,7 @@ import { AlertUtil } from '../../utils/tools/alert_util.tsx';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
-import type { AccountSummaryModel } from '../account/models/account_summary_model.ts';
+import type { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import { ReqState } from '../robot/models/req_state.ts';
 import { Ad, AdHeader } from './home_carousels.tsx';
 import { HomeController } from './home_controller.ts';

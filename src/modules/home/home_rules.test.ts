@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AccountSummaryModel } from '../account/models/account_summary_model.ts';
+import { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import { BannerModel, NavItemModel } from '../../utils/model/banner_model.ts';
 import { ModelFactories, readModel } from '../../utils/model/index.ts';
 import {

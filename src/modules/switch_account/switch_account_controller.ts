@@ -5,7 +5,7 @@ import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../utils/tools/alert_util.tsx';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { ButtonState } from '../../widgets/ring_argon_button.tsx';
-import type { AccountItem } from '../account/models/account_item.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
 import { requestLogout } from '../account/mine/logout_request.ts';
 
 /** A sub-account's token begins "1|". */

@@ -13,7 +13,7 @@ import { TokenService } from '../services/token_service.ts';
 import { container } from '../../platform/container/index.ts';
 import { AccountService } from '../../modules/account/account_service.ts';
 import { MessageService } from '../../modules/account/message_service.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { readModel, writeModel } from '../model/index.ts';
 import type { SocketResult } from '../model/socket_result.ts';
 import type { EventModel } from '../model/event_model.ts';

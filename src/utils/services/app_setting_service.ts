@@ -2,11 +2,11 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { QrManager } from '../../modules/web/qr_manager.ts';
 import { HeadlessInfoManger } from '../../modules/web/web_view_warmup.ts';
 import { translate } from '../localize/index.ts';
-import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
+import { AccountSummaryModel } from '../model/account_summary_model.ts';
 import { AppSettingModel, type UpdateModel } from '../model/app_setting_model.ts';
 import { NavItemModel, type BannerModel } from '../model/banner_model.ts';
 import { isJsonObject, readModel, writeModel, type JsonMapping, type JsonObject } from '../model/index.ts';

@@ -7,7 +7,7 @@ import { Container, setContainer } from '../../platform/container/index.ts';
 import { MemoryHistory, Navigator, setAppNavigator } from '../../platform/navigation/index.ts';
 import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../../platform/storage/preferences.ts';
 import { MemorySecureBackend, SecureStore, secureStore, setSecureStore } from '../../platform/storage/secure_store.ts';
-import { AccountItem } from '../../modules/account/models/account_item.ts';
+import { AccountItem } from '../model/account_item.ts';
 import { ModelFactories, writeModel } from '../model/index.ts';
 import { HttpManager } from '../request/http_manager.ts';
 import { FormBody } from '../request/form_body.ts';

@@ -22,7 +22,7 @@ import { ThemeModeService } from '../../../utils/theme/theme_mode_service.ts';
 import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
-import type { AccountItem } from '../models/account_item.ts';
+import type { AccountItem } from '../../../utils/model/account_item.ts';
 import { AccountService } from '../account_service.ts';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
 import { MessageService } from '../message_service.ts';

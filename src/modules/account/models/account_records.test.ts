@@ -7,7 +7,7 @@ import { CaptchaItem } from './captcha_item.ts';
 import { FavoriteListModel } from './favorite_list_model.ts';
 import { FavoriteModel } from './favorite_model.ts';
 import { RobotTokenModel } from './robot_token_model.ts';
-import { SnsType, SnsTypeEx } from './sns_model.ts';
+import { SnsType, SnsTypeEx } from '../../../utils/model/sns_model.ts';
 
 beforeEach(() => ModelFactories.init());
 

@@ -5,7 +5,7 @@ import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { AlertUtil } from '../../../utils/tools/alert_util.tsx';
 import { UIAlert, UIAlertSheetAction } from '../../../widgets/ui_alert.tsx';
-import { NodeModel } from '../models/node_model.ts';
+import { NodeModel } from '../../../utils/model/node_model.ts';
 import { chooseCustomAddress, CustomAddressOutcome, selectNode } from './node_choice.ts';
 
 const PLAIN_HTTP_WARNING =

@@ -7,7 +7,7 @@ import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../
 import { BrowserLocalNotifications, browserPushPlatform, setPushPlatform, type SimulatedPushPlatform } from '../../../platform/push/index.ts';
 import { MemoryBackend, setPreferences, StoragePreferences } from '../../../platform/storage/preferences.ts';
 import { MemorySecureBackend, SecureStore, setSecureStore } from '../../../platform/storage/secure_store.ts';
-import { AccountItem } from '../../../modules/account/models/account_item.ts';
+import { AccountItem } from '../../model/account_item.ts';
 import { fallbackLocale, Messages, translationState } from '../../localize/index.ts';
 import { GetPages } from '../../routers/get_pages.tsx';
 import { router } from '../../routers/router.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isRegistered, ModelFactories, readModel, writeModel } from '../../../utils/model/index.ts';
+import { isRegistered, ModelFactories, readModel, writeModel } from './index.ts';
 import { AccountItem } from './account_item.ts';
 import { AccountModel } from './account_model.ts';
 import { AccountSummaryModel } from './account_summary_model.ts';
