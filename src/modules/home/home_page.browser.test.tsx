@@ -8,7 +8,7 @@ import { BrowserHistory, Navigator, NavigatorView, setAppNavigator } from '../..
 import { preferences } from '../../platform/storage/preferences.ts';
 import { BasisRefreshTranslations, fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';
 import { ModelFactories } from '../../utils/model/index.ts';
-import { ReqState } from '../robot/models/req_state.ts';
+import { ReqState } from '../../utils/model/req_state.ts';
 import { GetPages } from '../../utils/routers/get_pages.tsx';
 import { router } from '../../utils/routers/router.ts';
 import { AppSettingService } from '../../utils/services/app_setting_service.ts';

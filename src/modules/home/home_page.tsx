@@ -18,7 +18,7 @@ import { openLink } from '../../widgets/link_dispatch.ts';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
-import { ReqState } from '../robot/models/req_state.ts';
+import { ReqState } from '../../utils/model/req_state.ts';
 import { Ad, AdHeader } from './home_carousels.tsx';
 import { HomeController } from './home_controller.ts';
 import { HomeImage } from './home_image.tsx';

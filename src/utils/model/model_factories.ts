@@ -11,9 +11,9 @@ import { RobotTokenModel } from '../../modules/account/models/robot_token_model.
 import { SnsModel } from './sns_model.ts';
 import { BBSListModel } from '../../modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from '../../modules/bbs/models/bbs_model.ts';
-import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
+import { RobotListModel } from './robot_list_model.ts';
 import { RobotsModel } from '../../modules/robot/models/robots_model.ts';
-import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
+import { StrategieListModel } from './strategie_list_model.ts';
 import { AppSettingModel, UpdateItemModel, UpdateModel } from './app_setting_model.ts';
 import { BannerModel, NavItemModel } from './banner_model.ts';
 import { BaseModel } from './base_model.ts';
