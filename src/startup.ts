@@ -1,7 +1,7 @@
 import { HttpManager } from './utils/request/http_manager.ts';
 import { StorageUtil } from './utils/tools/storage_util.ts';
 import { HiveCacheManager } from './widgets/hive_cache_manager.ts';
-import { ModelFactories } from './utils/model/index.ts';
+import { registerModels } from './register_models.ts';
 import { ProxyManager } from './modules/proxy/proxy_manager.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
@@ -27,7 +27,7 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
     { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
     { name: 'cache box', run: () => HiveCacheManager.init() },
-    { name: 'model factories', run: () => ModelFactories.init() },
+    { name: 'model factories', run: () => registerModels() },
     { name: 'proxy', run: () => ProxyManager.init() },
     {
       name: 'translations and routes',

@@ -18,7 +18,7 @@ import { MessageService } from '../modules/account/message_service.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
 import { FormBody } from '../utils/request/form_body.ts';
 import { translationState } from '../utils/localize/translation_state.ts';
-import { ModelFactories } from '../utils/model/index.ts';
+import { registerModels } from '../register_models.ts';
 
 export interface Harness {
   node: RunningDevnode;
@@ -80,7 +80,7 @@ class UnstartedAccountService extends AccountService {
 export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean; base?: string; netTypes?: string[] } = {}): Promise<Harness> {
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev', ...opts.node });
   await SocketManager.disposeForTests();
-  ModelFactories.init();
+  registerModels();
   FormBody.resetCountersForTests();
   translationState.updateLocale({ languageCode: 'en' });
   setPreferences(new StoragePreferences(new MemoryBackend()));
