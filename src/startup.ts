@@ -2,6 +2,7 @@ import { HttpManager } from './utils/request/http_manager.ts';
 import { StorageUtil } from './utils/tools/storage_util.ts';
 import { HiveCacheManager } from './widgets/hive_cache_manager.ts';
 import { registerModels } from './register_models.ts';
+import { registerEntries } from './register_entries.ts';
 import { ProxyManager } from './modules/proxy/proxy_manager.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
@@ -34,6 +35,7 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
       run: () => {
         const locale = { languageCode: LocaleKeys.getLocale().split('_')[0] };
         translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), locale, fallbackLocale);
+        registerEntries();
         GetPages.install();
       },
     },

@@ -19,6 +19,7 @@ import { SocketManager } from '../utils/request/socket_manager.ts';
 import { FormBody } from '../utils/request/form_body.ts';
 import { translationState } from '../utils/localize/translation_state.ts';
 import { registerModels } from '../register_models.ts';
+import { registerEntries } from '../register_entries.ts';
 
 export interface Harness {
   node: RunningDevnode;
@@ -81,6 +82,7 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev', ...opts.node });
   await SocketManager.disposeForTests();
   registerModels();
+  registerEntries();
   FormBody.resetCountersForTests();
   translationState.updateLocale({ languageCode: 'en' });
   setPreferences(new StoragePreferences(new MemoryBackend()));

@@ -19,6 +19,7 @@ import { AppOverlay, appOverlay } from '../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../utils/toast/toast_store.ts';
 import { registerModels } from '../register_models.ts';
+import { registerEntries } from '../register_entries.ts';
 
 function NamedPage() {
   const route = useRoute();
@@ -55,6 +56,7 @@ export interface WidgetKit {
 /** Every named route opens a page that shows its name; the node is the test page's own origin. */
 export async function mountWidgetKit({ connect = false }: { connect?: boolean } = {}): Promise<WidgetKit> {
   registerModels();
+  registerEntries();
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   const theme = new AppTheme(new FakeThemeHost(), ThemeMode.light);
   setAppTheme(theme);

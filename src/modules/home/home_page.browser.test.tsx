@@ -22,6 +22,7 @@ import { ToastOverlay } from '../../utils/toast/toast_overlay.tsx';
 import { HomePage } from './home_page.tsx';
 import { mouse } from '../../test_support/real_mouse.ts';
 import { registerModels } from '../../register_models.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -37,6 +38,7 @@ beforeAll(async () => {
   translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
   registerModels();
+  registerEntries();
   setThemeHost(new BrowserThemeHost(window));
   setAppTheme(new AppTheme());
   const c = new Container();

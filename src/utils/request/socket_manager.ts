@@ -10,9 +10,7 @@ import { debugPrint } from '../tools/debug_print.ts';
 import { Utils, EnvironmentChannel } from '../tools/environment_channel.ts';
 import { navigationContext } from '../routers/navigation_context.ts';
 import { TokenService } from '../services/token_service.ts';
-import { container } from '../../platform/container/index.ts';
-import { AccountService } from '../../modules/account/account_service.ts';
-import { MessageService } from '../../modules/account/message_service.ts';
+import { container, type Type } from '../../platform/container/index.ts';
 import { NodeModel } from '../model/node_model.ts';
 import { readModel, writeModel } from '../model/index.ts';
 import type { SocketResult } from '../model/socket_result.ts';
@@ -76,6 +74,10 @@ function log(line: string): void {
 
 let instance: SocketManager | undefined;
 
+/** What a service above this layer takes from each reply frame; `matched` tells whether the frame answered a pending request. */
+type ReplyFollower = (service: never, reply: SocketResult, matched: boolean) => void;
+const followers = new Map<Type<unknown>, ReplyFollower>();
+
 /** The single owner of the WebSocket to the selected node. */
 export class SocketManager {
   readonly lock = new AsyncLock();
@@ -119,6 +121,15 @@ export class SocketManager {
       instance._init();
     }
     return instance;
+  }
+
+  /**
+   * Has every reply frame handed, before its request completes, to the `type` service registered at
+   * that moment (if any). The account and message services register here at start-up; registering a
+   * type again replaces its follower.
+   */
+  static followReplies<S>(type: Type<S>, follow: (service: S, reply: SocketResult, matched: boolean) => void): void {
+    followers.set(type, follow as ReplyFollower);
   }
 
   /** The connection if it was created; nothing is started. */
@@ -325,13 +336,14 @@ export class SocketManager {
     this.result = reply;
     const username = reply.username ?? '';
     if (username !== this.username) runInAction(() => (this.username = username));
-    const account = container().tryFind(AccountService);
-    if (account) runInAction(() => (account.isAdmin = reply.is_admin ?? false));
     const id = reply.callbackId;
     const subject = typeof id === 'string' ? this.subjects.get(id) : undefined;
+    const matched = subject !== undefined && !subject.finished && id !== undefined && id !== null;
+    for (const [type, follow] of followers) {
+      const service = container().tryFind(type);
+      if (service) follow(service as never, reply, matched);
+    }
     if (!subject || subject.finished || id === undefined || id === null) return;
-    const messages = container().tryFind(MessageService);
-    if (reply.notify !== undefined && messages && reply.notify !== messages.unreadCount) messages.setUnreadCount(reply.notify);
     const error = reply.error ?? '';
     if (error === '') subject.deliver(reply);
     else if (error === 'Need Login') {

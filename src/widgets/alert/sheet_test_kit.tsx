@@ -11,6 +11,7 @@ import { preferences } from '../../platform/storage/preferences.ts';
 import { AppOverlay } from '../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../utils/toast/toast_overlay.tsx';
 import { registerModels } from '../../register_models.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 export interface Stage {
   readonly host: HTMLDivElement;
@@ -69,6 +70,7 @@ export function mountStage({ container = new Container(), languageCode = 'en' }:
  */
 export async function signInDemo(container: Container): Promise<TokenService> {
   registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
   const tokens = container.put(TokenService, () => new TokenService());
   const reply = await fetch('/__devnode/token', { method: 'POST', body: JSON.stringify({ username: 'demo' }) });

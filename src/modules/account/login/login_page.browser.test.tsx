@@ -17,6 +17,7 @@ import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { PRIVACY_CHECK_KEY } from './login_controller.ts';
 import { mountPhone } from '../../../test_support/phone_host.tsx';
 import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 // The sign-in page in a real page, against the test devnode behind the page's own origin.
 
@@ -32,6 +33,7 @@ beforeAll(async () => {
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
   registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
 });
 

@@ -27,6 +27,7 @@ import { DMSessionService } from '../../dm_message/dm_session_service.ts';
 import { MessageService } from '../message_service.ts';
 import { mouse } from '../../../test_support/real_mouse.ts';
 import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 /** Calls a test-mode control of the devnode. */
 export async function control<T = unknown>(op: string, body: object = {}): Promise<T> {
@@ -71,6 +72,7 @@ export interface App {
  */
 export async function mountApp(page: () => ReactNode, { token, saved = [], languageCode = 'en' }: { token: string; saved?: AccountItem[]; languageCode?: string }): Promise<App> {
   registerModels();
+  registerEntries();
   translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), { languageCode }, fallbackLocale);
   router.markReady();
   localStorage.removeItem('ThemeMode');

@@ -16,6 +16,7 @@ import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { SafeMarkdown } from './safe_markdown.tsx';
 import { mountPhone } from '../../../test_support/phone_host.tsx';
 import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -25,6 +26,7 @@ beforeAll(async () => {
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
   registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
 });
 
