@@ -3,8 +3,6 @@ import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { NodeModel } from '../model/node_model.ts';
-import { QrManager } from '../../modules/web/qr_manager.ts';
-import { HeadlessInfoManger } from '../../modules/web/web_view_warmup.ts';
 import { translate } from '../localize/index.ts';
 import { AccountSummaryModel } from '../model/account_summary_model.ts';
 import { AppSettingModel, type UpdateModel } from '../model/app_setting_model.ts';
@@ -24,6 +22,7 @@ import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { UpdateManager } from '../tools/update_manager.tsx';
+import { AppEntries } from './app_entries.ts';
 import { PushService } from './push/push_service.ts';
 import { TokenService } from './token_service.ts';
 
@@ -481,7 +480,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** What runs once privacy consent allows it: the pooled web view, push, the shortcuts. */
   async initPrivacy(): Promise<void> {
-    HeadlessInfoManger.share.init();
+    AppEntries.warmUpWebView();
     await PushService.to.initPush();
     this.initShortcut();
   }
@@ -497,7 +496,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** Runs a shortcut action; other actions are ignored. */
   private handleShortcut(action: string): void {
-    if (action === SHORTCUT_SCAN) QrManager.qrLogin();
+    if (action === SHORTCUT_SCAN) AppEntries.qrLogin();
     else if (action === SHORTCUT_MESSAGE) {
       router.toNamed('/messages').catch((e: unknown) => console.error('cannot open the messages:', messageOf(e)));
     }
