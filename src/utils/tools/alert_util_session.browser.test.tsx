@@ -9,6 +9,7 @@ import { PrivacyStatus, TokenService } from '../services/token_service.ts';
 import { browserBack, closed, find, mountStage, opened, signInDemo, tap, tapBarrier, toastText, type Stage } from '../../widgets/alert/sheet_test_kit.tsx';
 import { AlertUtil } from './alert_util.tsx';
 import { EncUtil } from './enc_util.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 // Against the devnode the test server proxies on the page's own origin, signed in as its demo user.
 let stage: Stage;
@@ -96,6 +97,7 @@ describe('AlertUtil.verifyPassword', () => {
 
 describe('AlertUtil.showPrivacyDialog', () => {
   beforeAll(() => {
+    registerEntries();
     GetPages.install(stage.nav);
     router.markReady();
   });

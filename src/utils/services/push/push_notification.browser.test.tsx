@@ -19,6 +19,7 @@ import { toastStore } from '../../toast/toast_store.ts';
 import { ForegroundService } from '../foreground_service.ts';
 import { TokenService } from '../token_service.ts';
 import { PushService } from './push_service.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 /** Sets the page's notification permission as the user would in the browser's site settings. */
 async function setNotificationPermission(setting: 'granted' | 'denied'): Promise<void> {
@@ -61,6 +62,7 @@ beforeEach(async () => {
   const c = new Container();
   setContainer(c);
   nav = new Navigator({ history: new MemoryHistory(), container: c });
+  registerEntries();
   GetPages.install(nav);
   setAppNavigator(nav);
   router.markReady();
