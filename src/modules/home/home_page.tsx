@@ -13,7 +13,7 @@ import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { OperationRecordService } from '../../utils/services/operation_record_service.ts';
 import { textStyleCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
-import { AlertUtil } from '../../utils/tools/alert_util.tsx';
+import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
