@@ -9,7 +9,6 @@ import { SystemLog } from '../tools/system_log.ts';
 import { debugPrint } from '../tools/debug_print.ts';
 import { Utils, EnvironmentChannel } from '../tools/environment_channel.ts';
 import { navigationContext } from '../routers/navigation_context.ts';
-import { TokenService } from '../services/token_service.ts';
 import { container, type Type } from '../../platform/container/index.ts';
 import { NodeModel } from '../model/node_model.ts';
 import { readModel, writeModel } from '../model/index.ts';
@@ -21,7 +20,7 @@ import { FormBody } from './form_body.ts';
 import { KEEP_ALIVE } from './zlib_frame.ts';
 import { RequestError, SocketError, SocketState } from './socket_error.ts';
 import { registerConnection } from './connection_ref.ts';
-import { HttpManager } from './http_manager.ts';
+import { currentToken, sessionRef } from './session_ref.ts';
 import { FormBodys } from './form_bodys.ts';
 
 export const APP_VERSION_PARAM = 'version=app_v2.2.7';
@@ -348,8 +347,7 @@ export class SocketManager {
     if (error === '') subject.deliver(reply);
     else if (error === 'Need Login') {
       this.retryCount = 0;
-      const tokens = container().tryFind(TokenService);
-      tokens?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
+      sessionRef()?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
       subject.fail(new RequestError(StrLocale.locale('需要重新登录|Need Login')));
     } else subject.fail(new RequestError(error));
     this.subjects.delete(id);
@@ -359,7 +357,7 @@ export class SocketManager {
   async request(body: FormBody): Promise<SocketResult> {
     const requestSocket = this.socket;
     const id = body.resetCallbackId();
-    const token = body.token ?? TokenService.currentToken();
+    const token = body.token ?? currentToken();
     const subject = new EventSubject(token);
     this.subjects.set(id, subject);
     const waitMs = body.timeout ?? this.timeout;
@@ -523,8 +521,9 @@ export class SocketManager {
 
   // M. The push device token, registered with the node while signed in.
   setDeviceToken(token: string | undefined): void {
-    if (TokenService.currentToken() === '') return;
-    HttpManager.requestFirst(FormBodys.updateToken(token ?? '')).catch(() => undefined);
+    if (currentToken() === '') return;
+    // the answer is not needed; HttpManager sits on this file, so the request goes straight out
+    SocketManager._getSocketManager().request(FormBodys.updateToken(token ?? '')).catch(() => undefined);
     this._deviceToken = token;
     void preferences().setString(DEVICE_TOKEN_KEY, token ?? '');
   }
