@@ -21,7 +21,7 @@ import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
-import { UpdateManager } from '../tools/update_manager.tsx';
+import { registerUpdateFacts, UpdateManager } from '../tools/update_manager.tsx';
 import { AppEntries } from './app_entries.ts';
 import { PushService } from './push/push_service.ts';
 import { TokenService } from './token_service.ts';
@@ -182,6 +182,11 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   static get to(): AppSettingService {
     return container().find(AppSettingService);
+  }
+
+  static {
+    // the update prompt reads the settings of the service in the container
+    registerUpdateFacts(() => AppSettingService.to);
   }
 
   onInit(): void {
