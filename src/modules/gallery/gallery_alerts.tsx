@@ -11,7 +11,7 @@ import { AttachedWidget } from '../../widgets/attached_widget.tsx';
 import type { SortOrder } from '../../widgets/sort_icon.tsx';
 import { UIAlert, UIAlertSheetAction } from '../../widgets/ui_alert.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
-import type { GallerySection } from './gallery_page.tsx';
+import type { GallerySection } from './gallery_section.ts';
 
 const EXCHANGES = [
   'Binance', 'OKX', 'Huobi', 'Bitfinex', 'Kraken', 'Coinbase', 'Bybit', 'Gate.io', 'KuCoin', 'Bitstamp', 'Deribit', 'BitMEX', 'Poloniex', 'Gemini',
