@@ -3,7 +3,7 @@ import type { BenchCase } from './harness.ts';
 import { FormBody } from '../src/utils/request/form_body.ts';
 import { decodeText, encodeText } from '../src/utils/request/zlib_frame.ts';
 import { decodeMessage } from '../src/utils/model/message_decoder.ts';
-import { ModelFactories } from '../src/utils/model/index.ts';
+import { registerModels } from '../src/register_models.ts';
 
 /** A reply-like JSON document of about `bytes` bytes. */
 export function sampleReply(bytes: number): Record<string, unknown> {
@@ -18,7 +18,7 @@ export function sampleReply(bytes: number): Record<string, unknown> {
 }
 
 export function frameCases(): BenchCase[] {
-  ModelFactories.init();
+  registerModels();
   const cases: BenchCase[] = [];
   for (const [label, size] of [['200 B', 200], ['1 MB', 1024 * 1024]] as const) {
     const reply = sampleReply(size);

@@ -27,7 +27,7 @@ export async function onReadySteps(): Promise<void> {
   readyStepsRun = true;
   const tokens = TokenService.to;
   if (tokens.privacyStatus === PrivacyStatus.none) {
-    const { AlertUtil } = await import('./utils/tools/alert_util.tsx');
+    const { AlertUtil } = await import('./widgets/alert/alert_util.tsx');
     void AlertUtil.showPrivacyDialog();
   } else if (tokens.privacyStatus === PrivacyStatus.normal) {
     await AppSettingService.to.initPrivacy().catch((e: unknown) => console.error('privacy start failed:', e instanceof Error ? e.message : e));

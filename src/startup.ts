@@ -1,7 +1,8 @@
 import { HttpManager } from './utils/request/http_manager.ts';
 import { StorageUtil } from './utils/tools/storage_util.ts';
 import { HiveCacheManager } from './widgets/hive_cache_manager.ts';
-import { ModelFactories } from './utils/model/index.ts';
+import { registerModels } from './register_models.ts';
+import { registerEntries } from './register_entries.ts';
 import { ProxyManager } from './modules/proxy/proxy_manager.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
@@ -27,13 +28,14 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
     { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
     { name: 'cache box', run: () => HiveCacheManager.init() },
-    { name: 'model factories', run: () => ModelFactories.init() },
+    { name: 'model factories', run: () => registerModels() },
     { name: 'proxy', run: () => ProxyManager.init() },
     {
       name: 'translations and routes',
       run: () => {
         const locale = { languageCode: LocaleKeys.getLocale().split('_')[0] };
         translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), locale, fallbackLocale);
+        registerEntries();
         GetPages.install();
       },
     },

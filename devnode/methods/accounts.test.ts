@@ -5,9 +5,9 @@ import { HttpManager } from '../../src/utils/request/http_manager.ts';
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 import { EncUtil } from '../../src/utils/tools/enc_util.ts';
 import { readModel } from '../../src/utils/model/index.ts';
-import { AccountModel } from '../../src/modules/account/models/account_model.ts';
-import { AccountSummaryModel } from '../../src/modules/account/models/account_summary_model.ts';
-import { ProfileModel } from '../../src/modules/account/models/profile_model.ts';
+import { AccountModel } from '../../src/utils/model/account_model.ts';
+import { AccountSummaryModel } from '../../src/utils/model/account_summary_model.ts';
+import { ProfileModel } from '../../src/utils/model/profile_model.ts';
 import { DEMO_USER } from '../data/seed.ts';
 import { LOGIN_BAD_CREDENTIALS, LOGIN_OK, uidOf } from './accounts.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../src/test_support/connection.ts';
 import { FormBodys } from '../../src/utils/request/form_bodys.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
-import { ProfileModel } from '../../src/modules/account/models/profile_model.ts';
+import { ProfileModel } from '../../src/utils/model/profile_model.ts';
 import { FormBody } from '../../src/utils/request/form_body.ts';
 
 let h: Harness;

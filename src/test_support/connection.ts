@@ -18,7 +18,8 @@ import { MessageService } from '../modules/account/message_service.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
 import { FormBody } from '../utils/request/form_body.ts';
 import { translationState } from '../utils/localize/translation_state.ts';
-import { ModelFactories } from '../utils/model/index.ts';
+import { registerModels } from '../register_models.ts';
+import { registerEntries } from '../register_entries.ts';
 
 export interface Harness {
   node: RunningDevnode;
@@ -80,7 +81,8 @@ class UnstartedAccountService extends AccountService {
 export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean; base?: string; netTypes?: string[] } = {}): Promise<Harness> {
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev', ...opts.node });
   await SocketManager.disposeForTests();
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   FormBody.resetCountersForTests();
   translationState.updateLocale({ languageCode: 'en' });
   setPreferences(new StoragePreferences(new MemoryBackend()));

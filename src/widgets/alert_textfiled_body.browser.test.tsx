@@ -1,7 +1,7 @@
 import { userEvent } from 'vitest/browser';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { appNavigator } from '../platform/navigation/index.ts';
-import { AlertUtil } from '../utils/tools/alert_util.tsx';
+import { AlertUtil } from './alert/alert_util.tsx';
 import { closed, find, mountStage, opened, tap, type Stage } from './alert/sheet_test_kit.tsx';
 
 let stage: Stage;

@@ -2,7 +2,7 @@ import { userEvent } from 'vitest/browser';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { setImagePicker } from '../platform/device/image_picker.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
-import { AlertUtil } from '../utils/tools/alert_util.tsx';
+import { AlertUtil } from './alert/alert_util.tsx';
 import { closed, find, mountStage, opened, signInDemo, tap, toastText, type Stage } from './alert/sheet_test_kit.tsx';
 
 // The picture goes through the real two-step upload to the devnode on the page's origin.

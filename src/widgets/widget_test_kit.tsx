@@ -8,7 +8,6 @@ import { NavigatorView } from '../platform/navigation/navigator_view.tsx';
 import { preferences } from '../platform/storage/preferences.ts';
 import { MessageService } from '../modules/account/message_service.ts';
 import { fallbackLocale, Messages, translationState } from '../utils/localize/index.ts';
-import { ModelFactories } from '../utils/model/index.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
 import { router } from '../utils/routers/router.ts';
 import { TokenService } from '../utils/services/token_service.ts';
@@ -19,6 +18,8 @@ import { ThemeMode } from '../utils/theme/theme_mode.ts';
 import { AppOverlay, appOverlay } from '../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../utils/toast/toast_store.ts';
+import { registerModels } from '../register_models.ts';
+import { registerEntries } from '../register_entries.ts';
 
 function NamedPage() {
   const route = useRoute();
@@ -54,7 +55,8 @@ export interface WidgetKit {
 
 /** Every named route opens a page that shows its name; the node is the test page's own origin. */
 export async function mountWidgetKit({ connect = false }: { connect?: boolean } = {}): Promise<WidgetKit> {
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   const theme = new AppTheme(new FakeThemeHost(), ThemeMode.light);
   setAppTheme(theme);

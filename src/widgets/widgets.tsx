@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { container } from '../platform/container/index.ts';
 import { randomUuid } from '../platform/device/device_info.ts';
 import { appNavigator, RouteContext } from '../platform/navigation/index.ts';
-import { MessageService } from '../modules/account/message_service.ts';
-import { QrManager } from '../modules/web/qr_manager.ts';
 import { StrLocale } from '../utils/localize/str_locale.ts';
 import { translate } from '../utils/localize/translation_state.ts';
 import { FormBody } from '../utils/request/form_body.ts';
 import { HttpManager } from '../utils/request/http_manager.ts';
+import { AppEntries } from '../utils/services/app_entries.ts';
 import { ColorUtils } from '../utils/theme/color_utils.ts';
 import { textStyleCss } from '../utils/theme/decoration.ts';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
@@ -116,7 +114,7 @@ export const UnreadMessagePicture = observer(function UnreadMessagePicture({ tot
 
 const MessageIconView = observer(function MessageIconView({ iconColor }: { iconColor?: Paint }) {
   // follows the unread total of the message service
-  const total = container().tryFind(MessageService)?.unreadCount ?? 0;
+  const total = AppEntries.unreadCount();
   return (
     <IconButton label="messages" onPressed={() => open('/messages')}>
       <UnreadMessagePicture total={total} iconColor={iconColor} />
@@ -126,7 +124,7 @@ const MessageIconView = observer(function MessageIconView({ iconColor }: { iconC
 
 const ScanButtonView = observer(function ScanButtonView() {
   return (
-    <IconButton label="scan" onPressed={() => QrManager.qrLogin()}>
+    <IconButton label="scan" onPressed={() => AppEntries.qrLogin()}>
       <ColorFilterImage image="assets/images/home/scan.png" color={ThemeUitls.accentColor} />
     </IconButton>
   );

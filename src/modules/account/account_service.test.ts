@@ -11,7 +11,7 @@ import { writeModel } from '../../utils/model/index.ts';
 import type { TokenService } from '../../utils/services/token_service.ts';
 import { nodeHashOf, uidOf } from '../../../devnode/methods/accounts.ts';
 import { AccountService } from './account_service.ts';
-import { AccountItem } from './models/account_item.ts';
+import { AccountItem } from '../../utils/model/account_item.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {

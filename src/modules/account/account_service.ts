@@ -1,9 +1,10 @@
-import { computed, makeObservable, observable, reaction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
 import { FirstReqFailHandle } from '../../utils/request/first_req_fail_handle.ts';
+import { SocketManager } from '../../utils/request/socket_manager.ts';
 import { SupersededAccountFetch, TokenService } from '../../utils/services/token_service.ts';
-import type { AccountItem } from './models/account_item.ts';
-import { ProfileTransform, type ProfileModel } from './models/profile_model.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
+import { ProfileTransform, type ProfileModel } from '../../utils/model/profile_model.ts';
 
 /**
  * Keeps the signed-in account fresh: every change of session token fetches it again, and so does
@@ -19,6 +20,11 @@ export class AccountService extends FirstReqFailHandle {
   constructor() {
     super();
     makeObservable<AccountService, '_isAdmin'>(this, { _isAdmin: observable, isAdmin: computed });
+  }
+
+  /** Has the connection hand the administrator flag of every reply frame to the account service. Start-up calls it once. */
+  static followReplies(): void {
+    SocketManager.followReplies(AccountService, (account, reply) => runInAction(() => (account.isAdmin = reply.is_admin ?? false)));
   }
 
   static get to(): AccountService {

@@ -1,8 +1,9 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
 import { appLifecycle } from '../../platform/push/app_lifecycle.ts';
+import { SocketManager } from '../../utils/request/socket_manager.ts';
 
-/** Hands the unread total to the app-icon badge. Loaded on first use: push reaches the connection, which reaches this service. */
+/** Hands the unread total to the app-icon badge. The push service is loaded on first use. */
 function toBadge(count: number): void {
   import('../../utils/services/push/push_service.ts')
     .then(({ PushService }) => container().tryFind(PushService)?.updateBadgeCount(count))
@@ -19,6 +20,13 @@ export class MessageService {
 
   constructor() {
     makeAutoObservable<MessageService, 'stops'>(this, { stops: false });
+  }
+
+  /** Has the connection hand the unread total of every reply frame that answers a request to the message service. Start-up calls it once. */
+  static followReplies(): void {
+    SocketManager.followReplies(MessageService, (messages, reply, matched) => {
+      if (matched && reply.notify !== undefined && reply.notify !== messages.unreadCount) messages.setUnreadCount(reply.notify);
+    });
   }
 
   static get to(): MessageService {

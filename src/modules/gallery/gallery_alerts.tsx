@@ -4,14 +4,14 @@ import { appNavigator } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
-import { AlertSelectItem, AlertUtil, UIActionSheetAction } from '../../utils/tools/alert_util.tsx';
+import { AlertSelectItem, AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.tsx';
 import { AlertUtil as LiteAlertUtil, UIActionSheetAction as LiteAction } from '../../widgets/alert/lite_alert_util.tsx';
 import { AttachedAlertWidget } from '../../widgets/attached_alert_widget.tsx';
 import { AttachedWidget } from '../../widgets/attached_widget.tsx';
 import type { SortOrder } from '../../widgets/sort_icon.tsx';
 import { UIAlert, UIAlertSheetAction } from '../../widgets/ui_alert.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
-import type { GallerySection } from './gallery_page.tsx';
+import type { GallerySection } from './gallery_section.ts';
 
 const EXCHANGES = [
   'Binance', 'OKX', 'Huobi', 'Bitfinex', 'Kraken', 'Coinbase', 'Bybit', 'Gate.io', 'KuCoin', 'Bitstamp', 'Deribit', 'BitMEX', 'Poloniex', 'Gemini',

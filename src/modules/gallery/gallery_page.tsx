@@ -1,18 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
-
-/** One demo of the gallery: a button on the list that opens its page. */
-export interface GallerySection {
-  /** Also the last part of the demo's route name. */
-  readonly id: string;
-  readonly title: string;
-  readonly page: () => ReactNode;
-}
+import type { GallerySection } from './gallery_section.ts';
 
 /** Every section, in list order; each feature adds its own line. */
 export const gallerySections: readonly GallerySection[] = [

@@ -21,7 +21,7 @@ import { TagSelect, type TagSelectOption } from '../../widgets/tag_select.tsx';
 import { UILoadingButton } from '../../widgets/ui_loading_button.tsx';
 import { UIRoundedRectangle } from '../../widgets/ui_rounded_rectangle.tsx';
 import { UnreadMessagePicture, Widgets, type FavoriteMark } from '../../widgets/widgets.tsx';
-import type { GallerySection } from './gallery_page.tsx';
+import type { GallerySection } from './gallery_section.ts';
 import adDemo from './ad_demo.svg?url';
 
 const GREEN = Color.rgb(0x2ab172);

@@ -7,8 +7,7 @@ import { Container, setContainer } from '../../platform/container/index.ts';
 import { BrowserHistory, Navigator, NavigatorView, setAppNavigator } from '../../platform/navigation/index.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { BasisRefreshTranslations, fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';
-import { ModelFactories } from '../../utils/model/index.ts';
-import { ReqState } from '../robot/models/req_state.ts';
+import { ReqState } from '../../utils/model/req_state.ts';
 import { GetPages } from '../../utils/routers/get_pages.tsx';
 import { router } from '../../utils/routers/router.ts';
 import { AppSettingService } from '../../utils/services/app_setting_service.ts';
@@ -22,6 +21,8 @@ import { AppOverlay } from '../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../utils/toast/toast_overlay.tsx';
 import { HomePage } from './home_page.tsx';
 import { mouse } from '../../test_support/real_mouse.ts';
+import { registerModels } from '../../register_models.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -36,7 +37,8 @@ beforeAll(async () => {
   localStorage.removeItem('ThemeMode');
   translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   setThemeHost(new BrowserThemeHost(window));
   setAppTheme(new AppTheme());
   const c = new Container();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AccountSummaryModel } from '../account/models/account_summary_model.ts';
+import { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import { BannerModel, NavItemModel } from '../../utils/model/banner_model.ts';
-import { ModelFactories, readModel } from '../../utils/model/index.ts';
+import { readModel } from '../../utils/model/index.ts';
 import {
   adGroupColumns,
   bannerShowImage,
@@ -12,8 +12,9 @@ import {
   summaryCells,
   visibleNavItems,
 } from './home_rules.ts';
+import { registerModels } from '../../register_models.ts';
 
-beforeAll(() => ModelFactories.init());
+beforeAll(() => registerModels());
 
 const BASE = 'https://node.example.com';
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

@@ -1,4 +1,4 @@
-import type { AccountSummaryModel } from '../account/models/account_summary_model.ts';
+import type { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import type { BannerModel, NavItemModel } from '../../utils/model/banner_model.ts';
 
 /** How long a banner stays when its place in the list is gone. */

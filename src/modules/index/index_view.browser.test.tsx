@@ -23,6 +23,7 @@ import { IndexController } from './index_controller.ts';
 import { IndexView } from './index_view.tsx';
 import { setTabBadgeSource } from './tab_badge.ts';
 import { mountPhone } from '../../test_support/phone_host.tsx';
+import { registerEntries } from '../../register_entries.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -59,6 +60,7 @@ function mount(options: { token?: string; browser?: boolean; standalone?: boolea
   setAppHost(appHost);
   nav = new Navigator({ history, container: c });
   setAppNavigator(nav);
+  registerEntries();
   GetPages.install(nav, pages);
   void nav.toNamed('/root');
   ({ host, root } = mountPhone(

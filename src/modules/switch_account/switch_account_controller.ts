@@ -2,10 +2,10 @@ import { appNavigator } from '../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../../utils/localize/translation_state.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
-import { AlertUtil } from '../../utils/tools/alert_util.tsx';
+import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { ButtonState } from '../../widgets/ring_argon_button.tsx';
-import type { AccountItem } from '../account/models/account_item.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
 import { requestLogout } from '../account/mine/logout_request.ts';
 
 /** A sub-account's token begins "1|". */

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { setTabShellFinder } from '../../utils/routers/tab_shell.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
-import type { AccountItem } from '../account/models/account_item.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
 import { answerSheet, control, mountApp, sentMethods, sessionToken, sessionUser, toastTexts, type App } from '../account/mine/mine_test_kit.tsx';
 
 // The account switcher over a shell stand-in, with saved accounts signed in on the test devnode.

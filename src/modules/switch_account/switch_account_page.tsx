@@ -10,7 +10,7 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Avatar } from '../../widgets/image/avatar.tsx';
 import { RingArgonButton } from '../../widgets/ring_argon_button.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
-import type { AccountItem } from '../account/models/account_item.ts';
+import type { AccountItem } from '../../utils/model/account_item.ts';
 import { isSubAccountItem, SwitchAccountController } from './switch_account_controller.ts';
 import './switch_account_page.css';
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ModelFactories, ModelReadError, isRegistered, readModel, writeModel } from './index.ts';
+import { ModelReadError, isRegistered, readModel, writeModel } from './index.ts';
 import { AppSettingModel, isAdGroupKey } from './app_setting_model.ts';
 import { BannerModel, NavItemModel } from './banner_model.ts';
 import { PaymentModel } from './payment_model.ts';
 import { StrategyCategoryModel } from './strategy_category_model.ts';
+import { registerModels } from '../../register_models.ts';
 
-beforeEach(() => ModelFactories.init());
+beforeEach(() => registerModels());
 
 describe('the app settings models', () => {
   it('are registered', () => {

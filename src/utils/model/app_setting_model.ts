@@ -1,4 +1,4 @@
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from './node_model.ts';
 import { BaseModel } from './base_model.ts';
 import { BannerModel, NavItemModel } from './banner_model.ts';
 import { Field, ModelReadError, type JsonMapper } from './json_mapper.ts';

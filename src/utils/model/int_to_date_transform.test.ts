@@ -3,6 +3,7 @@ import { BaseModel } from './base_model.ts';
 import { IntToDateTransform } from './int_to_date_transform.ts';
 import { Field, ModelReadError, readModel, type JsonMapper } from './json_mapper.ts';
 import { ModelFactories } from './model_factories.ts';
+import { registerModels } from '../../register_models.ts';
 
 const t = new IntToDateTransform();
 const savedTz = process.env.TZ;
@@ -17,7 +18,7 @@ class Charged extends BaseModel {
 
 beforeAll(() => {
   process.env.TZ = 'America/New_York';
-  ModelFactories.init();
+  registerModels();
   ModelFactories.register(Charged);
 });
 afterAll(() => {

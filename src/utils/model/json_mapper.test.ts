@@ -4,6 +4,7 @@ import { Field, ModelReadError, readModel, writeModel, type JsonMapper, type Jso
 import { ModelFactories } from './model_factories.ts';
 import { isRegistered, registeredTypeNames } from './model_table.ts';
 import { StringToDateTransform } from './string_to_date_transform.ts';
+import { registerModels } from '../../register_models.ts';
 
 class Child extends BaseModel {
   static override readonly typeName: string = 'Child';
@@ -71,7 +72,7 @@ class Unlisted extends BaseModel {
 }
 
 beforeEach(() => {
-  ModelFactories.init();
+  registerModels();
   ModelFactories.register(Child, Sample, Derived, BoxOfChild);
 });
 
@@ -313,8 +314,8 @@ describe('the factory table', () => {
       'AccountItem',
   ];
 
-  it('init replaces the table with the app types, in the order of registration', () => {
-    ModelFactories.init();
+  it('the start-up registration replaces the table with the app types, in the order of registration', () => {
+    registerModels();
     const names = registeredTypeNames();
     expect(names.slice(0, 4)).toEqual(['BaseModel', 'Result', 'SocketResult', 'Rates']);
     expect(names).toEqual(REGISTRATION_ORDER.filter((n) => names.includes(n)));

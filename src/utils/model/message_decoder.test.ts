@@ -4,14 +4,14 @@ import { encodeText, zlibWrap } from '../request/zlib_frame.ts';
 import { EventModel } from './event_model.ts';
 import { writeModel } from './json_mapper.ts';
 import { decodeMessage, MessageDecodeError, redactedReply } from './message_decoder.ts';
-import { ModelFactories } from './model_factories.ts';
 import { RateModel } from './rates.ts';
 import { Result } from './result.ts';
 import { SocketResult } from './socket_result.ts';
+import { registerModels } from '../../register_models.ts';
 
 const frame = (value: unknown): Uint8Array => encodeText(JSON.stringify(value));
 
-beforeAll(() => ModelFactories.init());
+beforeAll(() => registerModels());
 
 describe('decodeMessage', () => {
   it('answers the keep-alive for "P", and only for exactly "P"', () => {

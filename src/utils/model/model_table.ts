@@ -1,4 +1,4 @@
-import type { JsonMapping, ModelType } from './json_mapper.ts';
+import type { JsonMapping, ModelType } from './json_mapping.ts';
 
 /** One entry of the factory table: the registered type and how to make a fresh instance of it. */
 interface Entry {

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readModel, writeModel } from './json_mapper.ts';
-import { ModelFactories } from './model_factories.ts';
 import { RateTransform } from './rate_transform.ts';
 import { RateModel, Rates } from './rates.ts';
 import { SocketResult } from './socket_result.ts';
+import { registerModels } from '../../register_models.ts';
 
 const t = new RateTransform();
 
-beforeAll(() => ModelFactories.init());
+beforeAll(() => registerModels());
 
 describe('RateTransform', () => {
   it('reads the entries in the object order', () => {

@@ -1,5 +1,5 @@
 import { isZH } from '../localize/locale_keys.ts';
-import { TokenService } from '../services/token_service.ts';
+import { currentToken } from './session_ref.ts';
 import { encodeText } from './zlib_frame.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -81,7 +81,7 @@ export class FormBody {
     let token: string;
     if (this.token !== undefined) token = this.token;
     else if (this.method[0] === 'Login') token = '';
-    else token = TokenService.currentToken();
+    else token = currentToken();
     if (this.cache === undefined) this.cache = 0;
     const frame = {
       method: this.method,

@@ -4,7 +4,7 @@ import { harness, until, type Harness } from '../../test_support/connection.ts';
 import { HttpManager, Kinds } from './http_manager.ts';
 import { FormBody } from './form_body.ts';
 import { RequestError } from './socket_error.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { DEMO_USER } from '../../../devnode/data/seed.ts';
 
 let h: Harness | undefined;

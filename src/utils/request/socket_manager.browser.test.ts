@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SocketManager } from './socket_manager.ts';
 import { FormBody } from './form_body.ts';
 import { SocketState } from './socket_error.ts';
-import { ModelFactories } from '../model/index.ts';
 import { Container, setContainer } from '../../platform/container/index.ts';
 import { TokenService } from '../services/token_service.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
+import { registerModels } from '../../register_models.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 // The client in a real page: the node is the page's own origin (the test server proxies it).
 beforeAll(async () => {
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   const c = new Container();
   setContainer(c);
   c.put(TokenService, () => new TokenService());

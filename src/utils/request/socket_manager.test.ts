@@ -8,11 +8,11 @@ import { RequestError, SocketError, SocketState } from './socket_error.ts';
 import { DEMO_USER } from '../../../devnode/data/seed.ts';
 import { startDevnode } from '../../../devnode/server.ts';
 import { readModel } from '../model/index.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { SystemLog } from '../tools/system_log.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { FirstReqFailHandle, FirstReqState } from './first_req_fail_handle.ts';
-import { AccountItem } from '../../modules/account/models/account_item.ts';
+import { AccountItem } from '../model/account_item.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {

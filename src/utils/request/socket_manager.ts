@@ -9,11 +9,8 @@ import { SystemLog } from '../tools/system_log.ts';
 import { debugPrint } from '../tools/debug_print.ts';
 import { Utils, EnvironmentChannel } from '../tools/environment_channel.ts';
 import { navigationContext } from '../routers/navigation_context.ts';
-import { TokenService } from '../services/token_service.ts';
-import { container } from '../../platform/container/index.ts';
-import { AccountService } from '../../modules/account/account_service.ts';
-import { MessageService } from '../../modules/account/message_service.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { container, type Type } from '../../platform/container/index.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { readModel, writeModel } from '../model/index.ts';
 import type { SocketResult } from '../model/socket_result.ts';
 import type { EventModel } from '../model/event_model.ts';
@@ -23,7 +20,7 @@ import { FormBody } from './form_body.ts';
 import { KEEP_ALIVE } from './zlib_frame.ts';
 import { RequestError, SocketError, SocketState } from './socket_error.ts';
 import { registerConnection } from './connection_ref.ts';
-import { HttpManager } from './http_manager.ts';
+import { currentToken, sessionRef } from './session_ref.ts';
 import { FormBodys } from './form_bodys.ts';
 
 export const APP_VERSION_PARAM = 'version=app_v2.2.7';
@@ -76,6 +73,10 @@ function log(line: string): void {
 
 let instance: SocketManager | undefined;
 
+/** What a service above this layer takes from each reply frame; `matched` tells whether the frame answered a pending request. */
+type ReplyFollower = (service: never, reply: SocketResult, matched: boolean) => void;
+const followers = new Map<Type<unknown>, ReplyFollower>();
+
 /** The single owner of the WebSocket to the selected node. */
 export class SocketManager {
   readonly lock = new AsyncLock();
@@ -119,6 +120,15 @@ export class SocketManager {
       instance._init();
     }
     return instance;
+  }
+
+  /**
+   * Has every reply frame handed, before its request completes, to the `type` service registered at
+   * that moment (if any). The account and message services register here at start-up; registering a
+   * type again replaces its follower.
+   */
+  static followReplies<S>(type: Type<S>, follow: (service: S, reply: SocketResult, matched: boolean) => void): void {
+    followers.set(type, follow as ReplyFollower);
   }
 
   /** The connection if it was created; nothing is started. */
@@ -325,19 +335,19 @@ export class SocketManager {
     this.result = reply;
     const username = reply.username ?? '';
     if (username !== this.username) runInAction(() => (this.username = username));
-    const account = container().tryFind(AccountService);
-    if (account) runInAction(() => (account.isAdmin = reply.is_admin ?? false));
     const id = reply.callbackId;
     const subject = typeof id === 'string' ? this.subjects.get(id) : undefined;
+    const matched = subject !== undefined && !subject.finished && id !== undefined && id !== null;
+    for (const [type, follow] of followers) {
+      const service = container().tryFind(type);
+      if (service) follow(service as never, reply, matched);
+    }
     if (!subject || subject.finished || id === undefined || id === null) return;
-    const messages = container().tryFind(MessageService);
-    if (reply.notify !== undefined && messages && reply.notify !== messages.unreadCount) messages.setUnreadCount(reply.notify);
     const error = reply.error ?? '';
     if (error === '') subject.deliver(reply);
     else if (error === 'Need Login') {
       this.retryCount = 0;
-      const tokens = container().tryFind(TokenService);
-      tokens?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
+      sessionRef()?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
       subject.fail(new RequestError(StrLocale.locale('需要重新登录|Need Login')));
     } else subject.fail(new RequestError(error));
     this.subjects.delete(id);
@@ -347,7 +357,7 @@ export class SocketManager {
   async request(body: FormBody): Promise<SocketResult> {
     const requestSocket = this.socket;
     const id = body.resetCallbackId();
-    const token = body.token ?? TokenService.currentToken();
+    const token = body.token ?? currentToken();
     const subject = new EventSubject(token);
     this.subjects.set(id, subject);
     const waitMs = body.timeout ?? this.timeout;
@@ -511,8 +521,9 @@ export class SocketManager {
 
   // M. The push device token, registered with the node while signed in.
   setDeviceToken(token: string | undefined): void {
-    if (TokenService.currentToken() === '') return;
-    HttpManager.requestFirst(FormBodys.updateToken(token ?? '')).catch(() => undefined);
+    if (currentToken() === '') return;
+    // the answer is not needed; HttpManager sits on this file, so the request goes straight out
+    SocketManager._getSocketManager().request(FormBodys.updateToken(token ?? '')).catch(() => undefined);
     this._deviceToken = token;
     void preferences().setString(DEVICE_TOKEN_KEY, token ?? '');
   }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { appNavigator, type Navigator, type Route, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../localize/str_locale.ts';
 import { CANNOT_OPEN } from './link_notice.ts';
@@ -34,20 +35,34 @@ function webApp(title: string, path: (route: Route) => string): RouteBuilder {
 
 const id = (route: Route) => route.parameters.id ?? '';
 
+/** How a feature's page component is loaded, on the route's first opening. */
+export type PageLoader = () => Promise<ComponentType>;
+
+// the features register their pages at start-up: the table sits under them and cannot import them
+const featurePages = new Map<string, PageLoader>();
+
+/** The page a feature registers under `name`, loaded when the route is first opened. */
+function featurePage(name: string): RouteBuilder {
+  return lazyPage(() => {
+    const load = featurePages.get(name);
+    return load ? load() : Promise.reject(new Error(`no page is registered for ${name}`));
+  });
+}
+
 /**
- * Every named route, in lookup order. A screen that has not landed yet opens its placeholder;
- * its feature replaces `placeholder(...)` on its own line with the real page factory.
+ * Every named route, in lookup order. A screen that has not landed yet opens its placeholder; when it
+ * lands, its line takes `featurePage(name)` and the feature registers the page (`GetPages.registerPages`).
  */
 function buildPages(): RoutePage[] {
   return [
-    route('/login', lazyPage(() => import('../../modules/account/login/login_page.tsx').then((m) => m.LoginPage)), dialog),
+    route('/login', featurePage('/login'), dialog),
     route('/resetPassword', placeholder('ui.resetpassword.title')),
     // the about page's factory also starts a refresh of the server's app settings, without waiting
     route('/about', placeholder('account.About')),
     route('/signUp', placeholder('ui.signup.title')),
-    route('/privacy', lazyPage(() => import('../../modules/account/privacy/privacy_page.tsx').then((m) => m.PrivacyPage))),
-    route('/visitor', lazyPage(() => import('../../modules/account/privacy/visitor_page.tsx').then((m) => m.VisitorPage))),
-    route('/root', lazyPage(() => import('../../modules/index/index_view.tsx').then((m) => m.IndexView)), { guard: true, dialog: true }),
+    route('/privacy', featurePage('/privacy')),
+    route('/visitor', featurePage('/visitor')),
+    route('/root', featurePage('/root'), { guard: true, dialog: true }),
     route('/setting', placeholder('account.Setting')),
     route('/skinSetting', placeholder('account.SkinSetting')),
     route('/language', placeholder('account.Language')),
@@ -96,7 +111,7 @@ function buildPages(): RoutePage[] {
     route('/invoice', placeholder('ui.nav.invoice'), guarded),
     route('/devices/log', placeholder('ui.deviceLog'), guarded),
     route('/systemLog', placeholder('系统日志|System log')),
-    route('/globalSearchPage', lazyPage(() => import('../../modules/home/search/global_search_page.tsx').then((m) => m.GlobalSearchPage)), dialog),
+    route('/globalSearchPage', featurePage('/globalSearchPage'), dialog),
     route('/accountCancellation', placeholder('ui.cancellation.title'), guarded),
     route('/accountSecurity', placeholder('ui.security.title'), guarded),
     route('/favorite', placeholder('ui.favorite.myfavorite'), guarded),
@@ -106,11 +121,11 @@ function buildPages(): RoutePage[] {
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
     route('/m/rent/:id', placeholder('ui.invoice.type.strategy'), guarded),
-    route('/agreement', lazyPage(() => import('../../modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage))),
+    route('/agreement', featurePage('/agreement')),
     route('/m/dm', placeholder('ui.dm.title'), guarded),
     route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
     route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
-    route('/switch-account', lazyPage(() => import('../../modules/switch_account/switch_account_page.tsx').then((m) => m.SwitchAccountPage)), guarded),
+    route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
     route(CATCH_ALL, webApp('网页|Web page', (r) => r.name.slice(4))),
     route('/trader', placeholder('ui.nav.trade'), guarded),
@@ -125,6 +140,11 @@ export class GetPages {
   static get pages(): readonly RoutePage[] {
     GetPages.built ??= Object.freeze(buildPages());
     return GetPages.built;
+  }
+
+  /** Lends the table the features' pages, by route name; a name registered again takes the new loader. */
+  static registerPages(pages: Readonly<Record<string, PageLoader>>): void {
+    for (const [name, load] of Object.entries(pages)) featurePages.set(name, load);
   }
 
   /** The entry a path (no query) opens, with its path parameters. */

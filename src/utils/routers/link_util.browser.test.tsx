@@ -9,6 +9,7 @@ import { TokenService } from '../services/token_service.ts';
 import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
 import { router } from './router.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 it('opens the link of the start address once, and takes it out of the address', async () => {
   const original = location.href;
@@ -21,6 +22,7 @@ it('opens the link of the start address once, and takes it out of the address', 
   const browserHistory = new BrowserHistory(window);
   const nav = new Navigator({ history: browserHistory, container: c });
   setAppNavigator(nav);
+  registerEntries();
   GetPages.install(nav);
   const host = document.createElement('div');
   host.style.cssText = 'position: relative; width: 390px; height: 844px;';

@@ -8,7 +8,7 @@ import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/device/url_lau
 import { MemoryShortcuts, setShortcuts } from '../../platform/device/shortcuts.ts';
 import { router } from '../routers/router.ts';
 import { PushService } from './push/push_service.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { writeModel } from '../model/index.ts';
 import { FormBody } from '../request/form_body.ts';
 import { SocketError, SocketState } from '../request/socket_error.ts';

@@ -2,11 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
-import { NodeModel } from '../../modules/account/models/node_model.ts';
-import { QrManager } from '../../modules/web/qr_manager.ts';
-import { HeadlessInfoManger } from '../../modules/web/web_view_warmup.ts';
+import { NodeModel } from '../model/node_model.ts';
 import { translate } from '../localize/index.ts';
-import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
+import { AccountSummaryModel } from '../model/account_summary_model.ts';
 import { AppSettingModel, type UpdateModel } from '../model/app_setting_model.ts';
 import { NavItemModel, type BannerModel } from '../model/banner_model.ts';
 import { isJsonObject, readModel, writeModel, type JsonMapping, type JsonObject } from '../model/index.ts';
@@ -23,7 +21,8 @@ import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
-import { UpdateManager } from '../tools/update_manager.tsx';
+import { registerUpdateFacts, UpdateManager } from '../tools/update_manager.tsx';
+import { AppEntries } from './app_entries.ts';
 import { PushService } from './push/push_service.ts';
 import { TokenService } from './token_service.ts';
 
@@ -183,6 +182,11 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   static get to(): AppSettingService {
     return container().find(AppSettingService);
+  }
+
+  static {
+    // the update prompt reads the settings of the service in the container
+    registerUpdateFacts(() => AppSettingService.to);
   }
 
   onInit(): void {
@@ -481,7 +485,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** What runs once privacy consent allows it: the pooled web view, push, the shortcuts. */
   async initPrivacy(): Promise<void> {
-    HeadlessInfoManger.share.init();
+    AppEntries.warmUpWebView();
     await PushService.to.initPush();
     this.initShortcut();
   }
@@ -497,7 +501,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** Runs a shortcut action; other actions are ignored. */
   private handleShortcut(action: string): void {
-    if (action === SHORTCUT_SCAN) QrManager.qrLogin();
+    if (action === SHORTCUT_SCAN) AppEntries.qrLogin();
     else if (action === SHORTCUT_MESSAGE) {
       router.toNamed('/messages').catch((e: unknown) => console.error('cannot open the messages:', messageOf(e)));
     }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reaction, runInAction } from 'mobx';
 import { harness, until, type Harness } from '../../test_support/connection.ts';
 import { DEMO_ROBOTS, DEMO_STRATEGIES } from '../../../devnode/data/demo_world.ts';
-import { ReqState } from '../../modules/robot/models/req_state.ts';
+import { ReqState } from '../model/req_state.ts';
 import type { SocketManager } from '../request/socket_manager.ts';
 import { OperationRecordService } from './operation_record_service.ts';
 

@@ -1,8 +1,8 @@
 import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { container } from '../../platform/container/index.ts';
-import { ReqState } from '../../modules/robot/models/req_state.ts';
-import { RobotListModel } from '../../modules/robot/models/robot_list_model.ts';
-import { StrategieListModel } from '../../modules/strategy/models/strategie_list_model.ts';
+import { ReqState } from '../model/req_state.ts';
+import { RobotListModel } from '../model/robot_list_model.ts';
+import { StrategieListModel } from '../model/strategie_list_model.ts';
 import { isJsonObject, readModel } from '../model/json_mapper.ts';
 import type { Result } from '../model/result.ts';
 import { FormBody } from '../request/form_body.ts';

@@ -7,8 +7,8 @@ import { Container, setContainer } from '../../platform/container/index.ts';
 import { MemoryHistory, Navigator, setAppNavigator } from '../../platform/navigation/index.ts';
 import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../../platform/storage/preferences.ts';
 import { MemorySecureBackend, SecureStore, secureStore, setSecureStore } from '../../platform/storage/secure_store.ts';
-import { AccountItem } from '../../modules/account/models/account_item.ts';
-import { ModelFactories, writeModel } from '../model/index.ts';
+import { AccountItem } from '../model/account_item.ts';
+import { writeModel } from '../model/index.ts';
 import { HttpManager } from '../request/http_manager.ts';
 import { FormBody } from '../request/form_body.ts';
 import { RequestError } from '../request/socket_error.ts';
@@ -19,6 +19,7 @@ import { fallbackLocale, Messages, translationState } from '../localize/index.ts
 import { StorageUtil } from '../tools/storage_util.ts';
 import { nodeHashOf, pushLogoutEvent, uidOf } from '../../../devnode/methods/accounts.ts';
 import { CheckLogin, PrivacyStatus, SupersededAccountFetch, TokenService } from './token_service.ts';
+import { registerModels } from '../../register_models.ts';
 
 const TOKEN_KEY = 'com.zel.token';
 const ACCOUNTS_KEY = 'com.zel.accounts';
@@ -314,7 +315,7 @@ describe('TokenService without a node', () => {
   let c: Container;
   let nav: Navigator;
   beforeEach(async () => {
-    ModelFactories.init();
+    registerModels();
     setPreferences(new StoragePreferences(new MemoryBackend()));
     setSecureStore(new SecureStore(new MemorySecureBackend()));
     await TokenService.preload();

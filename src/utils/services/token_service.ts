@@ -3,8 +3,8 @@ import { container } from '../../platform/container/index.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { secureStore } from '../../platform/storage/secure_store.ts';
-import { AccountItem } from '../../modules/account/models/account_item.ts';
-import { ProfileModel } from '../../modules/account/models/profile_model.ts';
+import { AccountItem } from '../model/account_item.ts';
+import { ProfileModel } from '../model/profile_model.ts';
 import { isJsonObject, readModel, writeModel } from '../model/json_mapper.ts';
 import type { Result } from '../model/result.ts';
 import { translate, translateArgs } from '../localize/translation_state.ts';
@@ -13,6 +13,7 @@ import { FormBody } from '../request/form_body.ts';
 import { HttpManager } from '../request/http_manager.ts';
 import { QueryBodys } from '../request/query_bodys.ts';
 import { RequestError } from '../request/socket_error.ts';
+import { registerSession } from '../request/session_ref.ts';
 import { SocketManager } from '../request/socket_manager.ts';
 import { Toast } from '../toast/toast.tsx';
 import { StorageUtil } from '../tools/storage_util.ts';
@@ -131,6 +132,11 @@ export class TokenService {
   /** The current token, or empty when nobody is signed in or the service is not up yet. */
   static currentToken(): string {
     return container().tryFind(TokenService)?.token ?? '';
+  }
+
+  static {
+    // the connection and the request bodies take the token of the service in the container
+    registerSession(() => container().tryFind(TokenService));
   }
 
   /**

@@ -2,11 +2,30 @@ import type { CSSProperties } from 'react';
 import { urlLauncher } from '../../platform/device/url_launcher.ts';
 import { appNavigator, type Route } from '../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../localize/index.ts';
-import { AppSettingService } from '../services/app_setting_service.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 
 const MAX_INT64 = (1n << 63n) - 1n;
+
+/** What the prompt reads of the server's app settings. */
+export interface UpdateFacts {
+  readonly hasUpdate: boolean;
+  readonly remoteVersion: string | undefined;
+  readonly updateUrl: string | undefined;
+}
+
+// the settings service registers itself: it asks for the prompt, so it cannot be imported here
+let factsSource: (() => UpdateFacts) | undefined;
+
+/** Where the prompt finds the app settings; the settings service calls it once loaded. */
+export function registerUpdateFacts(get: () => UpdateFacts): void {
+  factsSource = get;
+}
+
+function updateFacts(): UpdateFacts {
+  if (!factsSource) throw new Error('the app settings are not loaded');
+  return factsSource();
+}
 
 /** A version part's number: its first run of digits, 0 without one or past a 64-bit integer. */
 function partNumber(part: string): bigint {
@@ -135,7 +154,7 @@ export class UpdateDialog {
             <UpdatePrompt
               {...this.props}
               onUpgrade={() => {
-                UpdateManager.onUpdate(AppSettingService.to.updateUrl).catch((e: unknown) =>
+                UpdateManager.onUpdate(updateFacts().updateUrl).catch((e: unknown) =>
                   console.error(e instanceof Error ? e.message : e),
                 );
               }}
@@ -179,7 +198,7 @@ export class UpdateManager {
   static async update(): Promise<void> {
     try {
       if (UpdateManager.dialog?.isShowing) return;
-      const settings = AppSettingService.to;
+      const settings = updateFacts();
       if (!settings.hasUpdate) {
         Toast.show(translate('ui.upgrade.latestVersion'));
         return;

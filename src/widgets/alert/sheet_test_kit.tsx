@@ -6,11 +6,12 @@ import { expect, vi } from 'vitest';
 import { Container, setContainer } from '../../platform/container/index.ts';
 import { BrowserHistory, Navigator, NavigatorView, setAppNavigator } from '../../platform/navigation/index.ts';
 import { fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';
-import { ModelFactories } from '../../utils/model/index.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { AppOverlay } from '../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../utils/toast/toast_overlay.tsx';
+import { registerModels } from '../../register_models.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 export interface Stage {
   readonly host: HTMLDivElement;
@@ -68,7 +69,8 @@ export function mountStage({ container = new Container(), languageCode = 'en' }:
  * own origin (the test server proxies the devnode there).
  */
 export async function signInDemo(container: Container): Promise<TokenService> {
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
   const tokens = container.put(TokenService, () => new TokenService());
   const reply = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo' }) });

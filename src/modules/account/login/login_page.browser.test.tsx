@@ -5,7 +5,6 @@ import { Container, setContainer } from '../../../platform/container/index.ts';
 import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../../platform/navigation/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { ModelFactories } from '../../../utils/model/index.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { GetPages } from '../../../utils/routers/get_pages.tsx';
 import { router } from '../../../utils/routers/router.ts';
@@ -17,6 +16,8 @@ import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { PRIVACY_CHECK_KEY } from './login_controller.ts';
 import { mountPhone } from '../../../test_support/phone_host.tsx';
+import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 // The sign-in page in a real page, against the test devnode behind the page's own origin.
 
@@ -31,7 +32,8 @@ let tokens: TokenService;
 beforeAll(async () => {
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
 });
 

@@ -3,7 +3,7 @@ import { appNavigator } from '../../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../../../utils/localize/translation_state.ts';
 import { AppSettingService } from '../../../utils/services/app_setting_service.ts';
 import { CheckLogin, TokenService } from '../../../utils/services/token_service.ts';
-import { AlertUtil } from '../../../utils/tools/alert_util.tsx';
+import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { debugPrint } from '../../../utils/tools/debug_print.ts';
 import { Utils } from '../../../utils/tools/utils.ts';
 import { ButtonState, type RingArgonTap } from '../../../widgets/ring_argon_button.tsx';

@@ -9,7 +9,6 @@ import { Container, setContainer } from '../../../platform/container/index.ts';
 import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../../platform/navigation/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { BasisRefreshTranslations, fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { ModelFactories } from '../../../utils/model/index.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { GetPages } from '../../../utils/routers/get_pages.tsx';
 import { router } from '../../../utils/routers/router.ts';
@@ -22,11 +21,13 @@ import { ThemeModeService } from '../../../utils/theme/theme_mode_service.ts';
 import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
-import type { AccountItem } from '../models/account_item.ts';
+import type { AccountItem } from '../../../utils/model/account_item.ts';
 import { AccountService } from '../account_service.ts';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
 import { MessageService } from '../message_service.ts';
 import { mouse } from '../../../test_support/real_mouse.ts';
+import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 /** Calls a test-mode control of the devnode. */
 export async function control<T = unknown>(op: string, body: object = {}): Promise<T> {
@@ -70,7 +71,8 @@ export interface App {
  * other saved accounts, and a page at `/root` (the tab shell's place) showing `page`.
  */
 export async function mountApp(page: () => ReactNode, { token, saved = [], languageCode = 'en' }: { token: string; saved?: AccountItem[]; languageCode?: string }): Promise<App> {
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), { languageCode }, fallbackLocale);
   router.markReady();
   localStorage.removeItem('ThemeMode');

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, systemClock } from '../../../platform/clock/clock.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { isRegistered, ModelFactories, readModel, writeModel, type JsonMapping, type ModelType } from '../../../utils/model/index.ts';
+import { isRegistered, readModel, writeModel, type JsonMapping, type ModelType } from '../../../utils/model/index.ts';
 import { ApiModel } from './api_model.ts';
 import { CaptchaItem } from './captcha_item.ts';
 import { FavoriteListModel } from './favorite_list_model.ts';
 import { FavoriteModel } from './favorite_model.ts';
 import { RobotTokenModel } from './robot_token_model.ts';
-import { SnsType, SnsTypeEx } from './sns_model.ts';
+import { SnsType, SnsTypeEx } from '../../../utils/model/sns_model.ts';
+import { registerModels } from '../../../register_models.ts';
 
-beforeEach(() => ModelFactories.init());
+beforeEach(() => registerModels());
 
 const read = (type: ModelType<JsonMapping>, json: unknown) => readModel(type, json);
 afterEach(() => setClock(systemClock));

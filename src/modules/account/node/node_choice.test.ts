@@ -8,7 +8,7 @@ import { HttpManager } from '../../../utils/request/http_manager.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
-import { CUSTOM_NODE_IP_KEY, NodeModel } from '../models/node_model.ts';
+import { CUSTOM_NODE_IP_KEY, NodeModel } from '../../../utils/model/node_model.ts';
 import { chooseCustomAddress, CustomAddressOutcome, selectNode } from './node_choice.ts';
 
 // Two nodes on loopback: the harness's (selected at start) and a second one the user turns to.

@@ -1,4 +1,4 @@
-import { NodeModel } from '../models/node_model.ts';
+import { NodeModel } from '../../../utils/model/node_model.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';

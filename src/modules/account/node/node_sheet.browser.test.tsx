@@ -7,7 +7,7 @@ import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { computedColor, mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
-import { CUSTOM_NODE_IP_KEY, NodeModel } from '../models/node_model.ts';
+import { CUSTOM_NODE_IP_KEY, NodeModel } from '../../../utils/model/node_model.ts';
 import { selectNode } from './node_choice.ts';
 import { SwitchNodeButton } from './switch_node_button.tsx';
 

@@ -3,9 +3,9 @@ import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
-import { AlertUtil } from '../../../utils/tools/alert_util.tsx';
+import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { UIAlert, UIAlertSheetAction } from '../../../widgets/ui_alert.tsx';
-import { NodeModel } from '../models/node_model.ts';
+import { NodeModel } from '../../../utils/model/node_model.ts';
 import { chooseCustomAddress, CustomAddressOutcome, selectNode } from './node_choice.ts';
 
 const PLAIN_HTTP_WARNING =

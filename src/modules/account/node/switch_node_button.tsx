@@ -3,7 +3,7 @@ import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
-import type { NodeModel } from '../models/node_model.ts';
+import type { NodeModel } from '../../../utils/model/node_model.ts';
 import { NodeIcon } from './node_icon.tsx';
 import { showSelectNodeBottom } from './select_node_bottom.tsx';
 

@@ -5,7 +5,6 @@ import { Container, setContainer } from '../../../platform/container/index.ts';
 import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../../platform/navigation/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { ModelFactories } from '../../../utils/model/index.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { GetPages } from '../../../utils/routers/get_pages.tsx';
 import { router } from '../../../utils/routers/router.ts';
@@ -16,6 +15,8 @@ import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
 import { SafeMarkdown } from './safe_markdown.tsx';
 import { mountPhone } from '../../../test_support/phone_host.tsx';
+import { registerModels } from '../../../register_models.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -24,7 +25,8 @@ let nav: Navigator;
 beforeAll(async () => {
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   router.markReady();
-  ModelFactories.init();
+  registerModels();
+  registerEntries();
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: location.origin, name: 'Dev|Dev', lang: 'en', isCustom: false }));
 });
 

@@ -1,4 +1,4 @@
-import { AlertUtil } from '../../../utils/tools/alert_util.tsx';
+import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import './privacy_page.css';
 

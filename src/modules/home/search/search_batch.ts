@@ -6,7 +6,7 @@ import { RequestError } from '../../../utils/request/socket_error.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { BBSModel } from '../../bbs/models/bbs_model.ts';
 import { RobotsModel } from '../../robot/models/robots_model.ts';
-import { StrategieListModel } from '../../strategy/models/strategie_list_model.ts';
+import { StrategieListModel } from '../../../utils/model/strategie_list_model.ts';
 import { SEARCH_KINDS, SearchItem, type SearchKind } from './search_item.ts';
 
 /** Items asked for per call: a few of each kind, or more of the one kind chosen. */

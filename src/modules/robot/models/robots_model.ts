@@ -1,6 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { RobotListModel } from './robot_list_model.ts';
+import { RobotListModel } from '../../../utils/model/robot_list_model.ts';
 
 /** The answer of "GetRobotList" and "GetPublicRobotList". */
 export class RobotsModel extends BaseModel {

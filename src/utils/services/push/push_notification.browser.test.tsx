@@ -7,7 +7,7 @@ import { MemoryHistory, Navigator, NavigatorView, setAppNavigator } from '../../
 import { BrowserLocalNotifications, browserPushPlatform, setPushPlatform, type SimulatedPushPlatform } from '../../../platform/push/index.ts';
 import { MemoryBackend, setPreferences, StoragePreferences } from '../../../platform/storage/preferences.ts';
 import { MemorySecureBackend, SecureStore, setSecureStore } from '../../../platform/storage/secure_store.ts';
-import { AccountItem } from '../../../modules/account/models/account_item.ts';
+import { AccountItem } from '../../model/account_item.ts';
 import { fallbackLocale, Messages, translationState } from '../../localize/index.ts';
 import { GetPages } from '../../routers/get_pages.tsx';
 import { router } from '../../routers/router.ts';
@@ -19,6 +19,7 @@ import { toastStore } from '../../toast/toast_store.ts';
 import { ForegroundService } from '../foreground_service.ts';
 import { TokenService } from '../token_service.ts';
 import { PushService } from './push_service.ts';
+import { registerEntries } from '../../../register_entries.ts';
 
 /** Sets the page's notification permission as the user would in the browser's site settings. */
 async function setNotificationPermission(setting: 'granted' | 'denied'): Promise<void> {
@@ -61,6 +62,7 @@ beforeEach(async () => {
   const c = new Container();
   setContainer(c);
   nav = new Navigator({ history: new MemoryHistory(), container: c });
+  registerEntries();
   GetPages.install(nav);
   setAppNavigator(nav);
   router.markReady();

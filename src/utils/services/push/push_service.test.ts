@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { settle } from '../../../platform/clock/clock.ts';
 import { FakeAppLifecycle, memoryPushPlatform, setAppLifecycle, setPushPlatform } from '../../../platform/push/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
-import { AccountItem } from '../../../modules/account/models/account_item.ts';
+import { AccountItem } from '../../model/account_item.ts';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../localize/index.ts';
 import { router } from '../../routers/router.ts';

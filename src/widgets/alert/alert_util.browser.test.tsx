@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, systemClock } from '../../platform/clock/clock.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
-import { AlertUtil as LiteAlertUtil, UIActionSheetAction as LiteAction } from '../../widgets/alert/lite_alert_util.tsx';
+import { AlertUtil as LiteAlertUtil, UIActionSheetAction as LiteAction } from './lite_alert_util.tsx';
 import {
   browserBack,
   buttonTexts,
@@ -15,8 +15,8 @@ import {
   tap,
   tapBarrier,
   type Stage,
-} from '../../widgets/alert/sheet_test_kit.tsx';
-import type { SortOrder } from '../../widgets/sort_icon.tsx';
+} from './sheet_test_kit.tsx';
+import type { SortOrder } from '../sort_icon.tsx';
 import { AlertSelectItem, AlertUtil, UIActionSheetAction } from './alert_util.tsx';
 import { mouse } from '../../test_support/real_mouse.ts';
 

@@ -1,4 +1,4 @@
-import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { Field, type JsonMapper } from './json_mapper.ts';
 import { AccountModel } from './account_model.ts';
 
 /** One saved account: the account, its session token and its id on the node. Two items are the same account when their user names are. */

@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, isJsonObject, type JsonMapper, type JsonObject } from '../../../utils/model/json_mapper.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, isJsonObject, type JsonMapper, type JsonObject } from './json_mapper.ts';
 import { ProfileTransform, type ProfileModel } from './profile_model.ts';
 
 /** The signed-in account as the node describes it ("GetAccount"). */

@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, isJsonObject, readModel, writeModel, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, isJsonObject, readModel, writeModel, type JsonConverter, type JsonMapper } from './json_mapper.ts';
 import { SnsModel } from './sns_model.ts';
 
 // a role may come as text; only a whole number counts

@@ -1,6 +1,6 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { translate } from '../../../utils/localize/translation_state.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, type JsonConverter, type JsonMapper } from './json_mapper.ts';
+import { translate } from '../localize/translation_state.ts';
 
 /** The kind of a social contact; on the wire each kind is its name. */
 export enum SnsType {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isRegistered, ModelFactories, readModel, writeModel } from '../../../utils/model/index.ts';
+import { isRegistered, readModel, writeModel } from './index.ts';
 import { AccountItem } from './account_item.ts';
 import { AccountModel } from './account_model.ts';
 import { AccountSummaryModel } from './account_summary_model.ts';
 import { ProfileModel, ProfileTransform } from './profile_model.ts';
 import { SnsModel, SnsType, SnsTypeTransform } from './sns_model.ts';
+import { registerModels } from '../../register_models.ts';
 
-beforeEach(() => ModelFactories.init());
+beforeEach(() => registerModels());
 
 const ACCOUNT_KEYS = [
   'balance', 'concurrent', 'consumed', 'email', 'invitation_code', 'level', 'points', 'uid', 'username', 'vpoints',

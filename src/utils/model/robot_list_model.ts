@@ -1,7 +1,7 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { IntToDateTransform } from '../../../utils/model/int_to_date_transform.ts';
-import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { StringToDateTransform } from '../../../utils/model/string_to_date_transform.ts';
+import { BaseModel } from './base_model.ts';
+import { IntToDateTransform } from './int_to_date_transform.ts';
+import { Field, type JsonMapper } from './json_mapper.ts';
+import { StringToDateTransform } from './string_to_date_transform.ts';
 
 /**
  * A robot in its list form, as far as the recent-records list reads it: id, name and its dates.

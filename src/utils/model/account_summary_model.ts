@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, type JsonMapper } from './json_mapper.ts';
 
 /** The account's counters ("GetAccountSummary"); amounts in units of 10^-8. */
 export class AccountSummaryModel extends BaseModel {

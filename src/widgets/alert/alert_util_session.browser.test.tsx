@@ -1,14 +1,15 @@
 import { userEvent } from 'vitest/browser';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, systemClock } from '../../platform/clock/clock.ts';
-import { SocketManager } from '../request/socket_manager.ts';
-import { router } from '../routers/router.ts';
-import { GetPages } from '../routers/get_pages.tsx';
-import { AppSettingService } from '../services/app_setting_service.ts';
-import { PrivacyStatus, TokenService } from '../services/token_service.ts';
-import { browserBack, closed, find, mountStage, opened, signInDemo, tap, tapBarrier, toastText, type Stage } from '../../widgets/alert/sheet_test_kit.tsx';
+import { SocketManager } from '../../utils/request/socket_manager.ts';
+import { router } from '../../utils/routers/router.ts';
+import { GetPages } from '../../utils/routers/get_pages.tsx';
+import { AppSettingService } from '../../utils/services/app_setting_service.ts';
+import { PrivacyStatus, TokenService } from '../../utils/services/token_service.ts';
+import { browserBack, closed, find, mountStage, opened, signInDemo, tap, tapBarrier, toastText, type Stage } from './sheet_test_kit.tsx';
 import { AlertUtil } from './alert_util.tsx';
-import { EncUtil } from './enc_util.ts';
+import { EncUtil } from '../../utils/tools/enc_util.ts';
+import { registerEntries } from '../../register_entries.ts';
 
 // Against the devnode the test server proxies on the page's own origin, signed in as its demo user.
 let stage: Stage;
@@ -96,6 +97,7 @@ describe('AlertUtil.verifyPassword', () => {
 
 describe('AlertUtil.showPrivacyDialog', () => {
   beforeAll(() => {
+    registerEntries();
     GetPages.install(stage.nav);
     router.markReady();
   });

@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, type JsonMapper } from './json_mapper.ts';
 
 // wire codes: the "template" category and the "system" public status
 const CATEGORY_TEMPLATE = 20;

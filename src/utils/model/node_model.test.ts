@@ -1,12 +1,13 @@
 import { isObservableArray } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../../../platform/storage/preferences.ts';
-import { isRegistered, ModelFactories, ModelReadError, readModel, writeModel } from '../../../utils/model/index.ts';
-import { EnvironmentChannel, Utils } from '../../../utils/tools/environment_channel.ts';
+import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../../platform/storage/preferences.ts';
+import { isRegistered, ModelReadError, readModel, writeModel } from './index.ts';
+import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { CUSTOM_NODE_IP_KEY, NodeModel } from './node_model.ts';
+import { registerModels } from '../../register_models.ts';
 
 beforeEach(() => {
-  ModelFactories.init();
+  registerModels();
   setPreferences(new StoragePreferences(new MemoryBackend()));
 });
 afterEach(() => {

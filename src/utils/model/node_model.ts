@@ -1,9 +1,9 @@
-import { buildSetting } from '../../../utils/tools/build_env.ts';
+import { buildSetting } from '../tools/build_env.ts';
 import { observable, type IObservableArray } from 'mobx';
-import { preferences } from '../../../platform/storage/preferences.ts';
-import { BaseModel } from '../../../utils/model/base_model.ts';
-import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { EnvironmentChannel, Utils } from '../../../utils/tools/environment_channel.ts';
+import { preferences } from '../../platform/storage/preferences.ts';
+import { BaseModel } from './base_model.ts';
+import { Field, type JsonMapper } from './json_mapper.ts';
+import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 
 export const CUSTOM_NODE_IP_KEY = 'com.zel.customNodeIp.key';
 

@@ -1,0 +1,74 @@
+import { AppSettingModel, UpdateItemModel, UpdateModel } from './utils/model/app_setting_model.ts';
+import { AccountItem } from './utils/model/account_item.ts';
+import { AccountModel } from './utils/model/account_model.ts';
+import { AccountSummaryModel } from './utils/model/account_summary_model.ts';
+import { BannerModel, NavItemModel } from './utils/model/banner_model.ts';
+import { BaseModel } from './utils/model/base_model.ts';
+import { EventModel } from './utils/model/event_model.ts';
+import type { JsonMapping, ModelType } from './utils/model/json_mapper.ts';
+import { ModelFactories } from './utils/model/model_factories.ts';
+import { NodeModel } from './utils/model/node_model.ts';
+import { OperationRecordModel } from './utils/model/operation_record_model.ts';
+import { PaymentModel } from './utils/model/payment_model.ts';
+import { ProfileModel } from './utils/model/profile_model.ts';
+import { Rates } from './utils/model/rates.ts';
+import { Result } from './utils/model/result.ts';
+import { RobotListModel } from './utils/model/robot_list_model.ts';
+import { SnsModel } from './utils/model/sns_model.ts';
+import { SocketResult } from './utils/model/socket_result.ts';
+import { StrategieListModel } from './utils/model/strategie_list_model.ts';
+import { StrategyCategoryModel } from './utils/model/strategy_category_model.ts';
+import { ApiModel } from './modules/account/models/api_model.ts';
+import { CaptchaItem } from './modules/account/models/captcha_item.ts';
+import { FavoriteListModel } from './modules/account/models/favorite_list_model.ts';
+import { FavoriteModel } from './modules/account/models/favorite_model.ts';
+import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
+import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
+import { BBSModel } from './modules/bbs/models/bbs_model.ts';
+import { RobotsModel } from './modules/robot/models/robots_model.ts';
+
+/**
+ * Every model type of the app, in the order of registration. The order runs across the features, so
+ * the list is kept here, where the app is put together, rather than by each feature. A feature that
+ * brings model types adds them here, at their place in that order, when it lands; a type that is not
+ * listed cannot be read. Each type declares `static readonly typeName`, the text the table is keyed by.
+ * A generic model is registered for one instantiation: a named subclass per instantiation,
+ * with its own `typeName`, so that asking for another instantiation finds nothing.
+ */
+export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
+  BaseModel,
+  Result,
+  SocketResult,
+  Rates,
+  AccountModel,
+  StrategieListModel,
+  ProfileModel,
+  SnsModel,
+  BBSModel,
+  BBSListModel,
+  ApiModel,
+  RobotsModel,
+  RobotListModel,
+  EventModel,
+  RobotTokenModel,
+  CaptchaItem,
+  OperationRecordModel,
+  BannerModel,
+  AccountSummaryModel,
+  AppSettingModel,
+  UpdateModel,
+  UpdateItemModel,
+  NodeModel,
+  NavItemModel,
+  PaymentModel,
+  StrategyCategoryModel,
+  FavoriteModel,
+  FavoriteListModel,
+  AccountItem,
+];
+
+/** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
+export function registerModels(): void {
+  ModelFactories.init();
+  ModelFactories.register(...MODEL_TYPES);
+}
