@@ -1,5 +1,5 @@
-// The scanner lives in ./qr/ and loads on first use: shared buttons, the launcher shortcut and the
-// settings service reach it by this path without pulling the camera, the decoder and its views in.
+// The scanner lives in ./qr/ and loads on first use: the launcher shortcut and the entries that start-up
+// registers for the shared buttons and the settings service reach it without pulling the camera, the decoder and its views in.
 import type { OnScanned } from './qr/qr_manager.tsx';
 import { CheckLogin } from '../../utils/services/token_service.ts';
 
