@@ -97,7 +97,6 @@ class Browser {
   /** Runs a worker built for `files` (path → content) and answers its event dispatcher. */
   worker(files: Record<string, string>): Worker {
     const handlers = new Map<string, Handler[]>();
-    const browser = this;
     const self = {
       location: new URL(`${ORIGIN}/sw.js`),
       caches: this.storage,
@@ -106,15 +105,15 @@ class Browser {
       skipWaiting: async () => undefined,
       clients: {
         claim: async () => undefined,
-        matchAll: async () => browser.windows,
+        matchAll: async () => this.windows,
         openWindow: async (url: string) => {
-          browser.opened.push(url);
+          this.opened.push(url);
           return null;
         },
       },
       registration: {
         showNotification: async (title: string, options: NotificationOptions) => {
-          browser.shown.push({ title, options });
+          this.shown.push({ title, options });
         },
       },
       addEventListener: (type: string, h: Handler) => handlers.set(type, [...(handlers.get(type) ?? []), h]),
