@@ -10,8 +10,8 @@ const CATALOGUE = fileURLToPath(new URL('../src/utils/localize/texts/catalogue.j
 const MARKER = /\/\*@precache\*\/ \{ version: 'unbuilt', files: \[\] \};/;
 /** Files the app never asks for: source maps and compressed twins of other files. */
 const SKIPPED = /\.(map|gz|br)$/;
-/** The languages with a manifest of their own, and the texts their shortcuts take. */
-export const MANIFEST_LANGUAGES = ['zh', 'en'] as const;
+/** The languages with a manifest of their own besides the English one (`/manifest.webmanifest`). */
+export const MANIFEST_LANGUAGES = ['zh'] as const;
 const SHORTCUT_KEYS: Record<string, string> = { 'shortcut.scan': 'ui.shortcuts.scan', 'shortcut.message': 'ui.shortcuts.message' };
 
 interface Manifest {
@@ -20,7 +20,7 @@ interface Manifest {
 }
 
 /** The manifest with its shortcut labels in `lang`; a shortcut's action is the "shortcut" parameter of its address. */
-export function manifestIn(manifest: Manifest, lang: (typeof MANIFEST_LANGUAGES)[number]): Manifest {
+export function manifestIn(manifest: Manifest, lang: 'zh' | 'en'): Manifest {
   const catalogue = JSON.parse(readFileSync(CATALOGUE, 'utf8')) as { texts: { key: string; zh: string; en: string }[] };
   const texts = new Map(catalogue.texts.map((e) => [e.key, e[lang]]));
   const shortcuts = (manifest.shortcuts ?? []).map((s) => {
@@ -71,7 +71,7 @@ export function serviceWorkerPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const files = publicDir ? publicFiles(publicDir) : new Map<string, Uint8Array>();
+        const files: Map<string, Uint8Array | string> = publicDir ? publicFiles(publicDir) : new Map();
         const base = files.get('/manifest.webmanifest');
         if (base) {
           const manifest = JSON.parse(Buffer.from(base).toString('utf8')) as Manifest;

@@ -5,7 +5,7 @@ import { preferences } from '../../platform/storage/preferences.ts';
 import { NodeModel } from '../../modules/account/models/node_model.ts';
 import { QrManager } from '../../modules/web/qr_manager.ts';
 import { HeadlessInfoManger } from '../../modules/web/web_view_warmup.ts';
-import { translate } from '../localize/index.ts';
+import { canonicalLanguageCode, fallbackLocale, translate, translationState } from '../localize/index.ts';
 import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
 import { AppSettingModel, type UpdateModel } from '../model/app_setting_model.ts';
 import { NavItemModel, type BannerModel } from '../model/banner_model.ts';
@@ -142,6 +142,8 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
   loading: boolean | undefined = undefined;
 
   private readonly disposers: (() => void)[] = [];
+  /** Follows the language with the shortcut labels, once shortcuts are set. */
+  private shortcutLanguage: (() => void) | undefined;
 
   constructor() {
     super();
@@ -203,6 +205,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   onClose(): void {
     for (const d of this.disposers.splice(0)) d();
+    this.shortcutLanguage = undefined;
     this.cancelFailHandle();
   }
 
@@ -487,12 +490,19 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
   }
 
   /**
-   * A web app's shortcut list is its manifest's (see `shortcutItems` for what it holds); what is left
-   * here is the action of a shortcut the app was started from.
+   * A web app's shortcut list is its manifest's (see `shortcutItems` for what it holds): labelled here
+   * in the current language, and again whenever the language changes; and the action of a shortcut
+   * the app was started from.
    */
   initShortcut(): void {
     const action = shortcuts().initialAction();
     if (action !== undefined) this.handleShortcut(action);
+    const language = () => canonicalLanguageCode(translationState.locale?.languageCode ?? fallbackLocale.languageCode);
+    shortcuts().useLanguage(language());
+    if (!this.shortcutLanguage) {
+      this.shortcutLanguage = reaction(language, (code) => shortcuts().useLanguage(code));
+      this.disposers.push(this.shortcutLanguage);
+    }
   }
 
   /** Runs a shortcut action; other actions are ignored. */
