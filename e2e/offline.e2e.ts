@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoToken, openPhone, shot, type Phone } from './phone.ts';
-import { activeWorker } from './sw_support.ts';
+import { activeWorker, animationsDone } from './sw_support.ts';
 
 // After one visit the service worker holds every file of the build, so the pages open with the network gone.
 
@@ -29,6 +29,7 @@ async function opens(page: Page, address: string, selector: string, name: string
   const top = page.locator(LIVE).last();
   await expect.poll(() => top.locator(selector).first().isVisible(), { timeout: 15000, message: `${name} at ${address}` }).toBe(true);
   expect(await top.locator('.zl-nav-panel > .route-loading').count()).toBe(0);
+  await animationsDone(page);
   await page.screenshot({ path: shot(`offline_${name}`) });
 }
 
@@ -67,6 +68,7 @@ it('after the first visit every page of the build opens offline, visited before 
     await page.locator(`.zl-tab-item[data-tab="${tab}"]`).tap();
     await expect.poll(() => page.locator(`${LIVE} [data-tab="${tab}"]:not(.route-loading)`).first().isVisible(), { timeout: 10000, message: `tab ${tab}` }).toBe(true);
   }
+  await animationsDone(page);
   await page.screenshot({ path: shot('offline_mine') });
   await opens(page, linkTo('/globalSearchPage'), '.zl-search-field input', 'search');
   await opens(page, linkTo('/switch-account'), '[data-page="switch-account"]', 'switch_account');

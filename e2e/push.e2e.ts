@@ -1,9 +1,11 @@
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
-import { activeWorker, registrationId, shownNotifications, tapNotification } from './sw_support.ts';
+import { activeWorker, animationsDone, registrationId, shownNotifications, tapNotification } from './sw_support.ts';
 
 // Pushes delivered to the app's service worker through the DevTools protocol, as the push service would deliver them.
+// The test build has no Firebase settings, so its Firebase provider gets no token and hands over to the vendor
+// provider 10 s after push starts; the taps on an open app here come within the first seconds.
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -58,11 +60,13 @@ it('a push while the app is closed shows its notification; its tap opens the app
   const dialog = page.locator('[data-testid="switch-account-dialog"]');
   await expect.poll(() => dialog.isVisible(), { timeout: 15000 }).toBe(true);
   expect(await dialog.textContent()).toContain('You need to switch to alice to view this message. Are you sure you want to switch?');
+  await animationsDone(page);
   await page.screenshot({ path: shot('push_switch_account') });
   await dialog.locator('button').first().tap();
   // an alert without a link opens the alert notices, now as alice
   await expect.poll(() => pageTitle(page), { timeout: 10000 }).toBe('Alert Message');
   expect(new URL(page.url()).search).toBe('');
+  await animationsDone(page);
   await page.screenshot({ path: shot('push_opened_alert') });
 
   // with the app open, a tap on the other notification brings the app its message

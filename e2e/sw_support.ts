@@ -71,3 +71,16 @@ export async function tapNotification(context: BrowserContext, tag: string): Pro
     return opened;
   }, tag);
 }
+
+/** Waits until the page's slides and fades have run, so that a screenshot shows where they end. */
+export async function animationsDone(page: Page): Promise<void> {
+  // spinners and shimmers run for ever: only the ones that end
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
