@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { afterEach, expect, inject, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, expect, inject, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoToken, openPhone, shot, type Phone } from './phone.ts';
 import { activeWorker, animationsDone } from './sw_support.ts';
@@ -75,4 +75,26 @@ it('after the first visit every page of the build opens offline, visited before 
   await opens(page, linkTo('/login'), '.zl-login-form', 'add_account');
   await opens(page, linkTo('/m/trade'), '.zl-placeholder-page', 'placeholder');
   expect(phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|WebSocket|Network connection failure/.test(e))).toEqual([]);
+});
+
+it('a new build replaces the cached files as a whole', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.goto(base());
+  await activeWorker(page);
+  const { version, files } = builtPrecache();
+  const shellCaches = () => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('shell-')));
+  expect(await shellCaches()).toEqual([`shell-${version}`]);
+
+  // the next build: a file less and another version. The devnode reads the build from disk at each
+  // request, so the worker it serves is this run's build's until the test puts it back.
+  const file = new URL('../dist/sw.js', import.meta.url);
+  const sw = readFileSync(file, 'utf8');
+  const next = { version: 'a'.repeat(16), files: files.filter((f) => f !== '/favicon.ico') };
+  writeFileSync(file, sw.replace(/const PRECACHE = \{.*?\};/, `const PRECACHE = ${JSON.stringify(next)};`));
+  onTestFinished(() => writeFileSync(file, sw));
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect.poll(shellCaches, { timeout: 15000 }).toEqual([`shell-${next.version}`]);
+  const kept = await page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), `shell-${next.version}`);
+  expect(kept.sort()).toEqual([...next.files].sort());
 });
