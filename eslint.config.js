@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/sw.js', '.cache/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'src/platform/device/service_worker.sw.js', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

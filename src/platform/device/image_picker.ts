@@ -1,3 +1,5 @@
+import { convertHeic, isHeicFile } from './heic.ts';
+
 /** The most pixels a picked picture keeps on each side; larger ones are scaled down before upload. */
 export const MAX_IMAGE_SIDE = 1000;
 
@@ -11,7 +13,7 @@ const KEPT_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
 /**
  * The picture scaled to fit within `max` × `max`, aspect kept. One that already fits, or that the
- * browser cannot decode (HEIC in Chromium, which the upload converts or refuses itself), is answered as it is.
+ * browser cannot decode, is answered as it is.
  */
 export async function downscaleImage(file: File, max = MAX_IMAGE_SIDE): Promise<File> {
   let bitmap: ImageBitmap;
@@ -38,6 +40,21 @@ export async function downscaleImage(file: File, max = MAX_IMAGE_SIDE): Promise<
   }
 }
 
+/**
+ * A picked picture as it is uploaded: a HEIC/HEIF one as a JPEG first, then scaled down to fit. One
+ * that cannot be converted is answered as it is, and the upload's own conversion reports why.
+ */
+export async function preparePicture(file: File, max = MAX_IMAGE_SIDE): Promise<File> {
+  if (!isHeicFile(file)) return downscaleImage(file, max);
+  let jpeg;
+  try {
+    jpeg = await convertHeic({ blob: file, name: file.name });
+  } catch {
+    return file;
+  }
+  return downscaleImage(new File([jpeg.blob], jpeg.name, { type: 'image/jpeg', lastModified: file.lastModified }), max);
+}
+
 /** The browser's file chooser for one image. */
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
@@ -56,7 +73,7 @@ export class BrowserImagePicker implements ImagePicker {
           resolve(undefined);
           return;
         }
-        downscaleImage(file).then(resolve, reject);
+        preparePicture(file).then(resolve, reject);
       });
       input.addEventListener('cancel', () => {
         done();

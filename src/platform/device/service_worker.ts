@@ -1,4 +1,4 @@
-/** Registers the app-shell worker where the browser can run one (a secure context; loopback counts). */
+/** Registers the service worker (offline files, web push) where the browser can run one (a secure context; loopback counts). */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   if (import.meta.env.DEV) return;

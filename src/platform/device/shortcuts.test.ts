@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserShortcuts, MemoryShortcuts } from './shortcuts.ts';
 
-function fakeWindow(href: string): { win: Window; addresses: string[] } {
+function fakeWindow(href: string, manifest = '/manifest.webmanifest'): { win: Window; addresses: string[]; link: { href: string } } {
   const addresses: string[] = [];
+  const link = { href: manifest };
+  const element = { getAttribute: () => link.href, setAttribute: (_n: string, v: string) => (link.href = v) };
   const win = {
+    document: { querySelector: (q: string) => (q === 'link[rel="manifest"]' ? element : null) },
     location: { href },
     history: { state: { keep: 1 }, replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url) },
   } as unknown as Window;
-  return { win, addresses };
+  return { win, addresses, link };
 }
 
 describe('shortcut actions from the start address', () => {
@@ -27,5 +30,17 @@ describe('shortcut actions from the start address', () => {
   it('a memory source answers its action once', () => {
     const s = new MemoryShortcuts('shortcut.scan');
     expect([s.initialAction(), s.initialAction()]).toEqual(['shortcut.scan', undefined]);
+  });
+});
+
+describe('shortcut labels in the chosen language', () => {
+  it.each([
+    ['zh', '/manifest.zh.webmanifest'],
+    ['en', '/manifest.webmanifest'],
+    ['fr', '/manifest.webmanifest'],
+  ])('%s links %s', (code, href) => {
+    const { win, link } = fakeWindow('https://app.example/', '/manifest.other');
+    new BrowserShortcuts(win).useLanguage(code);
+    expect(link.href).toBe(href);
   });
 });

@@ -14,7 +14,8 @@ export {
   type VendorNotificationChannel,
   type VendorPushClient,
 } from './push_platform.ts';
-export { browserPushPlatform, memoryPushPlatform, pushPlatform, setPushPlatform, type SimulatedPushPlatform } from './push_layer.ts';
+export { browserPushPlatform, memoryPushPlatform, pushPlatform, setPushPlatform, webPushPlatform, type SimulatedPushPlatform } from './push_layer.ts';
+export { firebaseToken, LAUNCH_CACHE, LAUNCH_PARAMETER, readRemoteMessage, WebMessaging, type TokenSource } from './web_messaging.ts';
 export {
   MemoryLauncherBadge,
   MemoryLocalNotifications,

@@ -1,8 +1,9 @@
 /**
  * What the app's push code needs of the device: the Firebase-based messaging client, the vendor push
  * service, the named call channel to the app's own native code, local notifications and the
- * launcher badge. A browser has notifications and (in some browsers) the badge; it has neither push
- * cloud, so those two are simulated (see `simulated_push_cloud.ts`).
+ * launcher badge. A browser has the Firebase-based service through the Push API and Firebase's web
+ * SDK (`web_messaging.ts`), notifications and (in some browsers) the badge; the vendor service and the
+ * native channel belong to the phone app and are simulated (see `simulated_push_cloud.ts`).
  */
 
 export type Unsubscribe = () => void;

@@ -14,8 +14,8 @@ import {
   type VendorPushClient,
 } from './push_platform.ts';
 
-// Neither push cloud can deliver to a browser. These stand in for them: nothing arrives by itself;
-// tests (and a demo) issue tokens and messages, and read what the app asked for.
+// Stand-ins for the push clouds where the real one cannot be had: the vendor service in a browser,
+// and both in tests. Nothing arrives by itself; tests issue tokens and messages, and read what the app asked for.
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();

@@ -40,6 +40,8 @@ afterEach(async () => {
   UpdateManager.dialog = undefined;
   toastStore().clear();
   vi.restoreAllMocks();
+  // a service left running would still follow the language with the next test's shortcuts
+  h?.container.delete(AppSettingService);
   await h?.dispose();
   h = undefined;
 });
@@ -541,6 +543,28 @@ describe('device preferences, colours and shortcuts', () => {
     // a second start (the privacy dialog after the root's) finds no action left
     await s.initPrivacy();
     expect(h.nav.stack.map((r) => r.name)).toEqual(route === '/login' ? ['/login'] : route === '/root' ? ['/root'] : ['/root', route]);
+  });
+
+  it('labels the shortcuts in the current language at initPrivacy, and again at each change of language', async () => {
+    h = await harness();
+    h.container.put(PushService, () => new (class extends PushService {
+      override async initPush(): Promise<void> {}
+    })());
+    const list = new MemoryShortcuts();
+    setShortcuts(list);
+    const { s } = await started(null);
+    expect(list.languages).toEqual([]);
+    await s.initPrivacy();
+    expect(list.languages).toEqual(['en']);
+    translationState.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+    expect(list.languages).toEqual(['en', 'zh']);
+    // a second start labels them once more, and still one listener follows the language; none after close
+    await s.initPrivacy();
+    translationState.updateLocale({ languageCode: 'en' });
+    expect(list.languages).toEqual(['en', 'zh', 'zh', 'en']);
+    s.onClose();
+    translationState.updateLocale({ languageCode: 'zh' });
+    expect(list.languages).toEqual(['en', 'zh', 'zh', 'en']);
   });
 
   it('lists the two shortcuts the manifest holds, labelled in the current language', async () => {

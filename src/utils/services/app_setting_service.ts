@@ -3,7 +3,7 @@ import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { NodeModel } from '../model/node_model.ts';
-import { translate } from '../localize/index.ts';
+import { canonicalLanguageCode, fallbackLocale, translate, translationState } from '../localize/index.ts';
 import { AccountSummaryModel } from '../model/account_summary_model.ts';
 import { AppSettingModel, type UpdateModel } from '../model/app_setting_model.ts';
 import { NavItemModel, type BannerModel } from '../model/banner_model.ts';
@@ -141,6 +141,8 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
   loading: boolean | undefined = undefined;
 
   private readonly disposers: (() => void)[] = [];
+  /** Follows the language with the shortcut labels, once shortcuts are set. */
+  private shortcutLanguage: (() => void) | undefined;
 
   constructor() {
     super();
@@ -207,6 +209,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   onClose(): void {
     for (const d of this.disposers.splice(0)) d();
+    this.shortcutLanguage = undefined;
     this.cancelFailHandle();
   }
 
@@ -491,12 +494,19 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
   }
 
   /**
-   * A web app's shortcut list is its manifest's (see `shortcutItems` for what it holds); what is left
-   * here is the action of a shortcut the app was started from.
+   * A web app's shortcut list is its manifest's (see `shortcutItems` for what it holds): labelled here
+   * in the current language, and again whenever the language changes; and the action of a shortcut
+   * the app was started from.
    */
   initShortcut(): void {
     const action = shortcuts().initialAction();
     if (action !== undefined) this.handleShortcut(action);
+    const language = () => canonicalLanguageCode(translationState.locale?.languageCode ?? fallbackLocale.languageCode);
+    shortcuts().useLanguage(language());
+    if (!this.shortcutLanguage) {
+      this.shortcutLanguage = reaction(language, (code) => shortcuts().useLanguage(code));
+      this.disposers.push(this.shortcutLanguage);
+    }
   }
 
   /** Runs a shortcut action; other actions are ignored. */

@@ -1,0 +1,35 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { afterEach, expect, inject, it } from 'vitest';
+import { openPhone, type Phone } from './phone.ts';
+
+// The HEIC decoder as the built client loads it, under the client's own content security policy.
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const base = () => inject('devnodeUrl');
+const fixture = [...readFileSync(new URL('../src/platform/device/fixtures/two_halves.heic', import.meta.url))];
+const decoderChunk = () => `/assets/${readdirSync(new URL('../dist/assets/', import.meta.url)).find((f) => /^heic-to-.*\.js$/.test(f))}`;
+
+it('the first screen loads neither the HEIC decoder nor Firebase; loaded, the decoder turns a HEIC picture into a JPEG', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto(base());
+  await expect.poll(() => page.getByRole('textbox', { name: 'Username or email address' }).isVisible(), { timeout: 15000 }).toBe(true);
+  expect(asked.filter((p) => /heic-to|firebase|messaging/i.test(p))).toEqual([]);
+
+  // as text, so the test runner leaves the page's own dynamic import alone
+  const out = await page.evaluate(`(async () => {
+    const { heicTo } = await import(${JSON.stringify(decoderChunk())});
+    const jpeg = await heicTo({ blob: new Blob([new Uint8Array(${JSON.stringify(fixture)})]), type: 'image/jpeg', quality: 0.92 });
+    const bitmap = await createImageBitmap(jpeg);
+    return [jpeg.type, bitmap.width, bitmap.height];
+  })()`);
+  expect(out).toEqual(['image/jpeg', 64, 48]);
+  expect(phone.errors).toEqual([]);
+});
