@@ -381,12 +381,12 @@ export class MarkdownBuilder {
     const border = this.sheet.tableBorder;
     const line = border ? `${border.width}px solid ${border.color}` : undefined;
     const pad = this.sheet.tableCellsPadding;
-    // the cell's padding is part of its column's width
-    const inner: CSSProperties =
-      n > 2 ? { maxWidth: 180 - pad.left - pad.right } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${pad.left + pad.right}px)` };
+    // the cell's padding and its share of the lines are part of its column's width
+    const edges = pad.left + pad.right + (border?.width ?? 0);
+    const inner: CSSProperties = n > 2 ? { maxWidth: 180 - edges } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
     return (
       <div key={this.k()} className="zl-md-table-scroll" style={SCROLL_X}>
-        <table className="zl-md-table" data-columns={n} style={{ borderCollapse: 'collapse', border: line }}>
+        <table className="zl-md-table" data-columns={n} style={{ borderCollapse: 'collapse', border: line, width: 'max-content' }}>
           <tbody>
             {rows.map((row, i) => (
               <tr key={i} style={row.decorated ? decorationCss(this.sheet.tableCellsDecoration) : undefined}>
