@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { cloneElement, isValidElement, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { MdElement, MdText, type MdNode } from './md_node.ts';
 import { prePass } from './markdown_pre_pass.ts';
 import { decorationCss, mergeStyles, paddingCss, textStyleCss, type MarkdownStyleSheet, type MdTextStyle } from './markdown_style_sheet.ts';
@@ -77,12 +77,13 @@ interface TableRow {
   readonly cells: ReactNode[];
 }
 
-const COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 };
-const COLUMN_FIT: CSSProperties = { ...COLUMN, alignItems: 'flex-start' };
-const WRAP: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', minWidth: 0 };
-const SCROLL_X: CSSProperties = { overflowX: 'auto', maxWidth: '100%' };
+// Layout that never changes is in markdown_view.css under these classes; what comes from the sheet
+// is inline.
+const NO_CSS: CSSProperties = {};
 const CELL_ALIGN = /^text-align: ?(left|center|right)/;
 const LEADING_SPACES = /^ +/;
+const NO_STYLE: MdTextStyle = {};
+const HEADING = /^h[1-6]$/;
 
 const CHECKED_PATH = 'M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 const UNCHECKED_PATH = 'M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z';
@@ -122,11 +123,30 @@ export class MarkdownBuilder {
   private readonly cssCache = new WeakMap<MdTextStyle, CSSProperties>();
   private readonly mergeCache = new WeakMap<MdTextStyle, Map<string, MdTextStyle | undefined>>();
   private readonly textScale: number;
+  private readonly diffCache = new WeakMap<MdTextStyle, WeakMap<MdTextStyle, CSSProperties>>();
+  private readonly spacerCss: CSSProperties;
+  private bulletStyle: CSSProperties | undefined;
+  private readonly rootStyle: MdTextStyle | undefined;
+  private readonly rootCss: CSSProperties;
+  private readonly markerCss: CSSProperties;
   /** Every link of the last build, in document order. */
   readonly links: LinkTap[] = [];
 
   constructor(private readonly o: MarkdownBuilderOptions) {
     this.textScale = o.styleSheet.textScaleFactor ?? 1;
+    // 8 pixels high in the style file
+    this.spacerCss = o.styleSheet.blockSpacing === 8 ? NO_CSS : { height: o.styleSheet.blockSpacing };
+    this.rootStyle = o.styleSheet.p;
+    this.rootCss = this.css(this.rootStyle);
+    // 28 pixels wide in the style file
+    const marker = o.styleSheet.listIndent + o.styleSheet.listBulletPadding.right;
+    this.markerCss = marker === 28 ? NO_CSS : { width: marker };
+  }
+
+  private bulletCss(): CSSProperties {
+    // the 4-pixel padding on the right is in the style file
+    this.bulletStyle ??= this.cssDiff(this.rootStyle, this.sheet.listBullet);
+    return this.bulletStyle;
   }
 
   build(nodes: MdNode[]): ReactNode[] {
@@ -258,8 +278,8 @@ export class MarkdownBuilder {
     // one line feed at the very end belongs to the fence, not to the code
     const code = text.endsWith('\n') ? text.slice(0, -1) : text;
     return (
-      <div key={this.k()} className="zl-md-code" style={{ ...SCROLL_X, padding: 8 }}>
-        <span className="zl-md-text" style={{ whiteSpace: 'pre', userSelect: this.o.selectable ? 'text' : 'none' }}>
+      <div key={this.k()} className="zl-md-code zl-md-scroll" style={{ padding: paddingCss(this.sheet.codeblockPadding) }}>
+        <span className={this.o.selectable ? 'zl-md-code-text' : 'zl-md-code-text zl-md-nosel'}>
           {this.o.syntaxHighlighter.format(code)}
         </span>
       </div>
@@ -273,10 +293,10 @@ export class MarkdownBuilder {
     this.lastTag = t;
   }
 
-  private column(block: BlockElement): ReactNode {
-    if (block.children.length === 0) return <div key={this.k()} className={`zl-md-${block.tag}`} />;
+  private column(block: BlockElement, headingId: string | undefined): ReactNode {
+    if (block.children.length === 0) return <div key={this.k()} className={`zl-md-${block.tag}`} data-heading-id={headingId} />;
     return (
-      <div key={this.k()} className={`zl-md-${block.tag}`} style={this.o.fitContent ? COLUMN_FIT : COLUMN}>
+      <div key={this.k()} className={`zl-md-${block.tag} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} data-heading-id={headingId}>
         {block.children}
       </div>
     );
@@ -286,7 +306,8 @@ export class MarkdownBuilder {
     const t = element.tag;
     this.flushInlines();
     const block = this.blocks.pop()!;
-    let view: ReactNode = this.column(block);
+    // a heading's id is kept as data: an id attribute from the text could shadow names of the page
+    let view: ReactNode = this.column(block, HEADING.test(t) ? element.attributes.id : undefined);
     if (t === 'ul' || t === 'ol') this.listKinds.pop();
     if (t === 'li' && this.listKinds.length > 0) {
       view = this.listItem(element, view);
@@ -319,12 +340,6 @@ export class MarkdownBuilder {
       view = this.decorated('zl-md-pre-box', this.sheet.codeblockDecoration, view);
     } else if (t === 'hr') {
       view = <div key={this.k()} className="zl-md-hr-line" style={decorationCss(this.sheet.horizontalRuleDecoration)} />;
-    } else if (/^h[1-6]$/.test(t) && element.attributes.id !== undefined) {
-      view = (
-        <div key={this.k()} className="zl-md-heading" data-heading-id={element.attributes.id}>
-          {view}
-        </div>
-      );
     }
     this.addBlockChild(view);
   }
@@ -340,37 +355,39 @@ export class MarkdownBuilder {
   private listItem(element: MdElement, view: ReactNode): ReactNode {
     if (element.children && element.children.length === 0) element.children.push(new MdText(''));
     const first = element.children?.[0];
-    const bulletCss: CSSProperties = { ...this.css(this.sheet.listBullet), paddingRight: this.sheet.listBulletPadding.right };
+    const bulletCss = this.bulletCss();
     let marker: ReactNode;
     if (first?.kind === 'element' && first.attributes.type === 'checkbox') {
       const checked = first.attributes.checked !== 'false';
       const box = this.css(this.sheet.checkbox);
       const size = typeof box.fontSize === 'number' ? box.fontSize : 16;
       marker = (
-        <span className="zl-md-checkbox" data-checked={checked} style={{ display: 'inline-flex', paddingRight: 4, color: box.color, lineHeight: box.lineHeight }}>
-          <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ verticalAlign: 'middle' }}>
+        <span className="zl-md-checkbox" data-checked={checked} style={{ color: box.color, lineHeight: box.lineHeight }}>
+          <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
             <path fill="currentColor" d={checked ? CHECKED_PATH : UNCHECKED_PATH} />
           </svg>
         </span>
       );
     } else if (this.listKinds[this.listKinds.length - 1] === 'ol') {
       marker = (
-        <span className="zl-md-bullet" style={{ ...bulletCss, display: 'block', textAlign: 'right' }}>
+        <span className="zl-md-bullet zl-md-ordinal" style={bulletCss === NO_CSS ? undefined : bulletCss}>
           {`${this.innermostBlock.nextListIndex + 1}.`}
         </span>
       );
     } else {
       marker = (
-        <span className="zl-md-bullet" style={{ ...bulletCss, display: 'block', textAlign: 'center' }}>
+        <span className="zl-md-bullet" style={bulletCss === NO_CSS ? undefined : bulletCss}>
           {'•'}
         </span>
       );
     }
     const align = this.o.listItemCrossAxisAlignment === 'baseline' ? 'baseline' : 'flex-start';
     return (
-      <div key={this.k()} className="zl-md-list-item" style={{ display: 'flex', alignItems: align }}>
-        <div style={{ width: this.sheet.listIndent + this.sheet.listBulletPadding.right, flex: 'none' }}>{marker}</div>
-        <div style={{ flex: 1, minWidth: 0 }}>{view}</div>
+      <div key={this.k()} className={align === 'baseline' ? 'zl-md-list-item' : 'zl-md-list-item zl-md-top'}>
+        <div className="zl-md-marker" style={this.markerCss === NO_CSS ? undefined : this.markerCss}>
+          {marker}
+        </div>
+        <div className="zl-md-item-body">{view}</div>
       </div>
     );
   }
@@ -383,15 +400,16 @@ export class MarkdownBuilder {
     const pad = this.sheet.tableCellsPadding;
     // the cell's padding and its share of the lines are part of its column's width
     const edges = pad.left + pad.right + (border?.width ?? 0);
+    const cellCss: CSSProperties = { border: line, padding: paddingCss(pad) };
     const inner: CSSProperties = n > 2 ? { maxWidth: 180 - edges } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
     return (
-      <div key={this.k()} className="zl-md-table-scroll" style={SCROLL_X}>
-        <table className="zl-md-table" data-columns={n} style={{ borderCollapse: 'collapse', border: line, width: 'max-content' }}>
+      <div key={this.k()} className="zl-md-table-scroll zl-md-scroll">
+        <table className="zl-md-table" data-columns={n} style={{ border: line }}>
           <tbody>
             {rows.map((row, i) => (
               <tr key={i} style={row.decorated ? decorationCss(this.sheet.tableCellsDecoration) : undefined}>
                 {row.cells.map((cell, j) => (
-                  <td key={j} style={{ border: line, verticalAlign: 'middle', padding: paddingCss(pad) }}>
+                  <td key={j} style={cellCss}>
                     <div style={inner}>{cell}</div>
                   </td>
                 ))}
@@ -422,8 +440,8 @@ export class MarkdownBuilder {
       const table = this.tables[this.tables.length - 1];
       const row = table?.[table.length - 1];
       row?.cells.push(
-        <div className={`zl-md-${t}`} style={{ ...WRAP, ...this.css(this.sheet.tableBody), textAlign: align as CSSProperties['textAlign'], justifyContent: align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start' }}>
-          {this.merged(current.children, align)}
+        <div className={`zl-md-${t} zl-md-wrap zl-md-align-${align}`} style={this.cssDiff(this.rootStyle, this.sheet.tableBody)}>
+          {this.merged(current.children, align, current.style)}
         </div>,
       );
       return;
@@ -455,18 +473,18 @@ export class MarkdownBuilder {
       );
     }
     return (
-      <span key={this.k()} className="zl-md-img zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)} style={{ cursor: 'pointer' }}>
+      <span key={this.k()} className="zl-md-img zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)}>
         {picture}
       </span>
     );
   }
 
   /** The run's pieces with neighbouring rich texts joined, and within them equal neighbouring spans. */
-  private merged(views: readonly View[], align: string): ReactNode[] {
+  private merged(views: readonly View[], align: string, base: MdTextStyle | undefined): ReactNode[] {
     const out: ReactNode[] = [];
     let leaves: Leaf[] | null = null;
     const end = () => {
-      if (leaves) out.push(this.richText(leaves, align));
+      if (leaves) out.push(this.richText(leaves, align, base));
       leaves = null;
     };
     for (const v of views) {
@@ -486,49 +504,80 @@ export class MarkdownBuilder {
     return out;
   }
 
-  private richText(leaves: readonly Leaf[], align: string): ReactNode {
+  /** One text of spans; the text carries the run's style, each span only what differs from it. */
+  private richText(leaves: readonly Leaf[], align: string, base: MdTextStyle | undefined): ReactNode {
     const spans = leaves.map((leaf, i) => {
+      const own = this.cssDiff(base, leaf.style);
       if (!leaf.link) {
+        if (leaf.text === '' && leaves.length > 1) return null;
+        // a plain span of the run's own style needs no element of its own
+        if (own === NO_CSS && leaves.length === 1) return leaf.text;
         return (
-          <span key={i} style={this.css(leaf.style)}>
+          <span key={i} style={own === NO_CSS ? undefined : own}>
             {leaf.text}
           </span>
         );
       }
       const link = leaf.link;
       return (
-        <span key={i} className="zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)} style={{ ...this.css(leaf.style), cursor: 'pointer' }}>
+        <span key={i} className="zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)} style={own === NO_CSS ? undefined : own}>
           {leaf.text}
         </span>
       );
     });
+    let className = this.o.selectable ? 'zl-md-text' : 'zl-md-text zl-md-nosel';
+    if (align !== 'start') className += ` zl-md-align-${align}`;
     return (
-      <span
-        key={this.k()}
-        className="zl-md-text"
-        style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: 0, textAlign: align as CSSProperties['textAlign'], userSelect: this.o.selectable ? 'text' : 'none' }}
-      >
+      <span key={this.k()} className={className} style={this.cssDiff(this.rootStyle, base)}>
         {spans}
       </span>
     );
   }
 
+  /** The properties of `style` that differ from `base`'s, the same object for the same pair. */
+  private cssDiff(base: MdTextStyle | undefined, style: MdTextStyle | undefined): CSSProperties {
+    if (style === base || !style) return NO_CSS;
+    const key = base ?? NO_STYLE;
+    let byStyle = this.diffCache.get(key);
+    if (!byStyle) {
+      byStyle = new WeakMap();
+      this.diffCache.set(key, byStyle);
+    }
+    let diff = byStyle.get(style);
+    if (!diff) {
+      const from = this.css(base) as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      let any = false;
+      for (const [k, v] of Object.entries(this.css(style))) {
+        if (from[k] !== v) {
+          out[k] = v;
+          any = true;
+        }
+      }
+      diff = any ? (out as CSSProperties) : NO_CSS;
+      byStyle.set(style, diff);
+    }
+    return diff;
+  }
+
   /** Puts the pending run into the innermost block as one wrap. */
   private flushInlines(): void {
     if (this.inlines.length === 0) return;
-    const views = this.inlines[0].children;
+    const run = this.inlines[0];
     this.inlines = [];
-    if (views.length === 0) return;
+    if (run.children.length === 0) return;
     this.addBlockChild(
-      <div key={this.k()} className="zl-md-wrap" style={WRAP}>
-        {this.merged(views, 'start')}
+      <div key={this.k()} className="zl-md-wrap">
+        {this.merged(run.children, 'start', run.style)}
       </div>,
     );
   }
 
   private addBlockChild(view: ReactNode): void {
     const block = this.innermostBlock;
-    if (block.children.length > 0) block.children.push(<div key={this.k()} className="zl-md-spacer" style={{ height: this.sheet.blockSpacing }} />);
+    if (block.children.length > 0) block.children.push(<div key={this.k()} className="zl-md-spacer" style={this.spacerCss === NO_CSS ? undefined : this.spacerCss} />);
+    // top-level blocks carry the body text style, which everything inside inherits
+    if (block.tag === null && isValidElement(view)) view = cloneElement(view as ReactElement<{ style?: CSSProperties }>, { style: { ...this.rootCss, ...(view.props as { style?: CSSProperties }).style } });
     block.children.push(view);
     block.nextListIndex++;
   }

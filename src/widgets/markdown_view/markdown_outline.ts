@@ -84,7 +84,6 @@ function outlineOf(n: HNode | string): string[] {
   if (cls.includes('zl-md-checkbox')) return [n.attrs['data-checked'] === 'true' ? '[x]' : '[ ]'];
   if (cls.includes('zl-md-hr-line')) return ['hr'];
   if (cls.includes('zl-md-tab')) return [`tab${n.attrs['aria-selected'] === 'true' ? '*' : ''}${JSON.stringify(textOf(n))}`];
-  if (cls.includes('zl-md-heading')) return [`#${n.attrs['data-heading-id']}`, ...outlineList(n.children)];
   if (cls.includes('zl-md-code')) return [`code${JSON.stringify(textOf(n))}`];
   // a leaf span of a rich text
   if (n.tag === 'span' && n.attrs.class === undefined && n.children.every((c) => typeof c === 'string')) {
@@ -92,6 +91,7 @@ function outlineOf(n: HNode | string): string[] {
   }
   const kind = cls.map((c) => KINDS[c]).find(Boolean);
   const inner = outlineList(n.children);
+  if (n.attrs['data-heading-id'] !== undefined) return [`#${n.attrs['data-heading-id']}`, `${kind}(${inner.join(' ')})`];
   return kind ? [`${kind}(${inner.join(' ')})`] : inner;
 }
 

@@ -140,7 +140,7 @@ function isTabbable(node: MdNode): boolean {
 
 /** Groups every run of two or more fenced code blocks with an info string into one "tabs" element, at every level. */
 export function forEachTabs(nodes: MdNode[]): void {
-  const out: MdNode[] = [];
+  let out: MdNode[] | undefined;
   let i = 0;
   while (i < nodes.length) {
     const node = nodes[i];
@@ -148,15 +148,16 @@ export function forEachTabs(nodes: MdNode[]): void {
     let j = i;
     while (j < nodes.length && isTabbable(nodes[j])) j++;
     if (j - i >= 2) {
-      // the first of the run had its children visited above; code blocks hold no runs of their own
+      // code blocks hold no runs of their own, so the rest of the run needs no visit
+      out ??= nodes.slice(0, i);
       out.push(new MdElement('tabs', {}, nodes.slice(i, j)));
       i = j;
     } else {
-      out.push(node);
+      out?.push(node);
       i++;
     }
   }
-  if (out.length === nodes.length) return;
+  if (!out) return;
   nodes.length = 0;
   for (const n of out) nodes.push(n);
 }

@@ -7,7 +7,7 @@ import { outline } from './markdown_outline.ts';
 import { parseMarkdown } from './markdown_parser.ts';
 import { findAddresses } from './markdown_pre_pass.ts';
 import { kFallbackStyle, styleSheet } from './markdown_style_sheet.ts';
-import { plainHighlighter } from './markdown_widget.tsx';
+import { plainHighlighter } from './markdown_defaults.tsx';
 
 const theme = getTheme({ isDark: false });
 const sheet = kFallbackStyle(theme).merge(styleSheet({ theme }));
@@ -105,7 +105,7 @@ describe('links, pictures and tables', () => {
     const { html } = build(text);
     expect(html).toContain(`data-columns="${columns}"`);
     expect(html).toContain(width);
-    expect(html).toContain('overflow-x:auto');
+    expect(html).toContain('zl-md-scroll');
   });
 
   it('decorates the second body row and no row before it', () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import {
   MarkdownBuilder,
@@ -10,7 +10,9 @@ import {
   type SyntaxHighlighter,
 } from './markdown_builder.tsx';
 import { gitHubWeb, parseMarkdown, type MarkdownExtensionSet } from './markdown_parser.ts';
-import { kFallbackStyle, textStyleCss, type MarkdownStyleSheet } from './markdown_style_sheet.ts';
+import { defaultImageBuilder, plainHighlighter } from './markdown_defaults.tsx';
+import { kFallbackStyle, type MarkdownStyleSheet } from './markdown_style_sheet.ts';
+import './markdown_view.css';
 
 export interface MarkdownWidgetProps {
   readonly data: string;
@@ -39,18 +41,6 @@ class TapHandler {
 }
 
 const NO_BUILDERS: Readonly<Record<string, MarkdownElementBuilder>> = {};
-
-/** Pictures of web addresses and of paths on the node (the page's own origin); anything else shows nothing. */
-export const defaultImageBuilder: MarkdownImageBuilder = (address, title, alt) => {
-  if (!/^(https?:\/\/|\/(?!\/))/i.test(address)) return null;
-  return <img className="zl-md-picture" src={address} alt={alt ?? ''} title={title ?? undefined} style={{ maxWidth: '100%' }} />;
-};
-
-/** Code blocks in the sheet's code style, on the block's own background. */
-export function plainHighlighter(sheet: MarkdownStyleSheet): SyntaxHighlighter {
-  const css: CSSProperties = { ...textStyleCss(sheet.code, sheet.textScaleFactor ?? 1), backgroundColor: undefined };
-  return { format: (text) => <span style={css}>{text}</span> };
-}
 
 /**
  * Parses and builds; again only when the text, the sheet (compared field by field), the syntaxes or
