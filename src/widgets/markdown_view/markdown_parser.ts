@@ -68,7 +68,7 @@ function codeBlock(token: Token, fenced: boolean): MdElement {
   return pre;
 }
 
-const TASK = /^ *\[([ xX])\] +/;
+const TaskListSyntax = /^ *\[([ xX])\] +/;
 
 /** "[ ] ", "[x] " or "[X] " at the start of a list item: the item's check box. */
 function applyTaskList(li: MdElement): void {
@@ -78,7 +78,7 @@ function applyTaskList(li: MdElement): void {
   const holder = first.kind === 'text' ? items : first.tag === 'p' ? first.children : null;
   const head = holder?.[0];
   if (!holder || head?.kind !== 'text') return;
-  const m = TASK.exec(head.text);
+  const m = TaskListSyntax.exec(head.text);
   if (!m) return;
   head.text = head.text.slice(m[0].length);
   if (head.text === '') holder.shift();

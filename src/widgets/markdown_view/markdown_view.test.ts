@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { getTheme } from '../../utils/theme/get_theme.ts';
 import { MarkdownBuilder, type LinkTap, type MarkdownElementBuilder } from './markdown_builder.tsx';
 import { outline } from './markdown_outline.ts';
-import { parseMarkdown } from './markdown_parser.ts';
+import { parseMarkdown, type MarkdownExtensionSet } from './markdown_parser.ts';
+import { MdElement, MdText } from './md_node.ts';
 import { findAddresses } from './markdown_pre_pass.ts';
 import { kFallbackStyle, styleSheet } from './markdown_style_sheet.ts';
 import { plainHighlighter } from './markdown_defaults.tsx';
@@ -207,5 +208,43 @@ describe('the style sheet', () => {
     });
     const html = renderToStaticMarkup(createElement(Fragment, null, builder.build(parseMarkdown('text'))));
     expect(html).toContain('font-size:14.4px');
+  });
+});
+
+describe('extension points', () => {
+  it('takes an inline syntax by registration and renders its element through a registered builder', () => {
+    // a stand-in for a formula syntax: "%%x%%" becomes a "math_inline" element with the raw text "x"
+    const set: MarkdownExtensionSet = {
+      plugins: [
+        (md) =>
+          md.inline.ruler.before('emphasis', 'percent_math', (state, silent) => {
+            if (!state.src.startsWith('%%', state.pos)) return false;
+            const end = state.src.indexOf('%%', state.pos + 2);
+            if (end < 0) return false;
+            if (!silent) state.push('math_inline', 'math_inline', 0).meta = { rawText: state.src.slice(state.pos + 2, end) };
+            state.pos = end + 2;
+            return true;
+          }),
+      ],
+    };
+    const nodes = parseMarkdown('a %%x^2%% b', set);
+    const math = (nodes[0] as MdElement).children![1] as MdElement;
+    expect([math.tag, math.rawText, math.children]).toEqual(['math_inline', 'x^2', [new MdText('')]]);
+    const builder = new MarkdownBuilder({
+      styleSheet: sheet,
+      selectable: false,
+      fitContent: false,
+      builders: { math_inline: { visitElementAfter: (e) => createElement('var', null, e.rawText) } },
+      listItemCrossAxisAlignment: 'baseline',
+      primaryColor: '#000',
+      imageBuilder: () => null,
+      syntaxHighlighter: { format: (text) => createElement('kbd', null, text) },
+      onTapLink: () => undefined,
+    });
+    const html = renderToStaticMarkup(createElement(Fragment, null, builder.build([...nodes, ...parseMarkdown('```\ncode\n```')])));
+    expect(html).toContain('<var>x^2</var>');
+    expect(html).toContain('<kbd>code</kbd>');
+    // the default parser has no such syntax
+    expect(tree('a %%x^2%% b')).toBe('p("a %%x^2%% b")');
   });
 });
