@@ -68,7 +68,7 @@ describe('markdown views in the phone viewport', () => {
   it('lays out body text at the base size, list markers in a 28-pixel box and a 5-pixel rule', async () => {
     const { host, done } = await show({ data: 'text\n\n- item\n\n---', styleSheet: styleSheet({ style: { fontSize: 14 } }) });
     try {
-      const span = host.querySelector('.zl-md-p .zl-md-text span')!;
+      const span = host.querySelector('.zl-md-p .zl-md-text')!;
       expect(getComputedStyle(span).fontSize).toBe('14px');
       expect(width(host.querySelector('.zl-md-bullet')!.parentElement)).toBe(28);
       expect(host.querySelector('.zl-md-hr-line')!.getBoundingClientRect().height).toBe(5);
@@ -82,7 +82,8 @@ describe('markdown views in the phone viewport', () => {
   it('shows a document of one paragraph as that paragraph alone', async () => {
     const { host, done } = await show({ data: 'just this' });
     try {
-      expect(host.firstElementChild?.className).toBe('zl-md-p');
+      expect(host.children.length).toBe(1);
+      expect(host.firstElementChild?.classList.contains('zl-md-p')).toBe(true);
     } finally {
       done();
     }
