@@ -294,9 +294,11 @@ export class MarkdownBuilder {
   }
 
   private column(block: BlockElement, headingId: string | undefined): ReactNode {
-    if (block.children.length === 0) return <div key={this.k()} className={`zl-md-${block.tag}`} data-heading-id={headingId} />;
+    // headings read as headings to assistive technology
+    const heading = headingId === undefined ? undefined : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
+    if (block.children.length === 0) return <div key={this.k()} className={`zl-md-${block.tag}`} {...heading} />;
     return (
-      <div key={this.k()} className={`zl-md-${block.tag} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} data-heading-id={headingId}>
+      <div key={this.k()} className={`zl-md-${block.tag} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} {...heading}>
         {block.children}
       </div>
     );
