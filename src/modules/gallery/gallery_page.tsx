@@ -3,6 +3,7 @@ import { appNavigator } from '../../platform/navigation/index.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
+import { markdownGallery } from './gallery_markdown.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import type { GallerySection } from './gallery_section.ts';
 
@@ -10,6 +11,7 @@ import type { GallerySection } from './gallery_section.ts';
 export const gallerySections: readonly GallerySection[] = [
   widgetsGallery,
   alertsGallery,
+  markdownGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

@@ -13,7 +13,7 @@ import { AppTheme, setAppTheme } from '../../../utils/theme/app_theme.ts';
 import { BrowserThemeHost, setThemeHost } from '../../../utils/theme/theme_host.ts';
 import { AppOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { ToastOverlay } from '../../../utils/toast/toast_overlay.tsx';
-import { SafeMarkdown } from './safe_markdown.tsx';
+import { PolicyMarkdown } from './privacy_page.tsx';
 import { mountPhone } from '../../../test_support/phone_host.tsx';
 import { registerModels } from '../../../register_models.ts';
 import { registerEntries } from '../../../register_entries.ts';
@@ -63,17 +63,19 @@ describe('the privacy, agreement and visitor pages', () => {
     ['/agreement', 'Agreement', 'User agreement'],
   ])('%s shows its title and the node text as elements, signed out', async (name, title, heading) => {
     void nav.toNamed(name);
-    await vi.waitFor(() => expect(texts('.zl-safe-markdown h1')).toEqual([heading]), { timeout: 5000 });
+    await vi.waitFor(() => expect(texts('.zl-settings-text .zl-md-h1')).toEqual([heading]), { timeout: 5000 });
     expect(host.querySelector('.zl-app-bar-title-text')?.textContent).toBe(title);
-    expect(host.querySelectorAll('.zl-safe-markdown li').length).toBeGreaterThan(1);
+    expect(host.querySelectorAll('.zl-settings-text .zl-md-list-item').length).toBeGreaterThan(1);
   });
 
-  it('opens a route link of the text through the dispatcher and leaves a script link as words', async () => {
-    void nav.push(() => <SafeMarkdown text={'Read [the agreement](/agreement) or [this](javascript:alert(1)).'} />, { name: '/text' });
-    await vi.waitFor(() => expect(host.querySelector('.zl-safe-markdown a')).not.toBeNull());
-    expect(texts('.zl-safe-markdown a')).toEqual(['the agreement']);
-    expect(host.querySelector('.zl-safe-markdown p')?.textContent).toBe('Read the agreement or this.');
-    await userEvent.click(host.querySelector('.zl-safe-markdown a')!);
+  it('opens a route link of the text through the dispatcher and leaves a script link as text', async () => {
+    const text = 'Read [the agreement](/agreement) or [this](javascript:alert(1)).';
+    void nav.push(() => <PolicyMarkdown text={text} />, { name: '/text' });
+    await vi.waitFor(() => expect(host.querySelector('.zl-md-link')).not.toBeNull());
+    expect(texts('.zl-md-link')).toEqual(['the agreement']);
+    expect(host.querySelector('.zl-md-p')?.textContent).toBe('Read the agreement or [this](javascript:alert(1)).');
+    expect(host.querySelector('a, [href]')).toBeNull();
+    await userEvent.click(host.querySelector('.zl-md-link')!);
     await vi.waitFor(() => expect(nav.current?.name).toBe('/agreement'));
   });
 

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import {
+  MarkdownBuilder,
+  type MarkdownElementBuilder,
+  type MarkdownImageBuilder,
+  type MarkdownListItemCrossAxisAlignment,
+  type MarkdownTapLinkCallback,
+  type SyntaxHighlighter,
+} from './markdown_builder.tsx';
+import { gitHubWeb, parseMarkdown, type MarkdownExtensionSet } from './markdown_parser.ts';
+import { defaultImageBuilder, plainHighlighter } from './markdown_defaults.tsx';
+import { kFallbackStyle, type MarkdownStyleSheet } from './markdown_style_sheet.ts';
+import './markdown_view.css';
+
+export interface MarkdownWidgetProps {
+  readonly data: string;
+  /** Text runs can be selected. */
+  readonly selectable?: boolean;
+  /** Merged over the sheet of the surrounding theme. */
+  readonly styleSheet?: MarkdownStyleSheet;
+  readonly syntaxHighlighter?: SyntaxHighlighter;
+  readonly onTapLink?: MarkdownTapLinkCallback;
+  readonly extensionSet?: MarkdownExtensionSet;
+  readonly imageBuilder?: MarkdownImageBuilder;
+  readonly builders?: Readonly<Record<string, MarkdownElementBuilder>>;
+  /** Blocks take their own width instead of the full width. */
+  readonly fitContent?: boolean;
+  readonly listItemCrossAxisAlignment?: MarkdownListItemCrossAxisAlignment;
+  /** A single line break inside a paragraph stays a line break (else it reads as a space). */
+  readonly softLineBreak?: boolean;
+}
+
+class TapHandler {
+  private handler: MarkdownTapLinkCallback | undefined;
+  set(handler: MarkdownTapLinkCallback | undefined): void {
+    this.handler = handler;
+  }
+  readonly call: MarkdownTapLinkCallback = (text, href, title) => this.handler?.(text, href, title);
+}
+
+const NO_BUILDERS: Readonly<Record<string, MarkdownElementBuilder>> = {};
+
+/**
+ * Parses and builds; again only when the text, the sheet (compared field by field), the syntaxes or
+ * the builders change. The link handler is read at tap time, so a new one does not re-parse.
+ */
+function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
+  const theme = ThemeUitls.of();
+  const fallback = useMemo(() => kFallbackStyle(theme), [theme]);
+  const sheet = fallback.merge(props.styleSheet);
+  // read at tap time, so a new handler does not re-parse
+  const [tapHandler] = useState(() => new TapHandler());
+  useLayoutEffect(() => {
+    tapHandler.set(props.onTapLink);
+  });
+  const set = props.extensionSet ?? gitHubWeb;
+  const builders = props.builders ?? NO_BUILDERS;
+  const primary = theme.colorScheme.primary.css;
+  const { selectable = false, fitContent = false, softLineBreak = true, listItemCrossAxisAlignment = 'baseline' } = props;
+  return useMemo(
+    () => {
+      const nodes = parseMarkdown(props.data, set, { softLineBreak });
+      const builder = new MarkdownBuilder({
+        styleSheet: sheet,
+        selectable,
+        fitContent,
+        builders,
+        listItemCrossAxisAlignment,
+        primaryColor: primary,
+        imageBuilder: props.imageBuilder ?? defaultImageBuilder,
+        syntaxHighlighter: props.syntaxHighlighter ?? plainHighlighter(sheet),
+        onTapLink: tapHandler.call,
+      });
+      return builder.build(nodes);
+    },
+    // the sheet is compared by its key; picture and code handlers are taken as they are at each parse
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.data, sheet.key, set, builders, selectable, fitContent, softLineBreak, listItemCrossAxisAlignment, primary],
+  );
+}
+
+/** The blocks in a column; a single block alone. */
+export const MarkdownBody = observer(function MarkdownBody(props: MarkdownWidgetProps) {
+  const blocks = useMarkdownBlocks(props);
+  if (blocks.length === 1) return <>{blocks}</>;
+  const fit = props.fitContent ?? false;
+  return (
+    <div className="zl-md-body" style={{ display: 'flex', flexDirection: 'column', alignItems: fit ? 'flex-start' : 'stretch', minWidth: 0 }}>
+      {blocks}
+    </div>
+  );
+});
+
+/** The blocks as a list with outer spacing. */
+export const Markdown = observer(function Markdown(props: MarkdownWidgetProps & { readonly padding?: number }) {
+  const blocks = useMarkdownBlocks({ fitContent: false, ...props });
+  return (
+    <div className="zl-md-list" style={{ display: 'flex', flexDirection: 'column', padding: props.padding ?? 16, minWidth: 0 }}>
+      {blocks}
+    </div>
+  );
+});
