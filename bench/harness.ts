@@ -24,7 +24,9 @@ export const FULL: BenchOptions = { rounds: 7, samples: 15, warmup: 10 };
 export const QUICK: BenchOptions = { rounds: 2, samples: 2, warmup: 1 };
 
 /** True for `npm run bench -- --quick` or BENCH_QUICK=1: a few runs of each case, to prove the bench still works. */
-export const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+// (the browser bench's page has no process: it is given its options)
+const proc = (globalThis as { process?: { argv: string[]; env: Record<string, string | undefined> } }).process;
+export const quick = proc !== undefined && (proc.argv.includes('--quick') || proc.env.BENCH_QUICK === '1');
 export const benchOptions: BenchOptions = quick ? QUICK : FULL;
 
 export interface BenchRow {
@@ -54,8 +56,9 @@ async function round(fn: () => void | Promise<void>, samples: number, batch: num
 export async function runBench(cases: BenchCase[], opts: BenchOptions = benchOptions): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const c of cases) {
-    const batch = quick ? 1 : (c.batch ?? 1);
-    const samples = quick ? opts.samples : (c.samples ?? opts.samples);
+    const short = opts === QUICK;
+    const batch = short ? 1 : (c.batch ?? 1);
+    const samples = short ? opts.samples : (c.samples ?? opts.samples);
     // the same warm-up for both sides before any timing
     for (let i = 0; i < opts.warmup * batch; i++) await c.baseline();
     for (let i = 0; i < opts.warmup * batch; i++) await c.run();

@@ -3,9 +3,13 @@
 import { benchOptions, printRows, quick, runBench } from './harness.ts';
 import { frameCases } from './frames.bench.ts';
 import { roundTripCases } from './round_trip.bench.ts';
+import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
+import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 
 console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
-printRows('frames (client codec vs node:zlib level 1 + JSON)', await runBench(frameCases()));
+printRows('frames, Node codec (client framing on node:zlib) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
+printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
+setZlibCodec(nodeZlibCodec);
 const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
 await rt.close();
