@@ -328,6 +328,8 @@ export class SocketManager {
     }
     // a large message is inflated without holding the page; the ones after it wait their turn
     const pending = decoded;
+    // its failure is handled in turn, behind the messages before it
+    if (pending instanceof Promise) pending.catch(() => undefined);
     const tail = (this.inboxTail ?? Promise.resolve()).then(() => pending).then((m) => this._onDecoded(m), dropped);
     this.inboxTail = tail;
     void tail.then(() => {
@@ -450,6 +452,7 @@ export class SocketManager {
       return;
     }
     const pending = encoded;
+    if (pending instanceof Promise) pending.catch(() => undefined);
     const tail = (this.encodeTail ?? Promise.resolve()).then(() => pending).then(
       (bytes) => this.put(subject, bytes),
       (e: unknown) => subject.fail(asError(e)),
