@@ -1,14 +1,16 @@
-// `npm run bench` (add `-- --quick` for a few runs of each case). One module per group of cases.
+// `npm run bench` (add `-- --quick`, or BENCH_QUICK=1, for a few runs of each case). One module per group of cases.
 // Ratios are ours / native: 1.00x means as fast as the baseline, below 1 faster.
 import { benchOptions, printRows, quick, runBench } from './harness.ts';
 import { frameCases } from './frames.bench.ts';
 import { roundTripCases } from './round_trip.bench.ts';
+import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 
 console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
-printRows('frames, Node codec (client framing on node:zlib) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
+printRows('frames, Node codec (node:zlib, fflate below 16 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
 printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
+await runBrowserFrames();
 setZlibCodec(nodeZlibCodec);
 const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
