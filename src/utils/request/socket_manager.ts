@@ -380,11 +380,12 @@ export class SocketManager {
 
   /** The body's next callback id that no pending request holds; none while every id is taken. */
   private takeCallbackId(body: FormBody): string | undefined {
-    if (this.subjects.size >= CALLBACK_IDS) return undefined;
-    for (;;) {
+    // one whole cycle of ids at most: a ping's ids never repeat, so its first is always free
+    for (let i = 0; i < CALLBACK_IDS; i++) {
       const id = body.resetCallbackId();
       if (!this.subjects.has(id)) return id;
     }
+    return undefined;
   }
 
   // E. One request and its reply.
