@@ -24,6 +24,12 @@ export function frameCases(codec: ZlibCodec): BenchCase[] {
     const frame = () => ({ method: ['SaveRobotList'], params: [params], lang: 'en_US', token: '', cache: 0, callbackId: id, version: 3.7, client: 'app' });
     const packedReply = deflateSync(Buffer.from(JSON.stringify(reply)), LEVEL_1);
     cases.push({
+      name: `serialise ${label} frame with its checks`,
+      batch,
+      run: () => void body.frameText(),
+      baseline: () => void JSON.stringify(frame()),
+    });
+    cases.push({
       name: `encode + compress ${label} frame`,
       batch,
       run: async () => {

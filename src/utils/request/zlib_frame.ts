@@ -10,7 +10,10 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 export const FrameSettings = {
   /** A message that inflates past this many bytes is dropped as malformed. */
   maxInflatedBytes: 8 * 1024 * 1024,
-  /** Frames from this size on go through the codec's asynchronous calls where it has them. */
+  /**
+   * Frames of this many bytes of text, or an eighth of it compressed, go through the codec's
+   * asynchronous calls where it has them; smaller ones are coded at once, which is quicker for them.
+   */
   asyncFromBytes: 64 * 1024,
 };
 
