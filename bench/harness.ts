@@ -1,53 +1,98 @@
 /** A small timing harness: each case runs against its native baseline in the same process, and we print ratios. */
 export interface BenchCase {
   name: string;
-  /** What we measure. */
+  /** What we measure: one run of it. */
   run(): void | Promise<void>;
-  /** The native baseline it is compared with. */
+  /** The native baseline it is compared with, on the same data. */
   baseline(): void | Promise<void>;
+  /** Runs per timed sample (for cases much shorter than a timer's resolution); default 1. */
+  batch?: number;
+  /** Timed samples per round instead of the default (long cases take fewer, latency cases more). */
+  samples?: number;
 }
 
-async function timeIt(fn: () => void | Promise<void>, minMs: number): Promise<number> {
-  // warm up, then run for at least minMs and take the mean of each round
-  for (let i = 0; i < 3; i++) await fn();
-  let n = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs || n < 5) {
-    await fn();
-    n++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / n;
+export interface BenchOptions {
+  /** Rounds per side; the sides alternate round by round. */
+  rounds: number;
+  /** Timed samples per round (each `batch` runs); the round's figure is their median. */
+  samples: number;
+  /** Untimed runs of each side before its first round. */
+  warmup: number;
 }
+
+export const FULL: BenchOptions = { rounds: 7, samples: 15, warmup: 10 };
+export const QUICK: BenchOptions = { rounds: 2, samples: 2, warmup: 1 };
+
+/** True for `npm run bench -- --quick` or BENCH_QUICK=1: a few runs of each case, to prove the bench still works. */
+// (the browser bench's page has no process: it is given its options)
+const proc = (globalThis as { process?: { argv: string[]; env: Record<string, string | undefined> } }).process;
+export const quick = proc !== undefined && (proc.argv.includes('--quick') || proc.env.BENCH_QUICK === '1');
+export const benchOptions: BenchOptions = quick ? QUICK : FULL;
 
 export interface BenchRow {
   name: string;
-  ours: number;
-  native: number;
-  ratio: number;
+  /** Per-run times of each round in ms (the median of its samples). */
+  ours: number[];
+  native: number[];
 }
 
-export async function runBench(cases: BenchCase[], minMs = 400): Promise<BenchRow[]> {
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const min = (xs: number[]): number => Math.min(...xs);
+
+async function round(fn: () => void | Promise<void>, samples: number, batch: number): Promise<number> {
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const start = performance.now();
+    for (let b = 0; b < batch; b++) await fn();
+    times.push((performance.now() - start) / batch);
+  }
+  return median(times);
+}
+
+export async function runBench(cases: BenchCase[], opts: BenchOptions = benchOptions): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const c of cases) {
-    // alternate to spread drift between both sides
-    const b1 = await timeIt(c.baseline, minMs / 2);
-    const o1 = await timeIt(c.run, minMs / 2);
-    const b2 = await timeIt(c.baseline, minMs / 2);
-    const o2 = await timeIt(c.run, minMs / 2);
-    const native = (b1 + b2) / 2;
-    const ours = (o1 + o2) / 2;
-    rows.push({ name: c.name, ours, native, ratio: ours / native });
+    const short = opts === QUICK;
+    const batch = short ? 1 : (c.batch ?? 1);
+    const samples = short ? opts.samples : (c.samples ?? opts.samples);
+    // the same warm-up for both sides before any timing
+    for (let i = 0; i < opts.warmup * batch; i++) await c.baseline();
+    for (let i = 0; i < opts.warmup * batch; i++) await c.run();
+    const row: BenchRow = { name: c.name, ours: [], native: [] };
+    for (let r = 0; r < opts.rounds; r++) {
+      // alternate which side goes first, to spread drift (GC, other load) over both
+      if (r % 2 === 0) {
+        row.native.push(await round(c.baseline, samples, batch));
+        row.ours.push(await round(c.run, samples, batch));
+      } else {
+        row.ours.push(await round(c.run, samples, batch));
+        row.native.push(await round(c.baseline, samples, batch));
+      }
+    }
+    rows.push(row);
   }
   return rows;
 }
 
+const fmt = (ms: number): string => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
+
 export function printRows(title: string, rows: BenchRow[]): void {
   console.log(`\n${title}`);
   const w = Math.max(...rows.map((r) => r.name.length));
+  console.log(`  ${''.padEnd(w)}  ${'ours min'.padStart(10)} ${'median'.padStart(10)}  ${'native min'.padStart(10)} ${'median'.padStart(10)}  ratio min  median`);
   for (const r of rows) {
-    const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
-    console.log(`  ${r.name.padEnd(w)}  ours ${fmt(r.ours).padStart(10)}  native ${fmt(r.native).padStart(10)}  ratio ${r.ratio.toFixed(2)}x`);
+    const [om, on, nm, nn] = [min(r.ours), median(r.ours), min(r.native), median(r.native)];
+    console.log(
+      `  ${r.name.padEnd(w)}  ${fmt(om).padStart(10)} ${fmt(on).padStart(10)}  ${fmt(nm).padStart(10)} ${fmt(nn).padStart(10)}  ${`${(om / nm).toFixed(2)}x`.padStart(9)} ${`${(on / nn).toFixed(2)}x`.padStart(7)}`,
+    );
   }
+}
+
+/** A figure measured on its own (no baseline): printed with its min and median over the runs. */
+export function printFigure(name: string, values: number[], unit: string): void {
+  console.log(`  ${name}: min ${values.length ? min(values).toFixed(3) : '-'} ${unit}, median ${values.length ? median(values).toFixed(3) : '-'} ${unit}`);
 }

@@ -1,12 +1,23 @@
-import { printRows, runBench } from './harness.ts';
+// `npm run bench` (add `-- --quick`, or BENCH_QUICK=1, for a few runs of each case). One module per group of cases.
+// Ratios are ours / native: 1.00x means as fast as the baseline, below 1 faster.
+import { benchOptions, printRows, quick, QUICK, runBench, type BenchOptions } from './harness.ts';
 import { frameCases } from './frames.bench.ts';
 import { roundTripCases } from './round_trip.bench.ts';
 import { markdownCases } from './markdown.bench.ts';
+import { runBrowserFrames } from './browser_frames.bench.ts';
+import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
+import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 
-// Ratios are ours / native: 1.00x means as fast as the baseline, below 1 faster.
-printRows('frames (client codec vs node:zlib + JSON)', await runBench(frameCases()));
+// a rendering takes up to a second: fewer samples, as many rounds per side
+const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
+
+console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
+printRows('frames, Node codec (node:zlib, fflate below 16 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
+printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
+await runBrowserFrames();
+setZlibCodec(nodeZlibCodec);
 const rt = await roundTripCases();
-printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases, 1500));
+printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
 await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
-printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), process.argv.includes('--quick') ? 40 : 400));
+printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));

@@ -38,6 +38,8 @@ const ok =
   step('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) &&
   step('lint', bin('eslint'), ['.', '--max-warnings=0']) &&
   vitest('node') &&
+  // the bench in its quick mode: it times nothing worth reading, it only must not break
+  step('bench (quick)', bin('tsx'), ['bench/run.ts', '--quick']) &&
   vitest('browser') &&
   vitest('e2e');
 rmSync(tmp, { recursive: true, force: true });

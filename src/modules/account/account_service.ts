@@ -24,7 +24,11 @@ export class AccountService extends FirstReqFailHandle {
 
   /** Has the connection hand the administrator flag of every reply frame to the account service. Start-up calls it once. */
   static followReplies(): void {
-    SocketManager.followReplies(AccountService, (account, reply) => runInAction(() => (account.isAdmin = reply.is_admin ?? false)));
+    SocketManager.followReplies(AccountService, (account, reply) => {
+      // every reply carries the flag: write it only when it changes
+      const isAdmin = reply.is_admin ?? false;
+      if (account.isAdmin !== isAdmin) runInAction(() => (account.isAdmin = isAdmin));
+    });
   }
 
   static get to(): AccountService {

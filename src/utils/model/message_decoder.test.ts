@@ -1,6 +1,7 @@
 import { zlibSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeText, zlibWrap } from '../request/zlib_frame.ts';
+import { zipBomb } from '../../platform/compression/zip_bomb.ts';
 import { EventModel } from './event_model.ts';
 import { writeModel } from './json_mapper.ts';
 import { decodeMessage, MessageDecodeError, redactedReply } from './message_decoder.ts';
@@ -102,6 +103,7 @@ describe('decodeMessage', () => {
     ['a damaged zlib header', badHeader, /not a zlib stream/],
     // damaged deflate data may still inflate, to bytes that are then no UTF-8 or no JSON
     ['a damaged stream body', badBody, /not a zlib stream|not JSON/],
+    ['a small frame that inflates to gigabytes', zipBomb(2), /not a zlib stream of UTF-8 text: inflates to more than 8388608 bytes/],
     ['malformed UTF-8', zlibWrap(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])), /not a zlib stream of UTF-8/],
     ['an empty text', encodeText(''), /not JSON/],
     ['text that is no JSON', encodeText('{"token":"secret-value",'), /^not JSON$/],

@@ -1,4 +1,4 @@
-import { decodeText } from '../request/zlib_frame.ts';
+import { decodeFrame, decodeText } from '../request/zlib_frame.ts';
 import { EventModel } from './event_model.ts';
 import { describeKind, isJsonObject, readModel, writeModel, type JsonObject } from './json_mapper.ts';
 import { SocketResult } from './socket_result.ts';
@@ -20,8 +20,30 @@ export function decodeMessage(data: Uint8Array | string): DecodedMessage {
   try {
     text = decodeText(data);
   } catch (e) {
-    throw new MessageDecodeError(`not a zlib stream of UTF-8 text: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    throw notText(e);
   }
+  return decodeMessageText(text);
+}
+
+const notText = (e: unknown) => new MessageDecodeError(`not a zlib stream of UTF-8 text: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+
+/** As `decodeMessage`, but a large message is inflated without holding the main thread where the platform can: then it is a promise. */
+export function decodeIncoming(data: Uint8Array | string): DecodedMessage | Promise<DecodedMessage> {
+  if (!(data instanceof Uint8Array)) throw new MessageDecodeError(`expected a binary message, got ${describeKind(data)}`);
+  let text: string | Promise<string>;
+  try {
+    text = decodeFrame(data);
+  } catch (e) {
+    throw notText(e);
+  }
+  if (typeof text === 'string') return decodeMessageText(text);
+  return text.then(decodeMessageText, (e: unknown) => {
+    throw notText(e);
+  });
+}
+
+/** The message in its inflated text. Throws `MessageDecodeError`. */
+export function decodeMessageText(text: string): DecodedMessage {
   if (text === 'P') return { kind: 'keepAlive' };
   let json: unknown;
   try {

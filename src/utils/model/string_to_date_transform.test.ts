@@ -44,6 +44,26 @@ describe('StringToDateTransform', () => {
     },
   );
 
+  it.each([
+    ['2024-03-05 08:30:15', '2024-03-05 08:30:15'],
+    ['2024-03-05', '2024-03-05 00:00:00'],
+    ['2024-12-31T23:59:59.999', '2024-12-31 23:59:59'],
+    ['2024-03-05T08:30:15Z', '2024-03-05 08:30:15'],
+    ['2024-03-05 20:30:15z', '2024-03-05 20:30:15'],
+    ['2024-03-05T08:30:15+02:00', '2024-03-05 06:30:15'],
+    ['2024-03-05T23:30:15-0130', '2024-03-06 01:00:15'],
+    ['2024-12-31 23:00:00 -05', '2025-01-01 04:00:00'],
+    ['0099-01-01 00:00:00Z', '0099-01-01 00:00:00'],
+  ])('writes the date read from %s in its own zone: %s', (text, written) => {
+    expect(t.toJson(t.fromJson(text) as Date)).toBe(written);
+  });
+
+  it('writes a date the app made in local time, also one copied from a UTC date', () => {
+    expect(t.toJson(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024-01-02 03:04:05');
+    const utc = t.fromJson('2024-01-02T03:04:05Z') as Date;
+    expect(t.toJson(new Date(utc.getTime()))).toBe('2024-01-02 11:04:05');
+  });
+
   it('writes four-digit years and zero-padded fields', () => {
     const d = new Date(0);
     d.setFullYear(7, 0, 2);

@@ -5,13 +5,16 @@ import type { JsonConverter } from './json_mapper.ts';
 // without a zone is always local time.
 const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+// A Date has no zone of its own: the dates read from a text with "Z" or an offset are kept here, as UTC dates.
+const utcDates = new WeakSet<Date>();
+
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();
 }
 
-/** Parses an ISO 8601 date or date-time; no zone gives local time, "Z" or an offset UTC. Undefined when it is no date. */
+/** Parses an ISO 8601 date or date-time; no zone gives local time, "Z" or an offset a UTC date. Undefined when it is no date. */
 export function parseDateTime(text: string): Date | undefined {
   const m = ISO.exec(text);
   if (!m) return undefined;
@@ -41,17 +44,22 @@ export function parseDateTime(text: string): Date | undefined {
       if (offH > 23 || offM > 59) return undefined;
       d.setTime(d.getTime() - sign * (offH * 60 + offM) * 60000);
     }
+    utcDates.add(d);
   }
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** "yyyy-MM-dd HH:mm:ss" in the date's own zone: UTC for a date read with "Z" or an offset, else local time. */
 export function formatDateTime(date: Date): string {
-  const y = date.getFullYear();
+  const utc = utcDates.has(date);
+  const y = utc ? date.getUTCFullYear() : date.getFullYear();
   const year = y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
-  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const [mo, d, h, mi, s] = utc
+    ? [date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()]
+    : [date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
+  return `${year}-${pad(mo + 1)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`;
 }
 
 /** A date written as a text; a text that is no date, or any other value, gives no date. */
@@ -60,7 +68,6 @@ export class StringToDateTransform implements JsonConverter<Date> {
     return typeof value === 'string' ? parseDateTime(value) : undefined;
   }
 
-  // a date is an instant: written in local time so that reading the text back gives the same instant
   toJson(value: Date): string {
     return formatDateTime(value);
   }

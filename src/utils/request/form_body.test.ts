@@ -140,8 +140,32 @@ describe('request frames', () => {
       m.self = m;
       return FormBody.single('A', m);
     }],
+    ['a symbol deep in a list', () => FormBody.single('A', { rows: [{ a: [1, 2, { b: Symbol('s') }] }] })],
+    ['a Map', () => FormBody.single('A', { x: new Map([[1, 2]]) })],
+    ['a cycle far down', () => {
+      const root: Record<string, unknown> = {};
+      let at = root;
+      for (let i = 0; i < 400; i++) at = (at.next = {}) as Record<string, unknown>;
+      at.back = root;
+      return FormBody.single('A', root);
+    }],
   ])('refuses to encode a body with %s', async (_name, make) => {
     await expect(make().getData()).rejects.toBeInstanceOf(FrameEncodeError);
+  });
+
+  it('says where the value is that cannot be encoded', () => {
+    const body = FormBody.single('A', { rows: [{ id: 1 }, { id: 2, p: Number.NaN }] });
+    expect(() => body.frameText()).toThrow('not JSON-encodable at $.params[0].rows[1].p: NaN');
+  });
+
+  it('encodes values nested deeper than its quick check looks, and what JSON leaves out as JSON does', () => {
+    const root: Record<string, unknown> = {};
+    let at = root;
+    for (let i = 0; i < 400; i++) at = (at.next = {}) as Record<string, unknown>;
+    const body = FormBody.single('A', { root, gone: undefined, list: [undefined, null] });
+    body.resetCallbackId();
+    const params = (JSON.parse(body.frameText()) as { params: unknown[] }).params[0];
+    expect(params).toEqual(JSON.parse(JSON.stringify({ root, list: [null, null] })));
   });
 
   it('leaves the token out of the diagnostic text', () => {

@@ -1,6 +1,9 @@
 import { isZH } from '../localize/locale_keys.ts';
 import { currentToken } from './session_ref.ts';
-import { encodeText } from './zlib_frame.ts';
+import { encodeFrame } from './zlib_frame.ts';
+import { FrameEncodeError, strictStringify } from './frame_json.ts';
+
+export { FrameEncodeError };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -98,7 +101,12 @@ export class FormBody {
 
   /** The encoded frame, ready for the socket. */
   async getData(): Promise<Uint8Array> {
-    return encodeText(this.frameText());
+    return this.encode();
+  }
+
+  /** As `getData`, but a small frame's bytes come at once (a large one's may come later); throws when the body cannot be encoded. */
+  encode(): Uint8Array | Promise<Uint8Array> {
+    return encodeFrame(this.frameText());
   }
 
   /** For the console only: the frame without its token. */
@@ -111,46 +119,4 @@ export class FormBody {
     ordinaryCounter = 0;
     pingCounter = 0;
   }
-}
-
-export class FrameEncodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FrameEncodeError';
-  }
-}
-
-/** JSON.stringify that refuses what JSON cannot carry instead of quietly dropping or nulling it. */
-function strictStringify(value: unknown): string {
-  const seen = new Set<object>();
-  const check = (v: unknown, path: string): void => {
-    switch (typeof v) {
-      case 'string':
-      case 'boolean':
-        return;
-      case 'number':
-        if (!Number.isFinite(v)) throw new FrameEncodeError(`not JSON-encodable at ${path}: ${v}`);
-        return;
-      case 'object':
-        if (v === null) return;
-        if (seen.has(v)) throw new FrameEncodeError(`circular value at ${path}`);
-        seen.add(v);
-        if (Array.isArray(v)) v.forEach((e, i) => check(e, `${path}[${i}]`));
-        else {
-          const proto = Object.getPrototypeOf(v) as unknown;
-          if (proto !== Object.prototype && proto !== null) throw new FrameEncodeError(`not a plain object at ${path}`);
-          for (const [k, e] of Object.entries(v)) {
-            if (e !== undefined) check(e, `${path}.${k}`);
-          }
-        }
-        seen.delete(v);
-        return;
-      case 'undefined':
-        return;
-      default:
-        throw new FrameEncodeError(`not JSON-encodable at ${path}: ${typeof v}`);
-    }
-  };
-  check(value, '$');
-  return JSON.stringify(value);
 }

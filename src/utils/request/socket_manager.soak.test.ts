@@ -4,6 +4,7 @@ import { harness, until, type Harness } from '../../test_support/connection.ts';
 import { setClock, systemClock } from '../../platform/clock/clock.ts';
 import { FormBody } from './form_body.ts';
 import { SocketState } from './socket_error.ts';
+import { zipBomb } from '../../platform/compression/zip_bomb.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -80,7 +81,7 @@ describe('connection under load and abuse', () => {
     });
   }, 180_000);
 
-  it('drops 10,000 random and mutated messages, stays connected and leaves pending requests alone', async () => {
+  it('drops 10,000 random and mutated messages and frames that inflate past the cap, stays connected and leaves pending requests alone', async () => {
     h = await harness();
     const rnd = prng(11);
     h.node.registry.register('Never', () => new Promise(() => undefined), { auth: false });
@@ -94,6 +95,11 @@ describe('connection under load and abuse', () => {
     const pendingId = h.node.frames[0].callbackId;
     const good = JSON.stringify({ callbackId: '77777', version: 3.7, result: [{ result: 1 }], notify: 1, username: 'x' });
     const socket = sm.socket!;
+    // small frames that inflate to gigabytes (and one to 16 MiB), some of them damaged
+    const bombs = [zipBomb(2), zipBomb(1 / 64), zipBomb(1)];
+    const damaged = Buffer.from(bombs[2]);
+    damaged[damaged.length >> 1] ^= 0x55;
+    bombs.push(damaged);
     for (let i = 0; i < 10_000; i++) {
       const r = rnd();
       let msg: Buffer | string;
@@ -112,7 +118,10 @@ describe('connection under load and abuse', () => {
         msg = bytes;
       }
       h.node.sendRaw(msg);
-      if (i % 500 === 0) await new Promise((r) => setTimeout(r, 1));
+      if (i % 500 === 0) {
+        h.node.sendRaw(bombs[(i / 500) % bombs.length]);
+        await new Promise((r) => setTimeout(r, 1));
+      }
     }
     const echo = await sm.request(FormBody.single('Echo', { n: 5 }));
     expect(echo.result?.[0]?.result).toBe(5);

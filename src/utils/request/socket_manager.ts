@@ -14,7 +14,7 @@ import { NodeModel } from '../model/node_model.ts';
 import { readModel, writeModel } from '../model/index.ts';
 import type { SocketResult } from '../model/socket_result.ts';
 import type { EventModel } from '../model/event_model.ts';
-import { decodeMessage, redactedReply } from '../model/message_decoder.ts';
+import { decodeIncoming, redactedReply, type DecodedMessage } from '../model/message_decoder.ts';
 import { AsyncLock, Broadcast } from './broadcast.ts';
 import { FormBody } from './form_body.ts';
 import { KEEP_ALIVE } from './zlib_frame.ts';
@@ -41,12 +41,13 @@ export class EventSubject {
   isSend = false;
   finished = false;
   readonly outcome: Promise<unknown>;
-  private settle!: (v: { ok: true; value: unknown } | { ok: false; error: unknown }) => void;
+  private resolve!: (value: unknown) => void;
+  private reject!: (error: unknown) => void;
 
   constructor(readonly token: string) {
-    this.outcome = new Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }>((r) => (this.settle = r)).then((o) => {
-      if (o.ok) return o.value;
-      throw o.error;
+    this.outcome = new Promise<unknown>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
     });
     // a request that is failed before anyone awaits it must not count as unhandled
     this.outcome.catch(() => undefined);
@@ -55,15 +56,20 @@ export class EventSubject {
   deliver(value: unknown): void {
     if (this.finished) return;
     this.finished = true;
-    this.settle({ ok: true, value });
+    this.resolve(value);
   }
 
   fail(error: unknown): void {
     if (this.finished) return;
     this.finished = true;
-    this.settle({ ok: false, error });
+    this.reject(error);
   }
 }
+
+// Ordinary callback ids run "0" to "10000": this many can wait at once.
+const CALLBACK_IDS = 10001;
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
 
 /** Everything the connection does outside itself, so tests can see it. */
 function log(line: string): void {
@@ -103,6 +109,11 @@ export class SocketManager {
   isClosing = false;
   private wakeBackoff: (() => void) | undefined;
   private readonly disposers: (() => void)[] = [];
+  // set while a large frame is coded asynchronously: later ones queue behind it, so order is kept
+  private encodeTail: Promise<void> | undefined;
+  private inboxTail: Promise<void> | undefined;
+  // requests waiting for a callback id while every id is taken by a pending one
+  private readonly idWaiters: (() => void)[] = [];
 
   private constructor() {
     makeObservable<SocketManager, 'setState'>(this, {
@@ -314,13 +325,29 @@ export class SocketManager {
     this.isConnected = true;
     this.lastActiveTime = clock().now();
     if (this.state !== SocketState.ok) this.setState(SocketState.ok);
-    let decoded;
+    let decoded: DecodedMessage | Promise<DecodedMessage>;
     try {
-      decoded = decodeMessage(data);
+      decoded = decodeIncoming(data);
     } catch (e) {
-      debugPrint('message dropped:', e instanceof Error ? e.message : e);
+      dropped(e);
       return;
     }
+    if (this.inboxTail === undefined && !(decoded instanceof Promise)) {
+      this._onDecoded(decoded);
+      return;
+    }
+    // a large message is inflated without holding the page; the ones after it wait their turn
+    const pending = decoded;
+    // its failure is handled in turn, behind the messages before it
+    if (pending instanceof Promise) pending.catch(() => undefined);
+    const tail = (this.inboxTail ?? Promise.resolve()).then(() => pending).then((m) => this._onDecoded(m), dropped);
+    this.inboxTail = tail;
+    void tail.then(() => {
+      if (this.inboxTail === tail) this.inboxTail = undefined;
+    });
+  }
+
+  private _onDecoded(decoded: DecodedMessage): void {
     if (decoded.kind === 'keepAlive') return;
     if (decoded.kind === 'event') {
       const event = decoded.event;
@@ -350,53 +377,114 @@ export class SocketManager {
       sessionRef()?.logout({ token: subject.token }).catch((e: unknown) => console.error('logout failed:', e));
       subject.fail(new RequestError(StrLocale.locale('需要重新登录|Need Login')));
     } else subject.fail(new RequestError(error));
+    this.release(id, subject);
+  }
+
+  /** Removes a finished request; a request waiting for a free callback id may take its id now. */
+  private release(id: string, subject: EventSubject): void {
+    if (this.subjects.get(id) !== subject) return;
     this.subjects.delete(id);
+    this.idWaiters.shift()?.();
+  }
+
+  /** The body's next callback id that no pending request holds; none while every id is taken. */
+  private takeCallbackId(body: FormBody): string | undefined {
+    // one whole cycle of ids at most: a ping's ids never repeat, so its first is always free
+    for (let i = 0; i < CALLBACK_IDS; i++) {
+      const id = body.resetCallbackId();
+      if (!this.subjects.has(id)) return id;
+    }
+    return undefined;
   }
 
   // E. One request and its reply.
   async request(body: FormBody): Promise<SocketResult> {
     const requestSocket = this.socket;
-    const id = body.resetCallbackId();
+    const waitMs = body.timeout ?? this.timeout;
+    const start = clock().now();
+    let id = this.takeCallbackId(body);
+    while (id === undefined) {
+      // every id is held by a pending request: an id is never given to two at once, so this one waits for one to end
+      const left = waitMs - (clock().now() - start);
+      const freed = left > 0 && (await this.idFreed(left));
+      if (!freed) {
+        if (requestSocket === undefined || requestSocket.isOpen) void this.close();
+        throw SocketError.timedOut;
+      }
+      id = this.takeCallbackId(body);
+    }
     const token = body.token ?? currentToken();
     const subject = new EventSubject(token);
     this.subjects.set(id, subject);
-    const waitMs = body.timeout ?? this.timeout;
-    let timer: unknown;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = clock().setTimeout(() => reject(SocketError.timedOut), waitMs);
-    });
-    timedOut.catch(() => undefined);
-    body.getData().then(
-      (bytes) => {
-        if (subject.finished) return;
-        subject.data = bytes;
-        const current = this.socket;
-        if (current && current.isOpen) {
-          try {
-            current.send(bytes);
-          } catch {
-            // ends by its time-out
-          }
-          subject.isSend = true;
-        } else subject.isSend = false;
-      },
-      // a body that cannot be encoded fails at once and leaves the connection alone
-      (e: unknown) => subject.fail(e instanceof Error ? e : new Error(String(e))),
-    );
+    const timer = clock().setTimeout(() => subject.fail(SocketError.timedOut), waitMs - (clock().now() - start));
+    this.encodeAndSend(body, subject);
     try {
-      const value = await Promise.race([subject.outcome, timedOut]);
+      const value = await subject.outcome;
       if (!isSocketResult(value)) throw new RequestError(StrLocale.locale('解析失败|Parse failure'));
       return value;
     } catch (e) {
-      if (this.subjects.get(id) === subject) this.subjects.delete(id);
-      if (e === SocketError.timedOut) {
-        subject.fail(e);
-        if (requestSocket === undefined || requestSocket.isOpen) void this.close();
-      }
+      this.release(id, subject);
+      if (e === SocketError.timedOut && (requestSocket === undefined || requestSocket.isOpen)) void this.close();
       throw e;
     } finally {
       clock().clearTimeout(timer);
     }
+  }
+
+  /** Resolves true when a pending request ends within `ms`, else false. */
+  private idFreed(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clock().clearTimeout(handle);
+        resolve(true);
+      };
+      const handle = clock().setTimeout(() => {
+        const at = this.idWaiters.indexOf(wake);
+        if (at >= 0) this.idWaiters.splice(at, 1);
+        resolve(false);
+      }, ms);
+      this.idWaiters.push(wake);
+    });
+  }
+
+  /** Encodes the frame and sends it when the socket is open; frames go out in request order. */
+  private encodeAndSend(body: FormBody, subject: EventSubject): void {
+    let encoded: Uint8Array | Promise<Uint8Array>;
+    try {
+      encoded = body.encode();
+    } catch (e) {
+      // a body that cannot be encoded fails at once and leaves the connection alone
+      subject.fail(asError(e));
+      return;
+    }
+    if (this.encodeTail === undefined && !(encoded instanceof Promise)) {
+      this.put(subject, encoded);
+      return;
+    }
+    const pending = encoded;
+    if (pending instanceof Promise) pending.catch(() => undefined);
+    const tail = (this.encodeTail ?? Promise.resolve()).then(() => pending).then(
+      (bytes) => this.put(subject, bytes),
+      (e: unknown) => subject.fail(asError(e)),
+    );
+    this.encodeTail = tail;
+    void tail.then(() => {
+      if (this.encodeTail === tail) this.encodeTail = undefined;
+    });
+  }
+
+  private put(subject: EventSubject, bytes: Uint8Array): void {
+    if (subject.finished) return;
+    subject.data = bytes;
+    const current = this.socket;
+    if (current && current.isOpen) {
+      try {
+        current.send(bytes);
+      } catch {
+        // ends by its time-out
+      }
+      subject.isSend = true;
+    } else subject.isSend = false;
   }
 
   // F. Keep-alive.
@@ -532,6 +620,10 @@ export class SocketManager {
   describeLastReply(): string {
     return this.result ? JSON.stringify(redactedReply(this.result)) : '';
   }
+}
+
+function dropped(e: unknown): void {
+  debugPrint('message dropped:', e instanceof Error ? e.message : e);
 }
 
 function isSocketResult(v: unknown): v is SocketResult {

@@ -1,52 +1,46 @@
-import { deflateSync, unzlibSync } from 'fflate';
+import { adler32, zlibCodec } from '../../platform/compression/zlib_codec.ts';
 
-// Frames travel as one zlib stream (RFC 1950). We write the header bytes 0x78 0x01 ourselves
-// (deflate, 32 KiB window, fastest level) around fflate's raw deflate, then the Adler-32 trailer.
-const HEADER = [0x78, 0x01] as const;
+// Frames travel as one zlib stream (RFC 1950) beginning 0x78 0x01; the platform's codec writes and reads them.
+export { adler32 };
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** Adler-32 of the bytes (RFC 1950), as an unsigned 32-bit integer. */
-export function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  const len = data.length;
-  // 5552 is the largest run that cannot overflow before the modulo
-  for (let i = 0; i < len; ) {
-    const end = Math.min(i + 5552, len);
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-// Below this size compressing costs more time than the bytes it saves: such frames go as stored blocks.
-const STORE_BELOW = 2048;
-// fflate grows its output in large steps when it must guess the size; a reused buffer spares that for small replies.
-const scratch = new Uint8Array(1 << 16);
+/** Limits on what the node's messages may make us do. */
+export const FrameSettings = {
+  /** A message that inflates past this many bytes is dropped as malformed. */
+  maxInflatedBytes: 8 * 1024 * 1024,
+  /**
+   * Frames of this many bytes of text, or an eighth of it compressed, go through the codec's
+   * asynchronous calls where it has them; smaller ones are coded at once, which is quicker for them.
+   */
+  asyncFromBytes: 64 * 1024,
+};
 
 /** Compresses bytes into one zlib stream beginning 0x78 0x01. */
 export function zlibWrap(raw: Uint8Array): Uint8Array {
-  const body = deflateSync(raw, { level: raw.length < STORE_BELOW ? 0 : 1 });
-  const out = new Uint8Array(body.length + 6);
-  out[0] = HEADER[0];
-  out[1] = HEADER[1];
-  out.set(body, 2);
-  const sum = adler32(raw);
-  const t = body.length + 2;
-  out[t] = sum >>> 24;
-  out[t + 1] = (sum >>> 16) & 0xff;
-  out[t + 2] = (sum >>> 8) & 0xff;
-  out[t + 3] = sum & 0xff;
-  return out;
+  return zlibCodec().deflateSync(raw);
 }
 
 export function encodeText(text: string): Uint8Array {
   return zlibWrap(encoder.encode(text));
+}
+
+/** As `encodeText`, but a large frame is compressed without holding the main thread where the platform can. */
+export function encodeFrame(text: string): Uint8Array | Promise<Uint8Array> {
+  const codec = zlibCodec();
+  if (text.length >= FrameSettings.asyncFromBytes && codec.deflate) {
+    // into a buffer of the largest size it can take: much faster than encode() for a long text
+    const room = new Uint8Array(text.length * 3);
+    const { written } = encoder.encodeInto(text, room);
+    return codec.deflate(room.subarray(0, written));
+  }
+  return codec.deflateSync(encoder.encode(text));
+}
+
+/** Inflates one zlib stream, at most `FrameSettings.maxInflatedBytes`; throws on a broken or oversized one. */
+export function inflateZlib(bytes: Uint8Array): Uint8Array {
+  return zlibCodec().inflateSync(bytes, FrameSettings.maxInflatedBytes);
 }
 
 /** Inflates one zlib stream and decodes it as UTF-8; throws on a broken stream or malformed UTF-8. */
@@ -54,14 +48,13 @@ export function decodeText(bytes: Uint8Array): string {
   return decoder.decode(inflateZlib(bytes));
 }
 
-/** Inflates one zlib stream; throws on a broken one. */
-export function inflateZlib(bytes: Uint8Array): Uint8Array {
-  if (bytes.length < scratch.length / 8) {
-    const out = unzlibSync(bytes, { out: scratch });
-    // a full buffer may mean a cut-off result: then inflate again with room to grow
-    if (out.length < scratch.length) return out;
+/** As `decodeText`; a large message is inflated without holding the main thread where the platform can (then it rejects instead of throwing). */
+export function decodeFrame(bytes: Uint8Array): string | Promise<string> {
+  const codec = zlibCodec();
+  if (bytes.length >= FrameSettings.asyncFromBytes / 8 && codec.inflate) {
+    return codec.inflate(bytes, FrameSettings.maxInflatedBytes).then((raw) => decoder.decode(raw));
   }
-  return unzlibSync(bytes);
+  return decodeText(bytes);
 }
 
 /** The keep-alive message: "P" compressed the same way. */

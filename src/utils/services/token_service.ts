@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { container } from '../../platform/container/index.ts';
-import { appNavigator } from '../../platform/navigation/index.ts';
+import { appNavigator } from '../../platform/navigation/navigator.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { secureStore } from '../../platform/storage/secure_store.ts';
 import { AccountItem } from '../model/account_item.ts';

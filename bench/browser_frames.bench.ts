@@ -1,0 +1,44 @@
+// The frame codec in Chromium: the page is bundled from browser_frames.page.ts and run in a headless browser.
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
+import { printFigure, printRows, quick } from './harness.ts';
+
+async function bundle(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL('./browser_frames.page.ts', import.meta.url)), formats: ['iife'], name: 'benchPage', fileName: 'page' },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const first = Array.isArray(out) ? out[0] : out;
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the bench page did not bundle');
+  return chunk.code;
+}
+
+/** Prints the Chromium rows, or says why there are none (no Chromium on this machine). */
+export async function runBrowserFrames(): Promise<void> {
+  const executablePath = tryFindChromium();
+  if (!executablePath) {
+    console.log('\nframes in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const code = await bundle();
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>bench</title>');
+    await page.addScriptTag({ content: code });
+    const result = await page.evaluate((q) => window.benchFrames(q), quick);
+    printRows('frames in Chromium (web codec vs CompressionStream/DecompressionStream + JSON)', result.rows);
+    printFigure('longest main-thread hold, encoding a 1 MB frame', result.holds.encode, 'ms');
+    printFigure('longest main-thread hold, decoding a 1 MB reply', result.holds.decode, 'ms');
+  } finally {
+    await browser.close();
+  }
+}
