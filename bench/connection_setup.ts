@@ -9,7 +9,7 @@ import { NodeHttpClient } from '../src/platform/network/http_node.ts';
 import { setNetwork } from '../src/platform/network/network.ts';
 import { NodeSocketConnector } from '../src/platform/network/websocket_node.ts';
 import { MemoryBackend, preferences, setPreferences, StoragePreferences } from '../src/platform/storage/preferences.ts';
-import { ModelFactories } from '../src/utils/model/index.ts';
+import { registerModels } from '../src/register_models.ts';
 import { SocketManager } from '../src/utils/request/socket_manager.ts';
 import { SocketState } from '../src/utils/request/socket_error.ts';
 
@@ -21,7 +21,7 @@ export interface BenchConnection {
 
 export async function benchConnection(): Promise<BenchConnection> {
   const node = await startDevnode({ port: 0, testMode: true, salt: '/qtdev' });
-  ModelFactories.init();
+  registerModels();
   setClock(systemClock);
   setPreferences(new StoragePreferences(new MemoryBackend()));
   await preferences().setString('com.zel.node.key', JSON.stringify({ base: node.url, name: '开发|Dev', lang: 'en', isCustom: false }));
