@@ -4,6 +4,7 @@ import { appNavigator } from '../../platform/navigation/index.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
+import { mediaGallery } from './gallery_media.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 
 /** One demo of the gallery: a button on the list that opens its page. */
@@ -18,6 +19,7 @@ export interface GallerySection {
 export const gallerySections: readonly GallerySection[] = [
   widgetsGallery,
   alertsGallery,
+  mediaGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {
