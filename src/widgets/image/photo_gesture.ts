@@ -50,7 +50,8 @@ export function clampPan(t: PhotoTransform, picture: Size, page: Size): { transf
   const limits = panLimits(picture, page, t.scale);
   const x = Math.min(limits.x, Math.max(-limits.x, t.x));
   const y = Math.min(limits.y, Math.max(-limits.y, t.y));
-  return { transform: { scale: t.scale, x, y }, overflowX: t.x - x };
+  // + 0: no negative zero from a clamp to nothing
+  return { transform: { scale: t.scale, x: x + 0, y: y + 0 }, overflowX: t.x - x };
 }
 
 /**
