@@ -64,7 +64,9 @@ function PickDemo({ id, label, crop }: { id: string; label: string; crop: boolea
       {uploaded && (
         <span data-gallery-uploaded={id} data-path={uploaded.path} style={{ display: 'flex', alignItems: 'center', gap: 8, color: ThemeUitls.bodyText2Color.css, fontSize: 13 }}>
           <CachedImage url={uploaded.path} width={56} height={56} fit="cover" />
-          <span data-gallery-uploaded-size>{uploaded.size}</span>
+          <span data-gallery-uploaded-size style={{ whiteSpace: 'nowrap' }}>
+            {uploaded.size}
+          </span>
         </span>
       )}
     </div>

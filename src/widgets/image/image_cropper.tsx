@@ -81,26 +81,28 @@ export const ImageCropper = observer(function ImageCropper({ route, picture, ini
           {translate('ui.alert.done')}
         </button>
       </div>
-      <div ref={area} className="zl-cropper-area">
-        <canvas
-          ref={canvas}
-          className="zl-cropper-picture"
-          style={{ left: fit.left, top: fit.top, width: picture.width * fit.scale, height: picture.height * fit.scale }}
-        />
-        <div
-          className="zl-cropper-frame"
-          data-crop-frame
-          data-crop-rect={`${Math.round(rect.x)},${Math.round(rect.y)},${Math.round(rect.side)}`}
-          onPointerDown={down('move')}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-          style={{ left: fit.left + rect.x * fit.scale, top: fit.top + rect.y * fit.scale, width: rect.side * fit.scale, height: rect.side * fit.scale }}
-        >
-          <span className="zl-cropper-grid" />
-          {CORNERS.map((c) => (
-            <span key={c} className={`zl-cropper-corner zl-cropper-corner-${c}`} data-crop-corner={c} onPointerDown={down(c)} onPointerMove={move} onPointerUp={up} onPointerCancel={up} />
-          ))}
+      <div className="zl-cropper-stage">
+        <div ref={area} className="zl-cropper-area">
+          <canvas
+            ref={canvas}
+            className="zl-cropper-picture"
+            style={{ left: fit.left, top: fit.top, width: picture.width * fit.scale, height: picture.height * fit.scale }}
+          />
+          <div
+            className="zl-cropper-frame"
+            data-crop-frame
+            data-crop-rect={`${Math.round(rect.x)},${Math.round(rect.y)},${Math.round(rect.side)}`}
+            onPointerDown={down('move')}
+            onPointerMove={move}
+            onPointerUp={up}
+            onPointerCancel={up}
+            style={{ left: fit.left + rect.x * fit.scale, top: fit.top + rect.y * fit.scale, width: rect.side * fit.scale, height: rect.side * fit.scale }}
+          >
+            <span className="zl-cropper-grid" />
+            {CORNERS.map((c) => (
+              <span key={c} className={`zl-cropper-corner zl-cropper-corner-${c}`} data-crop-corner={c} onPointerDown={down(c)} onPointerMove={move} onPointerUp={up} onPointerCancel={up} />
+            ))}
+          </div>
         </div>
       </div>
     </div>

@@ -106,6 +106,8 @@ describe('cropping a picked picture', () => {
     setImagePicker({ pickImage: async () => file });
     const calls = await select('album', true);
     await vi.waitFor(() => expect(cropper()).not.toBeNull());
+    // slid in: the page is where the finger will find it
+    await vi.waitFor(() => expect(box(cropper()!).y).toBe(0));
     await vi.waitFor(() => expect(frame().getBoundingClientRect().width).toBeGreaterThan(100));
     // the picture is 358 px wide on screen: 1000 / 358 picture pixels per screen pixel
     const f = box(frame());

@@ -61,9 +61,14 @@ async function takePhoto(): Promise<File | undefined> {
   try {
     stream = await cameraQr().openCamera();
   } catch (e) {
-    if (cameraFailureOf(e) === 'unavailable') return cameraFilePicker().pickImage();
-    throw e;
+    if (cameraFailureOf(e) !== 'unavailable') {
+      PermissionToast.hide();
+      throw e;
+    }
+    return cameraFilePicker().pickImage().finally(() => PermissionToast.hide());
   }
+  // asked and answered: the explanation would only cover the camera's controls now
+  PermissionToast.hide();
   return appNavigator().push<File>((route) => <CameraPage route={route} stream={stream} name={photoName()} />, { kind: 'fullscreenDialog' });
 }
 
@@ -91,7 +96,7 @@ export class ImagePickerManager {
 
   /** One picture from the source, checked (and cropped when asked); undefined when a step was cancelled. */
   static async pick(source: Source, enableCrop: boolean): Promise<FileItem | undefined> {
-    const picked = source === 'camera' ? await takePhoto() : await imagePicker().pickImage();
+    const picked = source === 'camera' ? await takePhoto() : await imagePicker().pickImage().finally(() => PermissionToast.hide());
     if (!picked) return undefined;
     if (enableCrop) {
       const cropped = await ImagePickerManager.croppedFile(picked);

@@ -276,6 +276,28 @@ function openSaveSheet(state: ImagePreviewState): void {
   });
 }
 
+/** How long after a long press's lift a click it brings is still taken for part of it. */
+const LONG_PRESS_CLICK_MS = 600;
+
+/**
+ * The lift of a long press may come with a click at the same spot, which would land on the save
+ * sheet's backdrop and close the sheet at once.
+ */
+function swallowNextClick(at: Pointer): void {
+  const swallow = (e: MouseEvent) => {
+    if (Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP) return;
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  const timer = setTimeout(stop, LONG_PRESS_CLICK_MS);
+}
+
 interface Pointer {
   x: number;
   y: number;
@@ -553,6 +575,7 @@ function useGestures(state: ImagePreviewState, page: Size, gallery: RefObject<HT
     cancelTimer(longPress);
     state.setDragging(false);
     start.current = undefined;
+    if (pressedLong.current) swallowNextClick({ x: e.clientX, y: e.clientY });
     const width = page.width;
     if (cancelled) {
       taps.current.cancel();
