@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { HttpManager } from '../../utils/request/http_manager.ts';
+import { Color } from '../../utils/theme/color.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { CachedImage } from '../../widgets/image/cached_image.tsx';
@@ -74,7 +75,12 @@ function PickDemo({ id, label, crop }: { id: string; label: string; crop: boolea
 }
 
 const MediaGalleryPage = observer(function MediaGalleryPage() {
-  const qr = <QrImageWidget data={QR_TEXT} size={240} color={null} />;
+  // a code is read dark on light: on a white card of its own over the black viewer
+  const qr = (
+    <div style={{ background: '#ffffff', padding: 16 }}>
+      <QrImageWidget data={QR_TEXT} size={240} color={Color.rgb(0x000000)} />
+    </div>
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({ title: StrLocale.locale('图片与视频|Pictures and video') })}

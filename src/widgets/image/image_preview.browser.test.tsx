@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setFileSaver } from '../../platform/device/save_file.ts';
 import { mouse } from '../../test_support/real_mouse.ts';
 import { tap, touch, touchGesture } from '../../test_support/real_touch.ts';
+import { Color } from '../../utils/theme/color.ts';
 import { QrImageWidget } from '../qr_image_widget.tsx';
 import { mountWidgetKit, type WidgetKit } from '../widget_test_kit.tsx';
 import { ImagePreview, type PreviewItem } from './image_preview.tsx';
@@ -259,6 +260,33 @@ describe('saving from the preview', () => {
     expect(saved[0].name).toMatch(/^[0-9a-f-]{36}\.png$/);
     const bitmap = await createImageBitmap(new Blob([saved[0].bytes as BlobPart], { type: 'image/png' }));
     expect([bitmap.width, bitmap.height]).toEqual([600, 600]);
+  });
+
+  it('saves a view with its own background, its picture where it lies, zoomed or not', async () => {
+    const saved = recordSaves();
+    await open([
+      <div key="card" style={{ background: '#ffffff', padding: 20 }}>
+        <QrImageWidget data="zel://m/robot/12" size={200} color={Color.rgb(0x000000)} />
+      </div>,
+    ]);
+    await tap({ x: 195, y: 420 });
+    await tap({ x: 195, y: 420 });
+    await vi.waitFor(() => expect(transformOf(0).scale).toBe(2));
+    await longPress({ x: 195, y: 420 });
+    await saveFromSheet();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    const bitmap = await createImageBitmap(new Blob([saved[0].bytes as BlobPart], { type: 'image/png' }));
+    expect([bitmap.width, bitmap.height]).toEqual([720, 720]);
+    const canvas = new OffscreenCanvas(720, 720);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    // the white card's corner, then the middle of the code's top-left finder mark: 20 px padding, 4 + 3.5 modules of 200 / 29
+    expect(at(2, 2)).toEqual([255, 255, 255, 255]);
+    const finder = Math.round((20 + (7.5 * 200) / 29) * 3);
+    expect(at(finder, finder).slice(0, 3).every((v) => v < 60)).toBe(true);
+    // the quiet zone inside the padding stays white
+    expect(at(Math.round((20 + 2 * (200 / 29)) * 3), finder)).toEqual([255, 255, 255, 255]);
   });
 
   it.each([

@@ -201,6 +201,13 @@ async function pictureFile(address: string): Promise<File> {
   return new File([bytes as BlobPart], lastPathPart(full) || `${randomUuid()}.${EXTENSIONS[type] ?? 'png'}`, { type });
 }
 
+/** An element's laid-out size, untouched by transforms. */
+function layoutSize(el: Element, side: 'width' | 'height'): number {
+  if (el instanceof HTMLElement) return side === 'width' ? el.offsetWidth : el.offsetHeight;
+  const given = Number(el.getAttribute(side));
+  return given > 0 ? given : el.getBoundingClientRect()[side];
+}
+
 function drawable(el: Element): Promise<CanvasImageSource & { width?: number }> {
   if (el instanceof HTMLCanvasElement) return Promise.resolve(el);
   if (el instanceof HTMLImageElement) return el.decode().then(() => el);
@@ -218,21 +225,33 @@ export class ImagePreview {
     });
   }
 
-  /** The view page under `key` drawn at three times its size, as a PNG file. */
+  /**
+   * The view page under `key` drawn at three times its size, as a PNG file: its background colour
+   * and the first picture inside it (an SVG, a canvas or an image), where it lies in the view.
+   */
   static async fetchImageFile(key: string): Promise<File> {
     const boundary = document.querySelector<HTMLElement>(`[data-capture-key="${CSS.escape(key)}"]`);
-    const content = boundary?.querySelector('svg, canvas, img');
-    if (!boundary || !content) throw new Error(LocaleKeys.uiAlertRetry);
+    const root = boundary?.firstElementChild as HTMLElement | SVGElement | null | undefined;
+    const content = root && (root.matches('svg, canvas, img') ? root : root.querySelector('svg, canvas, img'));
+    if (!root || !content) throw new Error(LocaleKeys.uiAlertRetry);
+    const rootBox = root.getBoundingClientRect();
     const box = content.getBoundingClientRect();
-    // the page may be zoomed: draw at the view's own size, not its size on screen
-    const width = (content as HTMLElement).offsetWidth || Number(content.getAttribute('width')) || box.width;
-    const height = (content as HTMLElement).offsetHeight || Number(content.getAttribute('height')) || box.height;
+    const width = layoutSize(root, 'width');
+    const height = layoutSize(root, 'height');
+    // the page may be zoomed: everything is measured at the view's own size
+    const zoom = rootBox.width / Math.max(1, width);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(width * CAPTURE_RATIO));
     canvas.height = Math.max(1, Math.round(height * CAPTURE_RATIO));
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error(LocaleKeys.uiAlertRetry);
-    ctx.drawImage(await drawable(content), 0, 0, canvas.width, canvas.height);
+    const background = getComputedStyle(root).backgroundColor;
+    if (background && background !== 'transparent' && background !== 'rgba(0, 0, 0, 0)') {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+    }
+    const r = CAPTURE_RATIO / zoom;
+    ctx.drawImage(await drawable(content), (box.left - rootBox.left) * r, (box.top - rootBox.top) * r, box.width * r, box.height * r);
     const bytes = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     return ImagePreview.writeToFile(bytes ? new Uint8Array(await bytes.arrayBuffer()) : undefined);
   }
