@@ -209,6 +209,35 @@ describe('image preview', () => {
     await vi.waitFor(() => expect(kit.names()).toEqual(['/below']));
   });
 
+  it('flies the opened picture in from its thumbnail and back to it on closing; a page swiped to just appears', async () => {
+    kit.reset();
+    await kit.show(
+      <div>
+        <img data-hero-tag="t0" src={LANDSCAPE} alt="" style={{ width: 60, height: 40 }} />
+        <img data-hero-tag="t1" src={PORTRAIT} alt="" style={{ width: 40, height: 60 }} />
+      </div>,
+      '/below',
+    );
+    void ImagePreview.show([LANDSCAPE, PORTRAIT], ['t0', 't1']);
+    await vi.waitFor(() => expect(preview()).not.toBeNull());
+    const flights = (i: number) => picture(i).getAnimations().filter((a) => a instanceof CSSAnimation === false && a instanceof CSSTransition === false);
+    await vi.waitFor(() => expect(flights(0)).toHaveLength(1));
+    const first = (flights(0)[0].effect as KeyframeEffect).getKeyframes()[0].transform as string;
+    // from the 60 x 40 thumbnail to the 390 x 260 picture
+    expect(first).toMatch(/scale\(0\.153\d*, 0\.153\d*\)/);
+    await touchGesture([{ x: 330, y: 420 }], [{ x: 80, y: 420 }]);
+    await settledAt(1);
+    await loaded(1);
+    expect(flights(1)).toHaveLength(0);
+    preview()!.querySelector<HTMLElement>('[data-preview-close]')!.click();
+    // back to its own thumbnail, the 40 x 60 one
+    await vi.waitFor(() => expect(flights(1)).toHaveLength(1));
+    const last = (flights(1)[0].effect as KeyframeEffect).getKeyframes()[1].transform as string;
+    expect(last).toMatch(/scale\(0\.\d+, 0\.\d+\)/);
+    expect(preview()!.querySelector<HTMLElement>('[data-preview-backdrop]')!.dataset.previewBackdrop).toBe('false');
+    await vi.waitFor(() => expect(kit.names()).toEqual(['/below']));
+  });
+
   it('shows the error view for a picture that fails to load', async () => {
     await open(PICTURES, { initialIndex: 2 });
     await vi.waitFor(() => expect(preview()!.querySelector('[data-preview-page="2"] [data-preview-error]')).not.toBeNull());

@@ -87,6 +87,8 @@ export class ImagePreviewState {
   naturals = new Map<number, Size>();
   /** The pager follows the finger; without one it slides to its page. */
   dragging = false;
+  /** The page opened on: the one the hero flight brings in. */
+  readonly initialPage: number;
 
   constructor(
     readonly items: readonly PreviewItem[],
@@ -94,6 +96,7 @@ export class ImagePreviewState {
     initialIndex: number,
   ) {
     const start = Math.min(Math.max(0, Math.trunc(initialIndex)), Math.max(0, items.length - 1));
+    this.initialPage = start;
     this.pageController = new PageController(start);
     makeObservable(this, {
       showBackground: observable,
@@ -402,8 +405,8 @@ const PreviewPage = observer(function PreviewPage({ state, index, item, page, cu
     if (key !== null) state.captureKey = key;
   }, [key, state]);
 
-  // the hero flight in, from the thumbnail that was tapped
-  const flown = useRef(false);
+  // the hero flight in, from the thumbnail that was tapped; pages swiped to later just appear
+  const flown = useRef(index !== state.initialPage);
   useLayoutEffect(() => {
     const el = ref.current;
     if (flown.current || !current || !el || (typeof item === 'string' && load !== 'loaded')) return;
