@@ -3,6 +3,7 @@ import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerPasswordMethods } from './password.ts';
+import { registerMediaSamples } from './media.ts';
 import { registerPictureMethods } from './pictures.ts';
 import { registerQrLoginMethods } from './qr_login.ts';
 import { registerUploadMethods } from './upload.ts';
@@ -28,4 +29,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSignInMethods(registry, data, node);
   registerWidgetMethods(registry);
   registerPictureMethods(data);
+  registerMediaSamples(data);
 }

@@ -55,15 +55,19 @@ export async function preparePicture(file: File, max = MAX_IMAGE_SIDE): Promise<
   return downscaleImage(new File([jpeg.blob], jpeg.name, { type: 'image/jpeg', lastModified: file.lastModified }), max);
 }
 
-/** The browser's file chooser for one image. */
+/** The browser's file chooser for one image; with `capture`, phones open their camera instead. */
 export class BrowserImagePicker implements ImagePicker {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly capture?: 'user' | 'environment',
+  ) {}
 
   pickImage(): Promise<File | undefined> {
     return new Promise<File | undefined>((resolve, reject) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      if (this.capture) input.setAttribute('capture', this.capture);
       input.style.display = 'none';
       const done = () => input.remove();
       input.addEventListener('change', () => {

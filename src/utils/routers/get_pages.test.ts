@@ -120,10 +120,10 @@ describe('route table', () => {
     expect(built).toEqual(['/login', '/robots']);
   });
 
-  it('has 72 entries, six of them full-screen dialogs, each titled by a known key or a bilingual literal', () => {
+  it('has 73 entries (the 72 of the app and the gallery of shared views), six of them full-screen dialogs, each titled by a known key or a bilingual literal', () => {
     const pages = GetPages.pages;
-    expect(pages).toHaveLength(72);
-    expect(new Set(pages.map((p) => p.name)).size).toBe(72);
+    expect(pages).toHaveLength(73);
+    expect(new Set(pages.map((p) => p.name)).size).toBe(73);
     expect(pages.filter((p) => p.fullscreenDialog).map((p) => p.name)).toEqual([
       '/login',
       '/root',

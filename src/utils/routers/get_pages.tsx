@@ -125,6 +125,8 @@ function buildPages(): RoutePage[] {
     route('/m/dm', placeholder('ui.dm.title'), guarded),
     route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
     route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
+    // the shared views, each in a small demo page (pictures and video among them)
+    route('/gallery', featurePage('/gallery')),
     route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
     route(CATCH_ALL, webApp('网页|Web page', (r) => r.name.slice(4))),
