@@ -3,6 +3,7 @@ import { AccountModel } from '../../modules/account/models/account_model.ts';
 import { AccountSummaryModel } from '../../modules/account/models/account_summary_model.ts';
 import { ApiModel } from '../../modules/account/models/api_model.ts';
 import { CaptchaItem } from '../../modules/account/models/captcha_item.ts';
+import { DeviceModel } from '../../modules/account/models/device_model.ts';
 import { FavoriteListModel } from '../../modules/account/models/favorite_list_model.ts';
 import { FavoriteModel } from '../../modules/account/models/favorite_model.ts';
 import { NodeModel } from '../../modules/account/models/node_model.ts';
@@ -51,6 +52,7 @@ const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   EventModel,
   RobotTokenModel,
   CaptchaItem,
+  DeviceModel,
   OperationRecordModel,
   BannerModel,
   AccountSummaryModel,
