@@ -31,7 +31,7 @@ export class GoogleTwofactorController {
   code = '';
 
   constructor() {
-    makeObservable(this, { accountName: observable, key: observable, setCode: action });
+    makeObservable(this, { accountName: observable, key: observable, code: observable, setCode: action });
   }
 
   onInit(): void {
