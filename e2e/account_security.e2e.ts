@@ -20,8 +20,8 @@ const phones: Phone[] = [];
 afterAll(async () => {
   for (const p of phones) await p.close();
 });
-async function phone(): Promise<Phone> {
-  const p = await openPhone();
+async function phone(permissions?: string[]): Promise<Phone> {
+  const p = await openPhone({ permissions });
   phones.push(p);
   return p;
 }
@@ -152,7 +152,7 @@ it('changes the password and finds the session signed out', async () => {
 });
 
 it('binds an authenticator with a code from the shown key, signs in with two-factor, then unbinds', async () => {
-  const p = await phone();
+  const p = await phone(['clipboard-read', 'clipboard-write']);
   const page = await securityMenu(p);
   await page.getByText('Google twofactor', { exact: true }).tap();
   const toggle = page.getByRole('switch', { name: 'Google verification' });
@@ -167,6 +167,9 @@ it('binds an authenticator with a code from the shown key, signs in with two-fac
   await expect.poll(async () => (await keyText.textContent()) ?? '', { timeout: 10000 }).toMatch(/^[A-Z2-7]{32}$/);
   const key = (await keyText.textContent())!;
   expect(await page.locator('a.zl-2fa-open').getAttribute('href')).toBe(`otpauth://totp/${NAME}@ZEL?secret=${key}`);
+  await page.getByRole('button', { name: 'Copy', exact: true }).tap();
+  await visible(page, 'Success');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
   await settle(page);
   await page.screenshot({ path: shot('two_factor_key') });
   await page.getByRole('button', { name: 'Next' }).last().tap();
