@@ -65,7 +65,8 @@ export const DownloadGoogleAuthPage = observer(function DownloadGoogleAuthPage()
         <DownloadPicture />
       </div>
       <h2 className="zl-2fa-heading">{translate('ui.google.downloadTitle')}</h2>
-      <p className="zl-2fa-text">{translate('ui.google.downloadHint')}</p>
+      {/* the numbered steps come as one text: each number starts its own line */}
+      <p className="zl-2fa-text">{translate('ui.google.downloadHint').split(/ (?=\d\. )/).join('\n')}</p>
       <NextButton onTap={() => pushStep(() => <EntryGoogleAuthPage />)} />
     </StepPage>
   );
