@@ -11,6 +11,8 @@ export interface MethodContext {
   pushEvent(username: string, event: { event: string; index?: number; result?: unknown; time?: number }): void;
   /** Reply-frame fields a handler wants to add (for example the token of a successful sign-in). */
   replyFields: Record<string, unknown>;
+  /** The socket's client as its handshake showed it; a sign-in records it for the device list. */
+  peer?: { userAgent: string; address: string };
 }
 
 /** A failure the handler reports as this method's own "error". */

@@ -13,6 +13,7 @@ import { passwordSalt } from './settings.ts';
 import { registerAllMethods } from './methods/index.ts';
 import { serveClient } from './static_files.ts';
 import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
+import { handleResetPasswordPage } from './methods/sign_up.ts';
 
 export const SOCKET_PATH = '/ws_nimbo_v1';
 
@@ -67,6 +68,7 @@ interface SocketInfo {
   serial: number;
   session: string;
   users: Set<string>;
+  peer: { userAgent: string; address: string };
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -141,7 +143,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         results.push({ error: `unknown method: ${name}` });
         continue;
       }
-      const ctx: MethodContext = { params: frame.params[i], token: frame.token, user, lang: frame.lang, data, pushEvent, replyFields };
+      const ctx: MethodContext = { params: frame.params[i], token: frame.token, user, lang: frame.lang, data, pushEvent, replyFields, peer: info.peer };
       try {
         results.push({ result: await def.handler(ctx) });
       } catch (e) {
@@ -275,6 +277,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       return;
     }
     if (await data.uploads.handle(req, res, url)) return;
+    if (await handleResetPasswordPage(data, req, res, url)) return;
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(appPage);
       return;
@@ -302,7 +305,8 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     }
     if (testMode) handshakes.push(req.url ?? '');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const info: SocketInfo = { serial: ++socketSerial, session, users: new Set() };
+      const peer = { userAgent: req.headers['user-agent'] ?? '', address: req.socket.remoteAddress ?? '' };
+      const info: SocketInfo = { serial: ++socketSerial, session, users: new Set(), peer };
       sockets.set(ws, info);
       ws.on('message', (raw: Buffer, isBinary: boolean) => onMessage(ws, info, raw, isBinary));
       ws.on('close', () => sockets.delete(ws));

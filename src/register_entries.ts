@@ -22,6 +22,13 @@ export function registerEntries(): void {
     '/agreement': () => import('./modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage),
     '/switch-account': () => import('./modules/switch_account/switch_account_page.tsx').then((m) => m.SwitchAccountPage),
     '/gallery': () => import('./modules/gallery/gallery_page.tsx').then((m) => m.GalleryPage),
+    '/resetPassword': () => import('./modules/account/reset_password/reset_password_page.tsx').then((m) => m.ResetPasswordPage),
+    '/signUp': () => import('./modules/account/sign_up/sign_up_page.tsx').then((m) => m.SignUpPage),
+    '/changePassword': () => import('./modules/account/security/account_security_page.tsx').then((m) => m.ChangePasswordPage),
+    '/googleTwofactor': () => import('./modules/account/two_factor/google_twofactor_page.tsx').then((m) => m.GoogleTwofactorPage),
+    '/devices': () => import('./modules/account/devices/devices_page.tsx').then((m) => m.DevicesPage),
+    '/devices/log': () => import('./modules/account/devices/devices_page.tsx').then((m) => m.DeviceLogPage),
+    '/accountSecurity': () => import('./modules/account/security/account_security_page.tsx').then((m) => m.AccountSecurityView),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -20,6 +20,7 @@ import { StrategieListModel } from './utils/model/strategie_list_model.ts';
 import { StrategyCategoryModel } from './utils/model/strategy_category_model.ts';
 import { ApiModel } from './modules/account/models/api_model.ts';
 import { CaptchaItem } from './modules/account/models/captcha_item.ts';
+import { DeviceModel } from './modules/account/models/device_model.ts';
 import { FavoriteListModel } from './modules/account/models/favorite_list_model.ts';
 import { FavoriteModel } from './modules/account/models/favorite_model.ts';
 import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
@@ -49,6 +50,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ApiModel,
   RobotsModel,
   RobotListModel,
+  DeviceModel,
   EventModel,
   RobotTokenModel,
   CaptchaItem,

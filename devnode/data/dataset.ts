@@ -16,6 +16,8 @@ export interface UserRecord {
   balance: number;
   notify: number;
   createdAt: number;
+  /** Base32 authenticator key while two-factor sign-in is on. */
+  twoFactorSecret?: string;
   /** The push device token the client registered last. */
   deviceToken?: string;
 }
@@ -51,6 +53,11 @@ export class Dataset {
 
   revokeToken(token: string): void {
     this.tokens.delete(token);
+  }
+
+  /** Ends every session of a user, as a password reset must. */
+  revokeTokensOf(username: string): void {
+    for (const [token, name] of this.tokens) if (name === username) this.tokens.delete(token);
   }
 
   userOfToken(token: string): UserRecord | undefined {

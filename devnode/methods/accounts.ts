@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
+import { recordContextSignIn } from './devices.ts';
 import { takeLogoutRefusal } from './mine.ts';
 import { signInRefusal } from './sign_in.ts';
 
@@ -153,6 +154,7 @@ function login(ctx: MethodContext): number {
   const refused = signInRefusal(ctx, user, sameDigest(digest, user.passwordDigest));
   if (refused !== undefined) return refused;
   ctx.replyFields.token = ctx.data.issueToken(user.username);
+  recordContextSignIn(ctx, user, ctx.replyFields.token as string, paramString(ctx.params, 'deviceHash'));
   let logins = lastLogins.get(ctx.data);
   if (!logins) lastLogins.set(ctx.data, (logins = new Map()));
   logins.set(user.username, Date.now());

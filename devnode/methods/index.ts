@@ -2,6 +2,7 @@ import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
+import { registerDeviceMethods, seedDevices } from './devices.ts';
 import { registerPasswordMethods } from './password.ts';
 import { registerMediaSamples } from './media.ts';
 import { registerPictureMethods } from './pictures.ts';
@@ -9,8 +10,10 @@ import { registerQrLoginMethods } from './qr_login.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
 import { registerSearchMethods } from './search.ts';
+import { registerSecurityMethods } from './security.ts';
 import { registerSettingsMethods } from './settings.ts';
 import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
+import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
 
 /**
@@ -27,6 +30,10 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerAccountMethods(registry);
   registerSettingsMethods(registry, data);
   registerSignInMethods(registry, data, node);
+  registerSignUpMethods(registry, data, node);
+  registerSecurityMethods(registry);
+  registerDeviceMethods(registry);
+  seedDevices(data);
   registerWidgetMethods(registry);
   registerPictureMethods(data);
   registerMediaSamples(data);

@@ -92,16 +92,22 @@ export function totp(secret: string, atMs: number): string {
   return String(n % 1_000_000).padStart(6, '0');
 }
 
+/** Whether a code is the authenticator's for the key now, one step of clock drift either way. */
+export function authenticatorCodeOk(secret: string, code: string): boolean {
+  if (!/^\d{6}$/.test(code)) return false;
+  const now = Date.now();
+  return [-30000, 0, 30000].some((d) => totp(secret, now + d) === code);
+}
+
 function twoFactorOk(state: SignInState, rule: SignInRule, code: string): boolean {
   if (!rule.twoFactorSecret || !/^\d{6}$/.test(code)) return false;
   if (state.testMode && code === TEST_TWO_FACTOR_CODE) return true;
-  const now = Date.now();
-  // one step of clock drift either way, as authenticators allow
-  return [-30000, 0, 30000].some((d) => totp(rule.twoFactorSecret!, now + d) === code);
+  return authenticatorCodeOk(rule.twoFactorSecret, code);
 }
 
 function ruleOf(user: UserRecord): SignInRule {
-  return SIGN_IN_RULES[user.username] ?? {};
+  // the key lives on the user: binding and unbinding an authenticator change it
+  return { ...SIGN_IN_RULES[user.username], twoFactorSecret: user.twoFactorSecret };
 }
 
 /**
@@ -196,6 +202,10 @@ export interface SignInOptions {
 export function registerSignInMethods(registry: MethodRegistry, data: Dataset, { testMode, log }: SignInOptions): void {
   const state: SignInState = { testMode, failures: new Map(), devices: new Map(), mailed: new Map(), log };
   states.set(data, state);
+  for (const [username, rule] of Object.entries(SIGN_IN_RULES)) {
+    const user = data.users.get(username);
+    if (user && rule.twoFactorSecret) user.twoFactorSecret ??= rule.twoFactorSecret;
+  }
   registry.register('DeviceNewMail', (ctx) => deviceNewMail(state, ctx), { auth: false });
   registry.register('DeviceNewAuth', (ctx) => deviceNewAuth(state, ctx), { auth: false });
 }

@@ -225,7 +225,7 @@ class Writer implements JsonMapper {
 export function readModel<T>(type: ModelType<T>, json: unknown): T {
   const name = type.typeName;
   const factory = modelFactory(name);
-  if (!factory) throw new ModelReadError(name, 'the model type is not registered (ModelFactories.init not run?)');
+  if (!factory) throw new ModelReadError(name, 'the model type is not registered (registerModels not run?)');
   if (!isJsonObject(json)) throw new ModelReadError(name, `expected an object, got ${describeKind(json)}`);
   const model = factory();
   // the instance is handed out only when every binding was read
