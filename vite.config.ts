@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appTexts } from './scripts/app_texts_plugin.ts';
 
 // The client is served by its node, so every asset path is relative to the origin root.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appTexts()],
   base: '/',
   envPrefix: 'VITE_',
   build: {
