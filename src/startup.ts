@@ -19,10 +19,8 @@ function warmFirstScreen(signedIn: boolean): void {
     return;
   }
   preloadPage(GetPages.match('/root')?.entry.page);
-  import('./modules/index/tab_pages.tsx').then(
-    (m) => m.preloadFirstTab(),
-    () => undefined,
-  );
+  // the home tab's page directly, not through the shell's chunk, so both arrive together
+  import('./modules/home/home_page.tsx').catch(() => undefined);
 }
 
 export interface StartupStep {

@@ -66,11 +66,6 @@ export const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
   [TabBarIndex.mine]: lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage)),
 };
 
-/** Starts fetching the home tab's code, the first a full account sees. */
-export function preloadFirstTab(): void {
-  tabLoaders[TabBarIndex.home]?.preload();
-}
-
 function deferred(tab: TabBarIndex): () => ReactNode {
   const loader = tabLoaders[tab]!;
   return () => <DeferredTab tab={tab} loader={loader} />;
