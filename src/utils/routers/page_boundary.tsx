@@ -37,7 +37,7 @@ const BackBar = observer(function BackBar() {
 export const LoadFailedView = observer(function LoadFailedView({ onRetry, back = true }: { onRetry: () => void; back?: boolean }) {
   const accent = ThemeUitls.accentColor.css;
   return (
-    <div className="zl-load-failed" style={{ ...column, color: ThemeUitls.bodyText1Color.css }}>
+    <div className="zl-load-failed" style={{ ...column, color: ThemeUitls.bodyText1Color.css, background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {back && <BackBar />}
       <div style={body}>
         <button
