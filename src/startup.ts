@@ -7,6 +7,7 @@ import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
 import { LinkUtil, GetPages } from './utils/routers/index.ts';
 import { preloadPage } from './utils/routers/lazy_page.tsx';
+import { homeTabLoader } from './modules/index/tab_loaders.ts';
 import { loadAppTranslations, untilLoaded } from './utils/localize/text_tables.ts';
 import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
@@ -19,8 +20,8 @@ function warmFirstScreen(signedIn: boolean): void {
     return;
   }
   preloadPage(GetPages.match('/root')?.entry.page);
-  // the home tab's page directly, not through the shell's chunk, so both arrive together
-  import('./modules/home/home_page.tsx').catch(() => undefined);
+  // the home tab's page alongside the shell's chunk, not after it
+  homeTabLoader.preload();
 }
 
 export interface StartupStep {

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { whenIdle } from '../../platform/clock/idle.ts';
 import { container } from '../../platform/container/index.ts';
-import { lazyLoader, LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
+import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
 import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
 import { IndexController } from './index_controller.ts';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
+import { homeTabLoader, mineTabLoader } from './tab_loaders.ts';
 
 const bar: CSSProperties = {
   display: 'flex',
@@ -61,9 +62,9 @@ const DeferredTab = observer(function DeferredTab({ tab, loader }: { tab: TabBar
 });
 
 /** Tabs whose pages are their own chunks. */
-export const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
-  [TabBarIndex.home]: lazyLoader(() => import('../home/home_page.tsx').then((m) => m.HomePage)),
-  [TabBarIndex.mine]: lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage)),
+const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
+  [TabBarIndex.home]: homeTabLoader,
+  [TabBarIndex.mine]: mineTabLoader,
 };
 
 function deferred(tab: TabBarIndex): () => ReactNode {
