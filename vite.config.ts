@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appTexts } from './scripts/app_texts_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // The client is served by its node, so every asset path is relative to the origin root.
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), appTexts(), serviceWorkerPlugin()],
   base: '/',
   envPrefix: 'VITE_',
   build: {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { createServer } from 'node:net';
 import { chromiumArgs, tryFindChromium } from './scripts/chromium.ts';
+import { appTexts } from './scripts/app_texts_plugin.ts';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,6 +25,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [appTexts()],
         test: {
           name: 'node',
           environment: 'node',
@@ -36,7 +38,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), appTexts()],
         // bundled up front, so the first run does not reload the page half-way
         optimizeDeps: {
           include: [

@@ -7,6 +7,7 @@ import { markdownCases } from './markdown.bench.ts';
 import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
+import { firstScreenBench } from './first_screen.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
@@ -21,3 +22,4 @@ printRows('connection (SocketManager vs a bare ws client, same devnode)', await 
 await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
 printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
+await firstScreenBench({ runs: quick ? 1 : 5 });

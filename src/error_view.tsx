@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { PageBoundary, setErrorView } from './utils/routers/page_boundary.tsx';
 import { ColorUtils } from './utils/theme/color_utils.ts';
 
 const LIMIT = 1000;
@@ -17,19 +18,21 @@ export function ErrorView({ error }: { error: unknown }) {
   );
 }
 
-/** Shown in place of a part of a page whose building failed; the rest of the page stays usable. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
+const errorView = (error: unknown) => <ErrorView error={error} />;
 
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error: error ?? new Error('unknown failure') };
-  }
+/** Makes the error view the one every page's boundary shows for a failure other than a load failure. */
+export function installErrorView(): void {
+  setErrorView(errorView);
+}
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('view failed:', error instanceof Error ? error.message : error, info.componentStack?.split('\n')[1]?.trim());
-  }
-
-  override render(): ReactNode {
-    return this.state.error !== undefined ? <ErrorView error={this.state.error} /> : this.props.children;
-  }
+/**
+ * Shown in place of a part of a page whose building failed; the rest of the page stays usable. Code
+ * that did not arrive gives the retry instead.
+ */
+export function ErrorBoundary({ children, back }: { children: ReactNode; back?: boolean }) {
+  return (
+    <PageBoundary back={back} fallback={errorView}>
+      {children}
+    </PageBoundary>
+  );
 }

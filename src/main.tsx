@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './platform/device/service_worker.ts';
-import { ErrorView } from './error_view.tsx';
+import { ErrorView, installErrorView } from './error_view.tsx';
 import { MyApp } from './my_app.tsx';
 import { runStartup, startupSteps } from './startup.ts';
 import './main.css';
 
+installErrorView();
 const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');
 const root = createRoot(el);

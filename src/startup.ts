@@ -7,11 +7,23 @@ import { ProxyManager } from './modules/proxy/proxy_manager.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
 import { LinkUtil, GetPages } from './utils/routers/index.ts';
-import { BasisRefreshTranslations } from './utils/localize/basis_refresh_translations.ts';
-import { Messages } from './utils/localize/messages.ts';
+import { preloadPage } from './utils/routers/lazy_page.tsx';
+import { homeTabLoader } from './modules/index/tab_loaders.ts';
+import { loadAppTranslations, untilLoaded } from './utils/localize/text_tables.ts';
 import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
 import { deviceLanguage } from './platform/device/device_locale.ts';
+
+/** Starts fetching the first screen's code while start-up still runs: the tab shell and its home tab, or the sign-in page. */
+function warmFirstScreen(signedIn: boolean): void {
+  if (!signedIn) {
+    preloadPage(GetPages.match('/login')?.entry.page);
+    return;
+  }
+  preloadPage(GetPages.match('/root')?.entry.page);
+  // the home tab's page alongside the shell's chunk, not after it
+  homeTabLoader.preload();
+}
 
 export interface StartupStep {
   name: string;
@@ -23,8 +35,17 @@ export interface StartupStep {
  * `showRoot` runs the root view last. The error view is in place for every view: the root view wraps its pages in it.
  */
 export function startupSteps(showRoot: () => void): StartupStep[] {
+  // the current language's texts load while the stores open
+  let texts: Promise<void> | undefined;
   return [
-    { name: 'preferences', run: () => setDeviceLocaleSource(() => parseLocaleTag(deviceLanguage())) },
+    {
+      name: 'preferences',
+      run: () => {
+        setDeviceLocaleSource(() => parseLocaleTag(deviceLanguage()));
+        const locale = { languageCode: LocaleKeys.getLocale().split('_')[0] };
+        texts = translationState.setUpLoading(untilLoaded(loadAppTranslations), locale, fallbackLocale);
+      },
+    },
     { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
     { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
     { name: 'cache box', run: () => HiveCacheManager.init() },
@@ -32,9 +53,8 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     { name: 'proxy', run: () => ProxyManager.init() },
     {
       name: 'translations and routes',
-      run: () => {
-        const locale = { languageCode: LocaleKeys.getLocale().split('_')[0] };
-        translationState.setUp(new Messages().plus(new BasisRefreshTranslations()), locale, fallbackLocale);
+      run: async () => {
+        await texts;
         registerEntries();
         GetPages.install();
       },
@@ -42,6 +62,7 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     { name: 'services', run: async () => {
       await TokenService.preload();
       await initServices();
+      warmFirstScreen(TokenService.to.isLogin);
     } },
     // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
     { name: 'app links', run: () => void LinkUtil.initUniLinks() },

@@ -13,7 +13,6 @@ import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { OperationRecordService } from '../../utils/services/operation_record_service.ts';
 import { textStyleCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
-import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
@@ -61,7 +60,7 @@ const Maintence = observer(function Maintence({ text }: { text: string | undefin
       data-home-section="notice"
       role="button"
       style={{ opacity: leaving ? 0 : 1, pointerEvents: leaving ? 'none' : undefined, animation: `zl-home-fade-in ${FADE_MS}ms linear` }}
-      onClick={() => void AlertUtil.basicAlert(shown, StrLocale.locale('公告|Announcement'))}
+      onClick={() => showNotice(shown)}
     >
       <InformationCircleOutline />
       <span className="zl-home-notice-text">{shown}</span>
@@ -69,6 +68,14 @@ const Maintence = observer(function Maintence({ text }: { text: string | undefin
     </div>
   );
 });
+
+/** The notice in full, in an alert whose code loads on the first tap rather than with the page. */
+function showNotice(text: string): void {
+  import('../../widgets/alert/alert_util.tsx').then(
+    (m) => void m.AlertUtil.basicAlert(text, StrLocale.locale('公告|Announcement')),
+    (e: unknown) => console.warn('notice not shown:', e instanceof Error ? e.message : e),
+  );
+}
 
 /** The account's four counters; "--" for any not known yet. */
 const Summary = observer(function Summary({ summary }: { summary: AccountSummaryModel | undefined }) {

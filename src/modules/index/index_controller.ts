@@ -4,6 +4,7 @@ import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { setTabShellFinder, type TabShell } from '../../utils/routers/tab_shell.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { FULL_TABS, SUB_TABS, TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
+import { setShownTabReader } from './shown_tab.ts';
 import { tabPages } from './tab_pages.tsx';
 
 /** A sub-account's token: "1|" followed by the rest. */
@@ -35,6 +36,7 @@ export class IndexController implements TabShell, Lifecycle {
   onInit(): void {
     // The dispatcher finds the open shell through the container: none registered, no shell open.
     setTabShellFinder(() => container().tryFind(IndexController));
+    setShownTabReader(() => container().tryFind(IndexController)?.shown);
   }
 
   /** The tabs shown, in bar order; follows the session token. */

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
-import { mineTabPage } from '../account/mine/mine_tab.tsx';
-import { homeTabPage } from '../home/home_tab.tsx';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '../../platform/clock/idle.ts';
+import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
+import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
+import { shownTab } from './shown_tab.ts';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
+import { homeTabLoader, mineTabLoader } from './tab_loaders.ts';
 
 const bar: CSSProperties = {
   display: 'flex',
@@ -24,14 +27,58 @@ export const TabPlaceholderPage = observer(function TabPlaceholderPage({ tab }: 
   );
 });
 
+// a hidden tab starts loading this long after the shell is up, once the page is idle
+const IDLE_AFTER_MS = 2000;
+
+/**
+ * A tab's page whose code is its own chunk: loaded when the tab shows (at once for the first tab),
+ * else when the page is next idle; it then stays mounted. Code that fails to arrive shows the retry
+ * in the tab's pane, with the bar still working.
+ */
+const DeferredTab = observer(function DeferredTab({ tab, loader }: { tab: TabBarIndex; loader: LazyLoader }) {
+  const shown = shownTab() === tab;
+  const [wanted, setWanted] = useState(() => shown || loader.loaded !== undefined);
+  useEffect(() => {
+    if (shown) setWanted(true);
+  }, [shown]);
+  useEffect(() => {
+    if (wanted) return undefined;
+    return whenIdle(() => setWanted(true), IDLE_AFTER_MS);
+  }, [wanted]);
+  const busy = <div className="route-loading" aria-busy="true" />;
+  return (
+    // one element for the life of the tab, so the pane keeps it whatever its content
+    <div className="zl-tab-page" data-tab={TabBarIndex[tab]} style={{ display: 'contents' }}>
+      {wanted ? (
+        <PageBoundary back={false}>
+          <LazyView loader={loader} back={false} placeholder={busy} />
+        </PageBoundary>
+      ) : (
+        busy
+      )}
+    </div>
+  );
+});
+
+/** Tabs whose pages are their own chunks. */
+const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
+  [TabBarIndex.home]: homeTabLoader,
+  [TabBarIndex.mine]: mineTabLoader,
+};
+
+function deferred(tab: TabBarIndex): () => ReactNode {
+  const loader = tabLoaders[tab]!;
+  return () => <DeferredTab tab={tab} loader={loader} />;
+}
+
 /**
  * The page of each tab, made once per shell. A tab's feature replaces its placeholder on its own line
  * with the real page.
  */
 export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
-  [TabBarIndex.home]: homeTabPage,
+  [TabBarIndex.home]: deferred(TabBarIndex.home),
   [TabBarIndex.robots]: () => <TabPlaceholderPage tab={TabBarIndex.robots} />,
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
   [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,
-  [TabBarIndex.mine]: mineTabPage,
+  [TabBarIndex.mine]: deferred(TabBarIndex.mine),
 };

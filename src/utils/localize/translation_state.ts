@@ -1,6 +1,6 @@
-import { action, autorun, computed, makeObservable, observableRef } from 'mobx';
+import { action, autorun, computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { setDocumentLanguage } from '../../platform/device/document_language.ts';
-import type { BaseTranslations, TranslationTable } from './base_translations.ts';
+import type { BaseTranslations, TranslationKeys, TranslationTable } from './base_translations.ts';
 
 /** A language code with an optional country code. */
 export interface Locale {
@@ -46,8 +46,7 @@ interface PreparedSet {
   readonly languageTables: ReadonlyMap<string, string>;
 }
 
-function prepare(set: BaseTranslations): PreparedSet {
-  const byCode = set.keys;
+function prepare(byCode: TranslationKeys): PreparedSet {
   const byLanguage = new Map<string, TranslationTable>();
   const languageTables = new Map<string, string>();
   // the last table of a language group wins
@@ -58,6 +57,9 @@ function prepare(set: BaseTranslations): PreparedSet {
   return { byCode, byLanguage, languageTables };
 }
 
+/** Loads the tables of one language (under its bare code); undefined for a language there are none of. */
+export type TranslationLoader = (languageCode: string) => Promise<TranslationKeys | undefined>;
+
 /**
  * The app frame's translation state: the assembled set, the current language and the fallback.
  * The current language is observable, so pages that look texts up rebuild when it changes.
@@ -66,6 +68,11 @@ export class TranslationState {
   private _set: PreparedSet | undefined = undefined;
   private _locale: Locale | undefined = undefined;
   private _fallback: Locale | undefined = undefined;
+  private loader: TranslationLoader | undefined = undefined;
+  private readonly loading = new Map<string, Promise<boolean>>();
+  private readonly noTables = new Set<string>();
+  // the last language asked for wins over slower loads asked for before it
+  private switchSerial = 0;
 
   constructor() {
     makeObservable<TranslationState, '_set' | '_locale' | '_fallback'>(this, {
@@ -97,14 +104,96 @@ export class TranslationState {
 
   /** Installs the app's set with its current and fallback languages (the root view passes `fallbackLocale`). */
   setUp(set: BaseTranslations, locale: Locale, fallback: Locale | undefined): void {
-    this._set = prepare(set);
+    this.forgetLoader();
+    this._set = prepare(set.keys);
     this._locale = locale;
     this._fallback = fallback;
   }
 
-  /** Switches the current language; every observing page rebuilds. */
+  /**
+   * Installs a set whose tables arrive per language, as `load` gives them: resolves once the table that
+   * `locale` shows (its own, else the fallback's) is in, with `locale` current. Until then lookups give
+   * the key. Other languages load when `updateLocale` chooses them.
+   */
+  async setUpLoading(load: TranslationLoader, locale: Locale, fallback: Locale | undefined): Promise<void> {
+    this.forgetLoader();
+    runInAction(() => {
+      this._set = prepare(new Map());
+      this._locale = undefined;
+      this._fallback = fallback;
+    });
+    this.loader = load;
+    const serial = this.switchSerial;
+    await this.ensureTables(locale);
+    if (serial === this.switchSerial) runInAction(() => (this._locale = locale));
+  }
+
+  /**
+   * Switches the current language; every observing page rebuilds. With tables loaded per language,
+   * a language whose table is not in yet switches once it has arrived; until then the old one stays.
+   */
   updateLocale(locale: Locale): void {
-    this._locale = locale;
+    const serial = ++this.switchSerial;
+    if (!this.loader || this.hasTables(locale)) {
+      this._locale = locale;
+      return;
+    }
+    this.ensureTables(locale).then(
+      () => {
+        if (serial === this.switchSerial) runInAction(() => (this._locale = locale));
+      },
+      (e: unknown) => console.warn('texts of the chosen language not loaded:', e instanceof Error ? e.message : e),
+    );
+  }
+
+  private forgetLoader(): void {
+    this.loader = undefined;
+    this.loading.clear();
+    this.noTables.clear();
+    this.switchSerial++;
+  }
+
+  /** Whether the tables `locale` is shown in are there: its language's, or for a language without tables the fallback's. */
+  private hasTables(locale: Locale): boolean {
+    const lang = canonicalLanguageCode(locale.languageCode);
+    if (this._set?.byLanguage.has(lang)) return true;
+    const fallback = this._fallback;
+    return this.noTables.has(lang) && (!fallback || this._set?.byLanguage.has(canonicalLanguageCode(fallback.languageCode)) === true);
+  }
+
+  private async ensureTables(locale: Locale): Promise<void> {
+    if (await this.loadLanguage(canonicalLanguageCode(locale.languageCode))) return;
+    const fallback = this._fallback;
+    if (fallback) await this.loadLanguage(canonicalLanguageCode(fallback.languageCode));
+  }
+
+  /** Loads a language's tables once; answers whether there are any. A failed load is tried again when next asked. */
+  private loadLanguage(lang: string): Promise<boolean> {
+    if (this._set?.byLanguage.has(lang)) return Promise.resolve(true);
+    if (this.noTables.has(lang)) return Promise.resolve(false);
+    const load = this.loader;
+    if (!load) return Promise.resolve(false);
+    let pending = this.loading.get(lang);
+    if (!pending) {
+      pending = load(lang).then(
+        (keys) => {
+          if (this.loader !== load) return false;
+          if (!keys || keys.size === 0) {
+            this.noTables.add(lang);
+            return false;
+          }
+          const byCode: TranslationKeys = new Map([...(this._set?.byCode ?? []), ...keys]);
+          runInAction(() => (this._set = prepare(byCode)));
+          return true;
+        },
+        (e: unknown) => {
+          if (this.loader === load) this.loading.delete(lang);
+          throw e;
+        },
+      );
+      this.loading.set(lang, pending);
+    }
+    return pending;
   }
 
   get locale(): Locale | undefined {

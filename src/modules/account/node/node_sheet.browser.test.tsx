@@ -10,6 +10,8 @@ import { computedColor, mountWidgetKit, type WidgetKit } from '../../../widgets/
 import { CUSTOM_NODE_IP_KEY, NodeModel } from '../../../utils/model/node_model.ts';
 import { selectNode } from './node_choice.ts';
 import { SwitchNodeButton } from './switch_node_button.tsx';
+// the button loads the sheet on its first tap; loaded here, the sheet's widgets are in place before the kit starts
+import './select_node_bottom.tsx';
 
 let kit: WidgetKit;
 const SHOTS = '../../../../test-results';

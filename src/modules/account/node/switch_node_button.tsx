@@ -5,13 +5,20 @@ import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import type { NodeModel } from '../../../utils/model/node_model.ts';
 import { NodeIcon } from './node_icon.tsx';
-import { showSelectNodeBottom } from './select_node_bottom.tsx';
 
 /** What the node button says: the custom node by its address, a built-in node by its name. */
 export function nodeLabel(node: NodeModel | undefined): string {
   if (!node) return translate('ui.switchServer');
   if (node.isCustom) return node.base ?? '';
   return StrLocale.locale(node.name ?? '');
+}
+
+/** The node sheet, loaded on the first tap: it brings the sheet widgets, which the sign-in page need not wait for. */
+function openNodeSheet(): void {
+  import('./select_node_bottom.tsx').then(
+    (m) => m.showSelectNodeBottom(),
+    (e: unknown) => console.warn('node sheet not loaded:', e instanceof Error ? e.message : e),
+  );
 }
 
 /** The small button of the sign-in and sign-up pages: the selected node; a tap opens the node sheet. */
@@ -22,7 +29,7 @@ export const SwitchNodeButton = observer(function SwitchNodeButton() {
     <button
       type="button"
       data-switch-node
-      onClick={() => showSelectNodeBottom()}
+      onClick={openNodeSheet}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

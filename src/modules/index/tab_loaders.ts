@@ -1,0 +1,10 @@
+import { lazyLoader } from '../../utils/routers/lazy_page.tsx';
+
+// Kept apart from the shell so the start can warm the first tab's loader before the shell's chunk is
+// there: the shell then shows the page in its first frame.
+
+/** The home tab's page, its own chunk. */
+export const homeTabLoader = lazyLoader(() => import('../home/home_page.tsx').then((m) => m.HomePage));
+
+/** The mine tab's page, its own chunk. */
+export const mineTabLoader = lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage));
