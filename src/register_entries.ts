@@ -21,6 +21,8 @@ export function registerEntries(): void {
     '/globalSearchPage': () => import('./modules/home/search/global_search_page.tsx').then((m) => m.GlobalSearchPage),
     '/agreement': () => import('./modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage),
     '/switch-account': () => import('./modules/switch_account/switch_account_page.tsx').then((m) => m.SwitchAccountPage),
+    '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
+    '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

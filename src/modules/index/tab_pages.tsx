@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { mineTabPage } from '../account/mine/mine_tab.tsx';
 import { homeTabPage } from '../home/home_tab.tsx';
+import { robotsTabPage } from '../robot/robots_tab.tsx';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
 
 const bar: CSSProperties = {
@@ -30,7 +31,7 @@ export const TabPlaceholderPage = observer(function TabPlaceholderPage({ tab }: 
  */
 export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
   [TabBarIndex.home]: homeTabPage,
-  [TabBarIndex.robots]: () => <TabPlaceholderPage tab={TabBarIndex.robots} />,
+  [TabBarIndex.robots]: robotsTabPage,
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
   [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,
   [TabBarIndex.mine]: mineTabPage,
