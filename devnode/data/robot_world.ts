@@ -84,9 +84,9 @@ export class RobotWorld {
     return [...points, ...(this.states.get(r.id)?.extraPoints ?? [])];
   }
 
-  /** Gives the user `count` robots more, spread over their groups and the statuses. */
-  fill(username: string, count: number): void {
-    const groups = this.groups.get(username) ?? [];
+  /** Gives the user `count` robots more, over the statuses and, when `grouped`, over their groups. */
+  fill(username: string, count: number, { grouped = true }: { grouped?: boolean } = {}): void {
+    const groups = grouped ? (this.groups.get(username) ?? []) : [];
     const list: DemoRobot[] = [];
     for (let i = 0; i < count; i++) {
       const id = 900000 + i;
