@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
 import { Color } from '../../utils/theme/color.ts';
@@ -28,16 +28,20 @@ export interface RobotRowProps {
 
 /** The status icon and name, or a spinner while the user's action runs. */
 const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetailsModel }) {
+  // a change fades in; the first look of a row that scrolls in does not
+  const state = `${robot.status}:${robot.action}`;
+  const first = useRef(state);
+  const cls = state === first.current ? 'zl-robot-status' : 'zl-robot-status zl-robot-status-changed';
   if (robot.action !== undefined) {
     return (
-      <div className="zl-robot-status" data-status="busy">
+      <div className={cls} data-status="busy" key="busy">
         <SpinLoading style={{ '--size': '20px' }} />
       </div>
     );
   }
   const color = RobotStatusEx.color(robot.status);
   return (
-    <div className="zl-robot-status" data-status={robot.status} key={robot.status}>
+    <div className={cls} data-status={robot.status} key={robot.status}>
       <ColorFilterImage image={`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`} size={20} color={color} />
       <span style={{ fontSize: 12, color: color.css }}>{RobotStatusEx.name(robot.status)}</span>
     </div>
