@@ -167,7 +167,7 @@ export const RobotsPage = observer(function RobotsPage() {
         Widgets.messageIcon(),
       ];
   return (
-    <div className="zl-robots-page" data-page="robots" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
+    <div className="zl-robots-page" data-page="robots" data-tab="robots" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({ title: translate('tabbar.Robot'), centerTitle: false, actions })}
       <div className="zl-robots-body">
         <BasisRefresh onRefresh={() => c.fetchData()} scrollController={scrollRef}>
