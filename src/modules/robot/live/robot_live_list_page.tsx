@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePut } from '../../../platform/container/index.ts';
 import { appNavigator } from '../../../platform/navigation/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
@@ -16,6 +16,8 @@ import { MiniCurve } from '../../../widgets/mini_curve.tsx';
 import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { SkeletonBox, SkeletonStateWidget } from '../../../widgets/skeleton_state_widget.tsx';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
+import { ScrollController } from '../../../widgets/scroll_controller.ts';
+import { ScrollToTopView } from '../../../widgets/scroll_to_top_view.tsx';
 import { VirtualList } from '../../../widgets/virtual_list.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { Avatar } from '../../../widgets/image/avatar.tsx';
@@ -126,10 +128,19 @@ function LiveSkeleton() {
   );
 }
 
-const LiveList = observer(function LiveList({ c, scrollRef }: { c: RobotLiveListController; scrollRef: React.RefObject<HTMLDivElement> }) {
+const LiveList = observer(function LiveList({ c, scroll }: { c: RobotLiveListController; scroll: ScrollController }) {
   const list = liveOrdered(c.robots, c.order);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // the list box serves both the windowed rows and the double tap back to the top
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      scroll.attach(el);
+    },
+    [scroll],
+  );
   return (
-    <BasisRefresh onRefresh={() => c.fetchData()} scrollController={scrollRef}>
+    <BasisRefresh onRefresh={() => c.fetchData()} scrollController={attach}>
       <AdBanner margin="10px 10px 0" />
       <VirtualList count={list.length} rowHeight={ROW_HEIGHT} scrollRef={scrollRef} rowKey={(i) => list[i].id ?? `i${i}`} renderRow={(i) => <RobotLiveRow robot={list[i]} />} />
     </BasisRefresh>
@@ -139,48 +150,50 @@ const LiveList = observer(function LiveList({ c, scrollRef }: { c: RobotLiveList
 /** The public live robots at "/live", for anyone, in three orders. */
 export const RobotLiveListPage = observer(function RobotLiveListPage() {
   const c = usePut(RobotLiveListController, () => new RobotLiveListController());
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroll] = useState(() => new ScrollController());
   const waiting = c.skeletonState.status === SkeletonStatus.wait;
   return (
-    <div className="zl-live-page" data-page="live" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
-      {Widgets.simpleAppBar({
-        title: translate('main.Live'),
-        actions: [waiting ? <SpinLoading key="spin" style={{ '--size': '18px' }} /> : null, Widgets.moreAction()],
-      })}
-      <div className="zl-live-orders" role="group">
-        {[RobotLiveOrder.defalut, RobotLiveOrder.profit, RobotLiveOrder.hot].map((o) => (
-          <button
-            key={o}
-            type="button"
-            aria-pressed={c.order === o}
-            data-order={RobotLiveOrder[o]}
-            className="zl-live-order"
-            style={{
-              color: c.order === o ? '#fff' : ThemeUitls.bodyText1Color.css,
-              background: c.order === o ? ThemeUitls.accentColor.css : 'transparent',
-              borderColor: ThemeUitls.accentColor.css,
-            }}
-            onClick={() => c.setOrder(o)}
-          >
-            {translate(RobotLiveOrderEx.textKey(o))}
-          </button>
-        ))}
+    <ScrollToTopView controllers={[scroll]}>
+      <div className="zl-live-page" data-page="live" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
+        {Widgets.simpleAppBar({
+          title: translate('main.Live'),
+          actions: [waiting ? <SpinLoading key="spin" style={{ '--size': '18px' }} /> : null, Widgets.moreAction()],
+        })}
+        <div className="zl-live-orders" role="group">
+          {[RobotLiveOrder.defalut, RobotLiveOrder.profit, RobotLiveOrder.hot].map((o) => (
+            <button
+              key={o}
+              type="button"
+              aria-pressed={c.order === o}
+              data-order={RobotLiveOrder[o]}
+              className="zl-live-order"
+              style={{
+                color: c.order === o ? '#fff' : ThemeUitls.bodyText1Color.css,
+                background: c.order === o ? ThemeUitls.accentColor.css : 'transparent',
+                borderColor: ThemeUitls.accentColor.css,
+              }}
+              onClick={() => c.setOrder(o)}
+            >
+              {translate(RobotLiveOrderEx.textKey(o))}
+            </button>
+          ))}
+        </div>
+        <div className="zl-live-box" style={{ background: ThemeUitls.backgroundColor.css }}>
+          <SkeletonStateWidget
+            state={c.skeletonState}
+            skeleton={
+              <BasisRefresh onRefresh={() => c.fetchData()}>
+                <LiveSkeleton />
+              </BasisRefresh>
+            }
+            onTap={() => void c.fetchData()}
+            child={<LiveList c={c} scroll={scroll} />}
+          />
+        </div>
+        <div className="zl-live-risk" style={{ ...textStyleCss(ThemeUitls.caption), color: ThemeUitls.captionColor.css, borderColor: ThemeUitls.dividerColor.css }}>
+          {translate('ui.market.riskTips')}
+        </div>
       </div>
-      <div className="zl-live-box" style={{ background: ThemeUitls.backgroundColor.css }}>
-        <SkeletonStateWidget
-          state={c.skeletonState}
-          skeleton={
-            <BasisRefresh onRefresh={() => c.fetchData()}>
-              <LiveSkeleton />
-            </BasisRefresh>
-          }
-          onTap={() => void c.fetchData()}
-          child={<LiveList c={c} scrollRef={scrollRef} />}
-        />
-      </div>
-      <div className="zl-live-risk" style={{ ...textStyleCss(ThemeUitls.caption), color: ThemeUitls.captionColor.css, borderColor: ThemeUitls.dividerColor.css }}>
-        {translate('ui.market.riskTips')}
-      </div>
-    </div>
+    </ScrollToTopView>
   );
 });
