@@ -110,3 +110,8 @@ export function printRobotList(r: RobotListBench): void {
   console.log(`  frames        ours ${String(r.ours.frames).padStart(9)}  plain ${String(r.plain.frames).padStart(9)}`);
   console.log(`  curve requests ${r.curveRequests} for ${r.distinctCurves} robots; ${r.rowsInDocument} rows in the document at the end`);
 }
+
+// run by itself: npx tsx bench/robot_list.bench.ts [--quick]
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  printRobotList(await robotListBench({ quick: process.argv.includes('--quick') }));
+}
