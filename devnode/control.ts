@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
 import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
+import { fillRobots, sendRobotEvent } from './methods/robot_events.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -111,6 +112,13 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'push':
         reply(res, 200, { sockets: node.pushEvent(str('username'), body.event as { event: string }) });
+        return;
+      case 'robot-event':
+        // a robot's status and/or profit changes on the node, and its owner's sockets hear of it
+        reply(res, 200, sendRobotEvent(node, body));
+        return;
+      case 'fill-robots':
+        reply(res, 200, fillRobots(node, body));
         return;
       case 'close-sockets':
         reply(res, 200, { sockets: node.closeAllSockets() });

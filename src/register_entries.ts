@@ -29,6 +29,8 @@ export function registerEntries(): void {
     '/devices': () => import('./modules/account/devices/devices_page.tsx').then((m) => m.DevicesPage),
     '/devices/log': () => import('./modules/account/devices/devices_page.tsx').then((m) => m.DeviceLogPage),
     '/accountSecurity': () => import('./modules/account/security/account_security_page.tsx').then((m) => m.AccountSecurityView),
+    '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
+    '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -27,6 +27,9 @@ import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
+import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
+import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
+import { GroupModel } from './utils/model/group_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -50,12 +53,14 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ApiModel,
   RobotsModel,
   RobotListModel,
+  RobotDetailsModel,
   DeviceModel,
   EventModel,
   RobotTokenModel,
   CaptchaItem,
   OperationRecordModel,
   BannerModel,
+  GroupModel,
   AccountSummaryModel,
   AppSettingModel,
   UpdateModel,
@@ -66,6 +71,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategyCategoryModel,
   FavoriteModel,
   FavoriteListModel,
+  RobotProfitSummary,
+  RobotSummaryItem,
   AccountItem,
 ];
 

@@ -9,6 +9,7 @@ import { registerPictureMethods } from './pictures.ts';
 import { registerQrLoginMethods } from './qr_login.ts';
 import { registerUploadMethods } from './upload.ts';
 import { registerRecordMethods } from './records.ts';
+import { registerRobotMethods } from './robots.ts';
 import { registerSearchMethods } from './search.ts';
 import { registerSecurityMethods } from './security.ts';
 import { registerSettingsMethods } from './settings.ts';
@@ -26,6 +27,7 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerQrLoginMethods(registry);
   registerUploadMethods(registry, data.uploads);
   registerRecordMethods(registry);
+  registerRobotMethods(registry);
   registerSearchMethods(registry);
   registerAccountMethods(registry);
   registerSettingsMethods(registry, data);

@@ -1,4 +1,6 @@
-import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
+import { DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
+import { robotWorld } from '../data/robot_world.ts';
+import { isSubToken, robotFrameFields } from './robots.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // "strategyType" and "customStatus": every record, or the recently used ones, most recent first
@@ -62,7 +64,11 @@ function getRobotList(ctx: MethodContext): unknown {
   const status = paramInt(ctx.params, 'customStatus');
   paramString(ctx.params, 'appId', '');
   const kw = paramString(ctx.params, 'kw', '');
-  let list = DEMO_ROBOTS.filter((r) => r.owner === ctx.user!.username);
+  const world = robotWorld(ctx.data);
+  let list = world.robotsOf(ctx.user!.username);
+  // a sub-account sees only the robots it was given
+  if (isSubToken(ctx.token)) list = list.filter((r) => world.subPermits.get(ctx.user!.username)?.has(r.id) ?? false);
+  robotFrameFields(ctx);
   if (status === RECENT_ROBOTS) list = recentFirst(list);
   else if (status === EVERY) list = newestFirst(list);
   else if (status >= 0 && status < ROBOT_STATUSES) list = newestFirst(list.filter((r) => r.status === status));

@@ -1,3 +1,4 @@
+import { exchangePairsOf } from '../data/robot_world.ts';
 import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
 import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic } from '../data/search_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
@@ -49,7 +50,15 @@ function getBBSTopicListBySlug(ctx: MethodContext): unknown {
 
 function wirePublicRobot(r: DemoRobot, ctx: MethodContext): Record<string, unknown> {
   const { owner, lastUsed: _lastUsed, ...wire } = r;
-  return { ...wire, uid: uidOf(ctx, owner), username: owner, strategy_public: 1, strategy_last_modified: '' };
+  return {
+    ...wire,
+    uid: uidOf(ctx, owner),
+    username: owner,
+    strategy_public: 1,
+    strategy_last_modified: '',
+    profile: { nickname: owner, avatar: '' },
+    exchange_pairs: exchangePairsOf(r),
+  };
 }
 
 function getPublicRobotList(ctx: MethodContext): unknown {

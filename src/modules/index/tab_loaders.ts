@@ -6,5 +6,8 @@ import { lazyLoader } from '../../utils/routers/lazy_page.tsx';
 /** The home tab's page, its own chunk. */
 export const homeTabLoader = lazyLoader(() => import('../home/home_page.tsx').then((m) => m.HomePage));
 
+/** The robot tab's page, its own chunk. */
+export const robotsTabLoader = lazyLoader(() => import('../robot/robots_page.tsx').then((m) => m.RobotsPage));
+
 /** The mine tab's page, its own chunk. */
 export const mineTabLoader = lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage));

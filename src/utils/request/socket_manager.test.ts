@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
 import { reaction } from 'mobx';
 import { inflateSync } from 'node:zlib';
 import { harness, nodeJson, until, type Harness } from '../../test_support/connection.ts';
@@ -69,9 +70,11 @@ describe('SocketManager against a devnode', () => {
   });
 
   it('waits 0, 1, 3, 4, 6, 7, 9, 10, 10 s between failed attempts', async () => {
-    const dead = await startDevnode({ port: 0, testMode: true, salt: '/qtdev' });
-    const deadUrl = dead.url;
-    await dead.close();
+    // a port that stays ours and hangs up on every connection: a closed port could be taken by another test's node
+    const dead = createServer((s) => s.destroy());
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    const deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
+    onTestFinished(() => void dead.close());
     h = await harness({ base: deadUrl });
     const waits: number[] = [];
     const realSet = h.clock.setTimeout.bind(h.clock);
@@ -227,9 +230,11 @@ describe('SocketManager against a devnode', () => {
   });
 
   it('leaves an unreachable node at once when another node is chosen and the connection reset', async () => {
-    const dead = await startDevnode({ port: 0, testMode: true, salt: '/qtdev' });
-    const deadUrl = dead.url;
-    await dead.close();
+    // a port that stays ours and hangs up on every connection: a closed port could be taken by another test's node
+    const dead = createServer((s) => s.destroy());
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    const deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
+    onTestFinished(() => void dead.close());
     h = await harness({ base: deadUrl });
     const sm = h.connect();
     const waits: number[] = [];

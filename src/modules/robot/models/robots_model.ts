@@ -1,6 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { RobotListModel } from '../../../utils/model/robot_list_model.ts';
+import { RobotDetailsModel } from './robot_details_model.ts';
 
 /** The answer of "GetRobotList" and "GetPublicRobotList". */
 export class RobotsModel extends BaseModel {
@@ -9,12 +9,12 @@ export class RobotsModel extends BaseModel {
   all?: number;
   concurrent?: number;
   /** None when the answer has no "robots". */
-  robots?: RobotListModel[];
+  robots?: RobotDetailsModel[];
 
   override mapping(m: JsonMapper): void {
     super.mapping(m);
     m.bind('all', Field.num, this.all, (v) => (this.all = v));
     m.bind('concurrent', Field.num, this.concurrent, (v) => (this.concurrent = v));
-    m.bind('robots', Field.modelList(RobotListModel), this.robots, (v) => (this.robots = v));
+    m.bind('robots', Field.modelList(RobotDetailsModel), this.robots, (v) => (this.robots = v));
   }
 }

@@ -1,0 +1,141 @@
+// The robot tab's side of the demo world, kept per dataset so that nodes in one process do not share
+// it: each user's groups, the robots a test added, the live changes events made (status, profit,
+// curve points), the hourly fee and which robots a sub-account may see.
+import type { Dataset } from './dataset.ts';
+import { DEMO_ROBOTS, type DemoRobot } from './demo_world.ts';
+
+export interface RobotGroup {
+  id: number;
+  name: string;
+}
+
+/** A wire point of a profit curve: x, profit, time in ms. */
+export type CurvePoint = [number, number, number];
+
+interface RobotState {
+  status?: number;
+  profit?: number;
+  extraPoints: CurvePoint[];
+}
+
+export class RobotWorld {
+  readonly groups = new Map<string, RobotGroup[]>([
+    ['demo', [{ id: 7, name: 'Futures' }, { id: 8, name: 'Crypto' }]],
+    ['alice', []],
+  ]);
+  /** Robots a test control added, by owner. */
+  readonly added = new Map<string, DemoRobot[]>();
+  private readonly states = new Map<number, RobotState>();
+  /** Per hour, in the account's currency. */
+  readonly hourlyFee = new Map<string, number>([['demo', 0.05]]);
+  /** The robots a sub-account of the user may see. */
+  readonly subPermits = new Map<string, Set<number>>([['demo', new Set([5101, 5104, 5114])]]);
+
+  /** The user's robots with their live state, demo ones first. */
+  robotsOf(username: string): DemoRobot[] {
+    const own = [...DEMO_ROBOTS.filter((r) => r.owner === username), ...(this.added.get(username) ?? [])];
+    return own.map((r) => this.live(r));
+  }
+
+  find(username: string, id: number): DemoRobot | undefined {
+    return this.robotsOf(username).find((r) => r.id === id);
+  }
+
+  live(r: DemoRobot): DemoRobot {
+    const s = this.states.get(r.id);
+    if (!s) return r;
+    return { ...r, status: s.status ?? r.status, profit: s.profit ?? r.profit };
+  }
+
+  /** Applies an event's change and answers the robot after it. */
+  change(r: DemoRobot, { status, profit, now }: { status?: number; profit?: number; now: number }): DemoRobot {
+    const s = this.states.get(r.id) ?? { extraPoints: [] };
+    if (status !== undefined) s.status = status;
+    if (profit !== undefined) {
+      s.profit = profit;
+      const curve = this.curve(r);
+      s.extraPoints.push([(curve.at(-1)?.[0] ?? 0) + 1, profit, now]);
+    }
+    this.states.set(r.id, s);
+    return this.live(r);
+  }
+
+  /** The robot's curve, oldest first: a walk that ends at its demo profit, then what events added. */
+  curve(r: DemoRobot): CurvePoint[] {
+    const n = 48;
+    const end = r.profit;
+    const points: CurvePoint[] = [];
+    let seed = r.id;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const start = Date.UTC(2024, 4, 1);
+    let v = 0;
+    const raw: number[] = [];
+    for (let i = 0; i < n; i++) {
+      v += rand() - 0.45;
+      raw.push(v);
+    }
+    const last = raw[n - 1] || 1;
+    for (let i = 0; i < n; i++) {
+      points.push([i + 1, Math.round((raw[i] / last) * end * 100) / 100, start + i * 3600_000]);
+    }
+    return [...points, ...(this.states.get(r.id)?.extraPoints ?? [])];
+  }
+
+  /** Gives the user `count` robots more, over the statuses and, when `grouped`, over their groups. */
+  fill(username: string, count: number, { grouped = true }: { grouped?: boolean } = {}): void {
+    const groups = grouped ? (this.groups.get(username) ?? []) : [];
+    const list: DemoRobot[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = 900000 + i;
+      const g = i % (groups.length + 1);
+      list.push({
+        owner: username,
+        id,
+        name: `压测 ${i + 1}|Load ${i + 1}`,
+        status: [1, 1, 4, 5, 0, 2, 3, 6][i % 8],
+        strategy_id: 301,
+        strategy_name: '网格交易|Grid Trading',
+        strategy_category: 9,
+        strategy_isowner: true,
+        node_id: 61,
+        node_guid: 'a3f1c2d4e5b6',
+        node_public: 0,
+        date: '2024-05-01 10:00:00',
+        start_time: '2024-05-01 10:00:00',
+        end_time: '2024-05-01 09:00:00',
+        charge_time: 1716192000,
+        profit: Math.round(((i * 7919) % 2001) - 1000) / 10,
+        public: i % 5 === 0 ? 1 : 0,
+        wd: i % 3 === 0 ? 1 : 0,
+        hits: 0,
+        ...(g === 0 ? {} : { group_id: groups[g - 1].id }),
+        is_sandbox: 0,
+        is_manager: false,
+        fixed_id: 0,
+        refresh: 0,
+      });
+    }
+    this.added.set(username, list);
+  }
+}
+
+const worlds = new WeakMap<Dataset, RobotWorld>();
+
+export function robotWorld(data: Dataset): RobotWorld {
+  let w = worlds.get(data);
+  if (!w) {
+    w = new RobotWorld();
+    worlds.set(data, w);
+  }
+  return w;
+}
+
+/** The exchange pairs of a robot: [exchange ids, pair labels]. */
+export function exchangePairsOf(r: DemoRobot): [number[], string[]] {
+  const crypto = r.strategy_category === 9;
+  if (!crypto) return [[1], ['rb2410']];
+  return r.id % 2 === 0 ? [[2, 2], ['Binance', 'Binance']] : [[2, 3], ['Binance', 'OKX']];
+}

@@ -1,0 +1,86 @@
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { FormBodys } from '../../../utils/request/form_bodys.ts';
+import { HttpManager } from '../../../utils/request/http_manager.ts';
+import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { FavoriteModel } from '../../account/models/favorite_model.ts';
+import { ProfileModel } from '../../../utils/model/profile_model.ts';
+import { ReqState } from '../../../utils/model/req_state.ts';
+import { RobotListModel } from '../../../utils/model/robot_list_model.ts';
+import { curveOf, RobotProfitChartsModel, RobotProfitSummary, type RobotProfitChartModel } from './robot_profit_chart_model.ts';
+
+/** A JSON text of a list: decoded; a text that is no list is refused. */
+function decodeList(text: string, key: string): unknown[] {
+  const v: unknown = JSON.parse(text);
+  if (!Array.isArray(v)) throw new Error(`"${key}" is not the JSON text of a list`);
+  return v;
+}
+
+/** A robot as the robot list and the live-robot list answer it, with its profit curve. */
+export class RobotDetailsModel extends RobotListModel {
+  static override readonly typeName: string = 'RobotDetailsModel';
+
+  profile?: ProfileModel;
+  /** The template strategies, as the server sends them. */
+  templates?: unknown[];
+  strategyExchangePairs: unknown[] = [];
+  exchangePairs?: unknown[];
+  pLabels?: Record<string, unknown>;
+  favorite?: FavoriteModel;
+  pExchanges?: Record<string, unknown>;
+  /** The strategy's parameter text, as sent. */
+  strategyArgs?: string;
+  robotArgs?: unknown[];
+
+  /** The row's curve, newest point first. */
+  readonly profitPoints: IObservableArray<RobotProfitChartModel> = observable.array([], { deep: false });
+  reqState: ReqState = ReqState.none;
+
+  constructor() {
+    super();
+    makeObservable(this, { reqState: observable });
+  }
+
+  override mapping(m: JsonMapper): void {
+    super.mapping(m);
+    m.bind('profile', Field.model(ProfileModel), this.profile, (v) => (this.profile = v));
+    m.bind('templates', Field.list(), this.templates, (v) => (this.templates = v));
+    m.bind('strategy_exchange_pairs', Field.text, m.direction === 'write' ? JSON.stringify(this.strategyExchangePairs) : undefined, (v) => {
+      this.strategyExchangePairs = v === undefined ? [] : decodeList(v, 'strategy_exchange_pairs');
+    });
+    m.bind('exchange_pairs', Field.list(), this.exchangePairs, (v) => (this.exchangePairs = v));
+    m.bind('plabels', Field.map, this.pLabels, (v) => (this.pLabels = v));
+    m.bind('favorite', Field.model(FavoriteModel), this.favorite, (v) => (this.favorite = v));
+    m.bind('pexchanges', Field.map, this.pExchanges, (v) => (this.pExchanges = v));
+    m.bind('strategy_args', Field.text, this.strategyArgs, (v) => (this.strategyArgs = v));
+    m.bind('robot_args', Field.text, m.direction === 'write' && this.robotArgs ? JSON.stringify(this.robotArgs) : undefined, (v) => {
+      if (v === undefined || v === '') {
+        this.robotArgs = [];
+        return;
+      }
+      try {
+        this.robotArgs = decodeList(v, 'robot_args');
+      } catch {
+        // an undecodable text keeps what was there; the record still reads
+      }
+    });
+  }
+
+  /** Fetches the profit curve, once per record; a failure is only logged. */
+  async fetchData(): Promise<void> {
+    if (this.reqState !== ReqState.none) return;
+    runInAction(() => (this.reqState = ReqState.wait));
+    try {
+      const answer = await HttpManager.requestFirst(FormBodys.getRobotProfitSummary(this.id ?? 0), RobotProfitSummary);
+      try {
+        const curve = RobotProfitChartsModel.fromList(curveOf(answer) as unknown[][]);
+        runInAction(() => this.profitPoints.replace(curve.points));
+      } catch (e) {
+        console.error('profit curve not built:', e);
+      }
+      runInAction(() => (this.reqState = ReqState.ok));
+    } catch (e) {
+      console.error('profit curve not fetched:', e instanceof Error ? e.message : e);
+      runInAction(() => (this.reqState = ReqState.err));
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { SpinLoading } from 'antd-mobile';
+import { MoreOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { StrLocale } from '../../utils/localize/str_locale.ts';
+import { translate } from '../../utils/localize/translation_state.ts';
+import { Color } from '../../utils/theme/color.ts';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import { RobotStatusEx, RUNNING_GREEN } from '../../utils/model/robot_status.ts';
+import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
+import { MiniCurve } from '../../widgets/mini_curve.tsx';
+import { Tag } from '../../widgets/tag.tsx';
+import type { RobotDetailsModel } from './models/robot_details_model.ts';
+import { profitText } from './robot_rules.ts';
+
+/** Height of a row with the 10 of space above it. */
+export const ROBOT_ROW_HEIGHT = 136;
+const CURVE_WIDTH = Math.round((370 - 24) * (10 / 18));
+const PUBLIC_ORANGE = Color.rgb(0xf5663b);
+
+export interface RobotRowProps {
+  readonly robot: RobotDetailsModel;
+  readonly isSub: boolean;
+  readonly onOpen: (robot: RobotDetailsModel) => void;
+  readonly onStrategy: (robot: RobotDetailsModel) => void;
+  readonly onMenu: (robot: RobotDetailsModel) => void;
+}
+
+/** The status icon and name, or a spinner while the user's action runs. */
+const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetailsModel }) {
+  // a change fades in; the first look of a row that scrolls in does not
+  const state = `${robot.status}:${robot.action}`;
+  const first = useRef(state);
+  const cls = state === first.current ? 'zl-robot-status' : 'zl-robot-status zl-robot-status-changed';
+  if (robot.action !== undefined) {
+    return (
+      <div className={cls} data-status="busy" key="busy">
+        <SpinLoading style={{ '--size': '20px' }} />
+      </div>
+    );
+  }
+  const color = RobotStatusEx.color(robot.status);
+  return (
+    <div className={cls} data-status={robot.status} key={robot.status}>
+      <ColorFilterImage image={`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`} size={20} color={color} />
+      <span style={{ fontSize: 12, color: color.css }}>{RobotStatusEx.name(robot.status)}</span>
+    </div>
+  );
+});
+
+/** The row's curve; a separate view so that new points redraw only the line. */
+const RowCurve = observer(function RowCurve({ robot }: { robot: RobotDetailsModel }) {
+  if (robot.profitPoints.length === 0) return null;
+  return (
+    <div className="zl-robot-curve">
+      <MiniCurve points={robot.profitPoints.slice()} width={CURVE_WIDTH} height={50} color={ThemeUitls.accentColor.withOpacity(0.3)} />
+    </div>
+  );
+});
+
+/** One robot: name, profit over its mini curve, status, tags, strategy and the menu. */
+export const RobotRow = observer(function RobotRow({ robot, isSub, onOpen, onStrategy, onMenu }: RobotRowProps) {
+  useEffect(() => {
+    void robot.fetchData();
+  }, [robot]);
+  const name = StrLocale.locale(robot.name ?? '');
+  const strategy = StrLocale.locale(robot.strategyName ?? '');
+  return (
+    <div className="zl-robot-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => onOpen(robot)}>
+      <div className="zl-robot-name" title={name}>
+        {name}
+      </div>
+      <div className="zl-robot-middle">
+        <RowCurve robot={robot} />
+        <span className="zl-robot-profit" data-profit="" style={{ color: ThemeUitls.bodyText1Color.withOpacity(0.5).css }}>
+          {profitText(robot.profit)}
+        </span>
+        <StatusBlock robot={robot} />
+      </div>
+      <div className="zl-robot-divider" style={{ background: ThemeUitls.dividerColor.css }} />
+      <div className="zl-robot-bottom">
+        {robot.publicType === 1 ? <Tag text={translate('ui.user.strategy.public')} color={PUBLIC_ORANGE} margin="0 5px 0 0" /> : null}
+        {robot.wd === 1 ? <Tag text={translate('ui.dashboard.robot.btn.openAlert')} color={RUNNING_GREEN} margin="0 5px 0 0" /> : null}
+        <span
+          className="zl-robot-strategy"
+          title={strategy}
+          style={{ color: ThemeUitls.captionColor.css }}
+          onClick={
+            isSub
+              ? undefined
+              : (e) => {
+                  e.stopPropagation();
+                  onStrategy(robot);
+                }
+          }
+        >
+          {strategy}
+        </span>
+        <button
+          type="button"
+          className="zl-robot-more"
+          aria-label="menu"
+          onClick={(e) => {
+            e.stopPropagation();
+            onMenu(robot);
+          }}
+        >
+          <MoreOutline fontSize={20} style={{ transform: 'rotate(90deg)' }} />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,190 @@
+import { AddOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { usePut } from '../../platform/container/index.ts';
+import { appNavigator } from '../../platform/navigation/index.ts';
+import { translate, translateArgs } from '../../utils/localize/translation_state.ts';
+import { RobotActionEx, RobotStatus, RobotStatusEx } from '../../utils/model/robot_status.ts';
+import { textStyleCss } from '../../utils/theme/decoration.ts';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.tsx';
+import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
+import { GroupSliverPersistentHeader } from '../../widgets/group/group_header.tsx';
+import { BasisRefresh } from '../../widgets/refresh.tsx';
+import type { SortOrder } from '../../widgets/sort_order.ts';
+import { VirtualList } from '../../widgets/virtual_list.tsx';
+import { Widgets } from '../../widgets/widgets.tsx';
+import type { RobotDetailsModel } from './models/robot_details_model.ts';
+import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
+import { rowMenuEntries, sortRobots } from './robot_rules.ts';
+import { RobotsController } from './robots_controller.ts';
+import './robots_page.css';
+
+function open(route: string): Promise<unknown> {
+  return appNavigator()
+    .toNamed(route)
+    .catch((e: unknown) => console.warn(`${route} not opened:`, e instanceof Error ? e.message : e));
+}
+
+const closeSheet = () => appNavigator().back();
+
+/** The tab menu: four sort keys, then the share tokens. */
+function onTapMore(c: RobotsController): void {
+  const sortRow = (key: string, get: () => SortOrder | undefined, set: (o: SortOrder | undefined) => void) => (
+    <UIActionSheetAction
+      key={key}
+      isSort
+      minWidth={72}
+      sortOrder={get()}
+      child={translate(key)}
+      onSort={(o) => {
+        closeSheet();
+        set(o);
+      }}
+    />
+  );
+  void AlertUtil.actionSheet({
+    actionSheets: [
+      sortRow('ui.bot.statusSort', () => c.statusOrder, (o) => (c.statusOrder = o)),
+      sortRow('ui.g.created', () => c.createOrder, (o) => (c.createOrder = o)),
+      sortRow('ui.dashboard.tabs.robot.profit', () => c.profitOrder, (o) => (c.profitOrder = o)),
+      sortRow('ui.robot.strategy', () => c.strategyOrder, (o) => (c.strategyOrder = o)),
+      <UIActionSheetAction
+        key="tokens"
+        child={translate('ui.nav.tokens')}
+        onPressed={() => {
+          closeSheet();
+          void open('/m/tokens/robot');
+        }}
+      />,
+    ],
+  });
+}
+
+/** The row menu, by the robot's status at the moment it opens; the entries' actions land with the robot actions. */
+const RowMenuFirst = observer(function RowMenuFirst({ robot, text }: { robot: RobotDetailsModel; text: string }) {
+  return <UIActionSheetAction child={robot.action !== undefined ? `${RobotActionEx.name(robot.action)}...` : text} />;
+});
+
+function onRowMenu(c: RobotsController, robot: RobotDetailsModel): void {
+  const entries = rowMenuEntries(robot, c.isSub);
+  void AlertUtil.actionSheet({
+    actionSheets: entries.map((key, i) =>
+      i === 0 ? <RowMenuFirst key={key} robot={robot} text={translate(key)} /> : <UIActionSheetAction key={key} child={translate(key)} />,
+    ),
+  });
+}
+
+const StateItem = observer(function StateItem({ c, status }: { c: RobotsController; status: RobotStatus | undefined }) {
+  const color = status === undefined ? ThemeUitls.subtitle1Color.withAlpha(150) : RobotStatusEx.color(status);
+  const current = c.curStatus === status;
+  return (
+    <button
+      type="button"
+      className="zl-robots-state-item"
+      data-status-filter={status === undefined ? 'all' : RobotStatus[status]}
+      aria-pressed={current}
+      onClick={() => c.setStatus(status)}
+    >
+      <span>
+        <span data-count="" style={{ fontSize: 17, color: color.css }}>{`${c.countOf(status)} `}</span>
+        <span style={{ ...textStyleCss(ThemeUitls.caption), color: ThemeUitls.captionColor.css }}>
+          {status === undefined ? translate('ui.all') : RobotStatusEx.name(status)}
+        </span>
+      </span>
+      <span className="zl-robots-state-marker" style={{ visibility: current ? 'visible' : 'hidden' }}>
+        <ColorFilterImage image="assets/images/account/top.png" size={12} color={color} />
+      </span>
+    </button>
+  );
+});
+
+const StateCard = observer(function StateCard({ c }: { c: RobotsController }) {
+  return (
+    <div className="zl-robots-state" style={{ background: ThemeUitls.backgroundColor.css }}>
+      <div className="zl-robots-state-row">
+        {c.statuses.map((s) => (
+          <StateItem key={s ?? 'all'} c={c} status={s} />
+        ))}
+      </div>
+      {!c.isSub && c.consumedUntil !== '' ? (
+        <div className="zl-robots-balance" data-run-out="" style={{ ...textStyleCss(ThemeUitls.caption), color: ThemeUitls.captionColor.css }}>
+          {`${c.consumedCount}${translateArgs('ui.dashboard.consumedAbout', [c.consumedUntil])}`}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsController; scrollRef: React.RefObject<HTMLDivElement> }) {
+  const sub = c.isSub;
+  const group = sub ? undefined : c.groups[c.tabController?.index ?? 0];
+  if (!sub && group === undefined) return null;
+  void c.version;
+  const list = sub ? c.robotsOf(undefined) : sortRobots(c.robotsOf(group), c.order);
+  if (c.robots.length === 0) {
+    return (
+      <div className="zl-robots-empty">
+        {Widgets.emptyWiget(
+          sub
+            ? { message: translate('ui.bot.empty') }
+            : { message: translate('ui.bot.empty'), buttonText: translate('ui.robotNew.add'), onTap: () => void open('/m/add-robot').then(() => c.fetchData()) },
+        )}
+      </div>
+    );
+  }
+  return (
+    <VirtualList
+      count={list.length}
+      rowHeight={ROBOT_ROW_HEIGHT}
+      scrollRef={scrollRef}
+      rowKey={(i) => list[i].id ?? `i${i}`}
+      renderRow={(i) => (
+        <RobotRow
+          robot={list[i]}
+          isSub={sub}
+          onOpen={(r) => void open(`/m/robot/${r.id}`)}
+          onStrategy={(r) => void open(`/m/edit-strategy/${r.strategyId}`)}
+          onMenu={(r) => onRowMenu(c, r)}
+        />
+      )}
+    />
+  );
+});
+
+/** The robot tab: the status filter with counts, the run-out line, the group tabs and the robots of the group. */
+export const RobotsPage = observer(function RobotsPage() {
+  const c = usePut(RobotsController, () => new RobotsController());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const sub = c.isSub;
+  const actions = sub
+    ? []
+    : [
+        Widgets.searchButton(),
+        <button key="add" type="button" className="zl-robots-add" aria-label="add" onClick={() => void open('/m/add-robot').then(() => c.fetchData())}>
+          <AddOutline fontSize={28} color={ThemeUitls.accentColor.css} />
+        </button>,
+        Widgets.messageIcon(),
+      ];
+  return (
+    <div className="zl-robots-page" data-page="robots" data-tab="robots" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
+      {Widgets.simpleAppBar({ title: translate('tabbar.Robot'), centerTitle: false, actions })}
+      <div className="zl-robots-body">
+        <BasisRefresh onRefresh={() => c.fetchData()} scrollController={scrollRef}>
+          <div className="zl-robots-content">
+            <StateCard c={c} />
+            {!sub && c.groups.length > 0 ? (
+              <div className="zl-robots-pinned" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
+                <GroupSliverPersistentHeader state={c} onMore={() => onTapMore(c)} />
+              </div>
+            ) : null}
+            <div className="zl-robots-list">
+              <RobotList c={c} scrollRef={scrollRef} />
+            </div>
+            <div style={{ height: 10 }} />
+          </div>
+        </BasisRefresh>
+      </div>
+    </div>
+  );
+});
