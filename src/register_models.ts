@@ -26,6 +26,8 @@ import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
+import { DockerListModel } from './utils/model/docker_list_model.ts';
+import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -65,6 +67,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteModel,
   FavoriteListModel,
   AccountItem,
+  DockerListModel,
+  ECSDockerModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
