@@ -2,6 +2,7 @@ import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
+import { registerDockerMethods } from './dockers.ts';
 import { registerPasswordMethods } from './password.ts';
 import { registerPictureMethods } from './pictures.ts';
 import { registerQrLoginMethods } from './qr_login.ts';
@@ -28,4 +29,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSignInMethods(registry, data, node);
   registerWidgetMethods(registry);
   registerPictureMethods(data);
+  registerDockerMethods(registry);
 }
