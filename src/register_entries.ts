@@ -21,6 +21,7 @@ export function registerEntries(): void {
     '/globalSearchPage': () => import('./modules/home/search/global_search_page.tsx').then((m) => m.GlobalSearchPage),
     '/agreement': () => import('./modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage),
     '/switch-account': () => import('./modules/switch_account/switch_account_page.tsx').then((m) => m.SwitchAccountPage),
+    '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { mineTabPage } from '../account/mine/mine_tab.tsx';
+import { dockerTabPage } from '../docker/docker_tab.tsx';
 import { homeTabPage } from '../home/home_tab.tsx';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
 
@@ -32,6 +33,6 @@ export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
   [TabBarIndex.home]: homeTabPage,
   [TabBarIndex.robots]: () => <TabPlaceholderPage tab={TabBarIndex.robots} />,
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
-  [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,
+  [TabBarIndex.docker]: dockerTabPage,
   [TabBarIndex.mine]: mineTabPage,
 };

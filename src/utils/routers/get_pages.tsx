@@ -79,7 +79,7 @@ function buildPages(): RoutePage[] {
     route('/robots', placeholder('tabbar.Robot'), guarded),
     route('/live', placeholder('main.Live')),
     route('/robot/:id', webApp('ui.nav.viewRobot', (r) => `/robot/${id(r)}`)),
-    route('/m/add-node', placeholder('ui.nav.addNode'), guarded),
+    route('/m/add-node', featurePage('/m/add-node'), guarded),
     route('/m/pricing', placeholder('main.Payment'), guarded),
     route('/platforms', placeholder('main.Platform'), guarded),
     route('/m/add-robot', webApp('ui.nav.addRobot', () => '/m/add-robot'), guarded),
