@@ -122,7 +122,8 @@ function buildtimeText(d: DockerListModel): string {
   return date === undefined ? '' : formatDateTime(date);
 }
 
-const Row = observer(function Row({ c, d, last }: { c: DockersController; d: DockerListModel; last: boolean }) {
+// `revision` is handed down so that a change inside a record rebuilds its row
+const Row = observer(function Row({ c, d, last }: { c: DockersController; d: DockerListModel; last: boolean; revision: number }) {
   const mark = stateMark(d);
   const color = MARK_COLORS[mark];
   const own = !isPublic(d);
@@ -179,7 +180,7 @@ const Body = observer(function Body({ c }: { c: DockersController }) {
   return (
     <div className="zl-docker-list">
       {shown.rows.map((d, i) => (
-        <Row key={`${String(d.id)}-${i}`} c={c} d={d} last={i === shown.rows.length - 1} />
+        <Row key={`${String(d.id)}-${i}`} c={c} d={d} last={i === shown.rows.length - 1} revision={c.revision} />
       ))}
     </div>
   );
