@@ -121,3 +121,16 @@ it('rents a cloud docker with the password step, and sees it appear and come onl
   await page.screenshot({ path: shot('dockers_rented_online') });
   expect(phone.errors).toEqual([]);
 });
+
+it('shows the cloud products in the dark theme, in Chinese', async () => {
+  phone = await openPhone();
+  const page = await dockerTab(phone, { ThemeMode: 2, 'com.zel.locale': 'zh' });
+  await page.locator('.zl-docker-add').tap();
+  await expect.poll(() => page.locator(`${LIVE} .zl-ecs-buy`).count(), { timeout: 10000 }).toBe(4);
+  expect((await page.locator(`${LIVE} .zl-ecs-buy`).allTextContents()).map((b) => b.trim())).toEqual(['0.05 USD/小时', '15.0 USD/月', '150.0 USD/年', '30.0 USD/月']);
+  await page.locator(`${LIVE} .adm-tabs-tab`).nth(1).tap();
+  await expect.poll(() => page.locator(`${LIVE} .zl-ecs-buy`).allTextContents().then((t) => t.map((b) => b.trim())), { timeout: 5000 }).toContain('180.0 USD/年');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('ecs_products_dark_zh') });
+  expect(phone.errors).toEqual([]);
+});
