@@ -198,7 +198,7 @@ export const DockersPage = observer(function DockersPage() {
     );
   }
   return (
-    <div className="zl-docker-page">
+    <div className="zl-docker-page" data-page="docker" data-tab="docker">
       {Widgets.simpleAppBar({ title: translate('tabbar.Docker'), centerTitle: false, actions })}
       <div className="zl-docker-card">
         <BasisRefresh onRefresh={() => c.fetchData()}>
