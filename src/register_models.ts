@@ -51,6 +51,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ApiModel,
   RobotsModel,
   RobotListModel,
+  DockerListModel,
+  ECSDockerModel,
   EventModel,
   RobotTokenModel,
   CaptchaItem,
@@ -67,8 +69,6 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteModel,
   FavoriteListModel,
   AccountItem,
-  DockerListModel,
-  ECSDockerModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
