@@ -1,6 +1,6 @@
 import { AddOutline, EyeOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { usePut } from '../../platform/container/index.ts';
 import { selectionClick } from '../../platform/device/haptics.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
@@ -12,6 +12,8 @@ import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.tsx';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
+import { ScrollController } from '../../widgets/scroll_controller.ts';
+import { ScrollToTopView } from '../../widgets/scroll_to_top_view.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { container } from '../../platform/container/index.ts';
 import { DeviceIcon, StateIcon } from './docker_icons.tsx';
@@ -189,6 +191,7 @@ const Body = observer(function Body({ c }: { c: DockersController }) {
 /** The docker tab: the own and public dockers with their live state, filtered by state. */
 export const DockersPage = observer(function DockersPage() {
   const c = usePut(DockersController, () => new DockersController());
+  const [scroll] = useState(() => new ScrollController());
   const actions = [Widgets.searchButton()];
   if (payment()) {
     actions.push(
@@ -198,15 +201,17 @@ export const DockersPage = observer(function DockersPage() {
     );
   }
   return (
-    <div className="zl-docker-page" data-page="docker" data-tab="docker">
-      {Widgets.simpleAppBar({ title: translate('tabbar.Docker'), centerTitle: false, actions })}
-      <div className="zl-docker-card">
-        <BasisRefresh onRefresh={() => c.fetchData()}>
-          <div className="zl-docker-gap" />
-          <Header c={c} />
-          <Body c={c} />
-        </BasisRefresh>
+    <ScrollToTopView controllers={[scroll]}>
+      <div className="zl-docker-page" data-page="docker" data-tab="docker">
+        {Widgets.simpleAppBar({ title: translate('tabbar.Docker'), centerTitle: false, actions, scrollControllers: [scroll] })}
+        <div className="zl-docker-card">
+          <BasisRefresh onRefresh={() => c.fetchData()} scrollController={scroll.attach}>
+            <div className="zl-docker-gap" />
+            <Header c={c} />
+            <Body c={c} />
+          </BasisRefresh>
+        </div>
       </div>
-    </div>
+    </ScrollToTopView>
   );
 });
