@@ -31,6 +31,7 @@ export function registerEntries(): void {
     '/accountSecurity': () => import('./modules/account/security/account_security_page.tsx').then((m) => m.AccountSecurityView),
     '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
+    '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -30,6 +30,8 @@ import { RobotsModel } from './modules/robot/models/robots_model.ts';
 import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
 import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
 import { GroupModel } from './utils/model/group_model.ts';
+import { DockerListModel } from './utils/model/docker_list_model.ts';
+import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -53,6 +55,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ApiModel,
   RobotsModel,
   RobotListModel,
+  DockerListModel,
+  ECSDockerModel,
   RobotDetailsModel,
   DeviceModel,
   EventModel,

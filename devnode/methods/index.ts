@@ -3,6 +3,7 @@ import type { MethodRegistry } from '../registry.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerDeviceMethods, seedDevices } from './devices.ts';
+import { registerDockerMethods } from './dockers.ts';
 import { registerPasswordMethods } from './password.ts';
 import { registerMediaSamples } from './media.ts';
 import { registerPictureMethods } from './pictures.ts';
@@ -39,4 +40,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerWidgetMethods(registry);
   registerPictureMethods(data);
   registerMediaSamples(data);
+  registerDockerMethods(registry);
 }

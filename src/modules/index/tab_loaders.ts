@@ -9,5 +9,8 @@ export const homeTabLoader = lazyLoader(() => import('../home/home_page.tsx').th
 /** The robot tab's page, its own chunk. */
 export const robotsTabLoader = lazyLoader(() => import('../robot/robots_page.tsx').then((m) => m.RobotsPage));
 
+/** The docker tab's page, its own chunk. */
+export const dockerTabLoader = lazyLoader(() => import('../docker/dockers_page.tsx').then((m) => m.DockersPage));
+
 /** The mine tab's page, its own chunk. */
 export const mineTabLoader = lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage));

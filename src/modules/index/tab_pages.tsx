@@ -5,7 +5,7 @@ import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
 import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
 import { shownTab } from './shown_tab.ts';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
-import { homeTabLoader, mineTabLoader, robotsTabLoader } from './tab_loaders.ts';
+import { dockerTabLoader, homeTabLoader, mineTabLoader, robotsTabLoader } from './tab_loaders.ts';
 
 const bar: CSSProperties = {
   display: 'flex',
@@ -64,6 +64,7 @@ const DeferredTab = observer(function DeferredTab({ tab, loader }: { tab: TabBar
 const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
   [TabBarIndex.home]: homeTabLoader,
   [TabBarIndex.robots]: robotsTabLoader,
+  [TabBarIndex.docker]: dockerTabLoader,
   [TabBarIndex.mine]: mineTabLoader,
 };
 
@@ -80,6 +81,6 @@ export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
   [TabBarIndex.home]: deferred(TabBarIndex.home),
   [TabBarIndex.robots]: deferred(TabBarIndex.robots),
   [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
-  [TabBarIndex.docker]: () => <TabPlaceholderPage tab={TabBarIndex.docker} />,
+  [TabBarIndex.docker]: deferred(TabBarIndex.docker),
   [TabBarIndex.mine]: deferred(TabBarIndex.mine),
 };

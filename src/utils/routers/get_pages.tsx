@@ -79,7 +79,7 @@ function buildPages(): RoutePage[] {
     route('/robots', featurePage('/robots'), guarded),
     route('/live', featurePage('/live')),
     route('/robot/:id', webApp('ui.nav.viewRobot', (r) => `/robot/${id(r)}`)),
-    route('/m/add-node', placeholder('ui.nav.addNode'), guarded),
+    route('/m/add-node', featurePage('/m/add-node'), guarded),
     route('/m/pricing', placeholder('main.Payment'), guarded),
     route('/platforms', placeholder('main.Platform'), guarded),
     route('/m/add-robot', webApp('ui.nav.addRobot', () => '/m/add-robot'), guarded),
