@@ -4,6 +4,7 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
 import { markdownGallery } from './gallery_markdown.tsx';
+import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import type { GallerySection } from './gallery_section.ts';
 
@@ -12,6 +13,7 @@ export const gallerySections: readonly GallerySection[] = [
   widgetsGallery,
   alertsGallery,
   markdownGallery,
+  richTextGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {
