@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountPhone } from '../../test_support/phone_host.tsx';
 import { corpus, liveMarkup, long, P } from './markdown_hostile_corpus.ts';
+import { MarkdownBody } from './markdown_widget.tsx';
 import { registerMediaViewers } from './media_viewers.ts';
+import { QrCodeBuilder } from './qr_code_builder.tsx';
+import { qrCodeSyntax } from './qr_code_syntax.ts';
 import { ZELListMarkdown, ZELMarkdown, ZELSliverMarkdown } from './zel_markdown.tsx';
 
 declare global {
@@ -153,6 +156,34 @@ describe('the markdown views', () => {
     try {
       const entries = [...host.querySelectorAll<HTMLElement>('.zl-md-sliver-entry')];
       expect(entries.map((e) => e.style.padding)).toEqual(['16px 16px 0px', '0px 16px', '0px 16px', '0px 16px', '0px 16px 16px']);
+    } finally {
+      done();
+    }
+  });
+
+  it('a QR code with a link hands the link to the link handler when tapped', async () => {
+    const taps: [string, string | null, string][] = [];
+    const builders = { qrcode: new QrCodeBuilder((t, h, title) => void taps.push([t, h, title])) };
+    const { host, done } = await show(
+      <MarkdownBody data={'[data:image/qrcode;base64,SGVsbG8=](zel://m/robots)'} extensionSet={{ plugins: [qrCodeSyntax] }} builders={builders} />,
+      '.zl-md-qr-link',
+    );
+    try {
+      expect(host.querySelector('svg.zl-qr-image')!.getAttribute('width')).toBe('128');
+      host.querySelector<HTMLElement>('.zl-md-qr-link')!.click();
+      expect(taps).toEqual([['zel://m/robots', 'zel://m/robots', 'zel://m/robots']]);
+    } finally {
+      done();
+    }
+  });
+
+  it.each([
+    ['a base style of size 14 sets the body text', { fontSize: 14 }, '14px'],
+    ['without a style the body text is 16', undefined, '16px'],
+  ])('%s', async (_what, style, size) => {
+    const { host, done } = await show(<ZELMarkdown text="body text" style={style} />, '.zl-md-text');
+    try {
+      expect(getComputedStyle(host.querySelector('.zl-md-text')!).fontSize).toBe(size);
     } finally {
       done();
     }
