@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { container } from '../../platform/container/index.ts';
 import { randomUuid } from '../../platform/device/device_info.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { AppSettingService } from '../../utils/services/app_setting_service.ts';
@@ -39,13 +40,9 @@ function sharedBuilders(): Readonly<Record<string, MarkdownElementBuilder>> {
 }
 
 
+/** The node's chart-snapshot template; none before the settings service is there. */
 function chartTemplate(): string {
-  try {
-    return AppSettingService.to.datadataSnapshot;
-  } catch {
-    // no settings service (yet): no chart expansion
-    return '';
-  }
+  return container().tryFind(AppSettingService)?.datadataSnapshot ?? '';
 }
 
 const VIDEO = new Set(['mp4', 'flv', 'avi']);
