@@ -1,3 +1,4 @@
+import { createElement, lazy, Suspense } from 'react';
 import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
@@ -5,11 +6,15 @@ import { HeadlessInfoManger } from './modules/web/web_view_warmup.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages } from './utils/routers/get_pages.tsx';
 import { AppEntries } from './utils/services/app_entries.ts';
+import { registerMediaViewers } from './widgets/markdown_view/media_viewers.ts';
+
+// the picture viewer and the player come with the first picture or video a text shows
+const VideoPlayer = lazy(() => import('./widgets/video/ui_video_player.tsx').then((m) => ({ default: m.UIVideoPlayer })));
 
 /**
  * What the features lend the layers under them, which cannot import them: the route table's pages
- * (each loaded on first opening), the connection's reply followers, the QR-login and web-view entries
- * and the unread total. Start-up runs it before any
+ * (each loaded on first opening), the connection's reply followers, the QR-login and web-view entries,
+ * the unread total and what opens the pictures and videos of texts. Start-up runs it before any
  * service starts; running it again changes nothing.
  */
 export function registerEntries(): void {
@@ -39,5 +44,10 @@ export function registerEntries(): void {
     qrLogin: () => QrManager.qrLogin(),
     warmUpWebView: () => HeadlessInfoManger.share.init(),
     unreadCount: () => container().tryFind(MessageService)?.unreadCount ?? 0,
+  });
+  registerMediaViewers({
+    imagePreview: (items, heroTags, initialIndex) =>
+      void import('./widgets/image/image_preview.tsx').then((m) => m.ImagePreview.show(items, heroTags, { initialIndex })),
+    videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
 }

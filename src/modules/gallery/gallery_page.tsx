@@ -5,6 +5,7 @@ import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
 import { markdownGallery } from './gallery_markdown.tsx';
 import { mediaGallery } from './gallery_media.tsx';
+import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import type { GallerySection } from './gallery_section.ts';
 
@@ -14,6 +15,7 @@ export const gallerySections: readonly GallerySection[] = [
   alertsGallery,
   markdownGallery,
   mediaGallery,
+  richTextGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

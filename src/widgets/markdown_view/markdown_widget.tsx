@@ -46,7 +46,7 @@ const NO_BUILDERS: Readonly<Record<string, MarkdownElementBuilder>> = {};
  * Parses and builds; again only when the text, the sheet (compared field by field), the syntaxes or
  * the builders change. The link handler is read at tap time, so a new one does not re-parse.
  */
-function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
+export function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
   const theme = ThemeUitls.of();
   const fallback = useMemo(() => kFallbackStyle(theme), [theme]);
   const sheet = fallback.merge(props.styleSheet);
