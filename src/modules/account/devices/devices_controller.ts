@@ -8,6 +8,7 @@ import { RequestError } from '../../../utils/request/socket_error.ts';
 import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { DeviceModel } from '../models/device_model.ts';
+import './user_agent.ts';
 
 /** Reads an answer {"items": [...]} as devices, in the node's order; anything else is a failure. */
 export function readDevices(answer: unknown): DeviceModel[] {

@@ -3,6 +3,7 @@ import { fallbackLocale, Messages, translationState } from '../../../utils/local
 import { readModel } from '../../../utils/model/json_mapper.ts';
 import { registerModels } from '../../../register_models.ts';
 import { relativeTime } from '../devices/relative_time.ts';
+import '../devices/user_agent.ts';
 import { DeviceModel, deviceNameOf, signInMethodKind } from './device_model.ts';
 
 beforeAll(() => {

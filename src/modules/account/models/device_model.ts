@@ -1,4 +1,3 @@
-import { UAParser } from 'ua-parser-js';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
@@ -7,12 +6,24 @@ import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 /** The app's own clients send "App " and a model text as their user agent. */
 const APP_PREFIX = 'App ';
 
+type BrowserOf = (userAgent: string) => { name?: string; version?: string };
+let browserOf: BrowserOf | undefined;
+
+/**
+ * The user-agent parser comes with the device pages' own code (see devices/user_agent.ts), so the
+ * model table that start-up fills does not bring it into the first screen.
+ */
+export function setBrowserParser(parse: BrowserOf): void {
+  browserOf = parse;
+}
+
 /** A device's display name from its user agent: the app's model text, or the browser and its version. */
 export function deviceNameOf(userAgent: string | undefined): string | undefined {
   if (userAgent === undefined) return undefined;
   if (userAgent.startsWith(APP_PREFIX)) return userAgent.slice(APP_PREFIX.length);
   try {
-    const browser = new UAParser(userAgent).getBrowser();
+    if (!browserOf) throw new Error('no user-agent parser');
+    const browser = browserOf(userAgent);
     return `${browser.name ?? ''} v${browser.version ?? ''}`;
   } catch {
     return translate('ui.unknownDevice');
