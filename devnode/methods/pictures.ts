@@ -1,56 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { deflateSync } from 'node:zlib';
 import type { Dataset } from '../data/dataset.ts';
+import { png } from '../data/png.ts';
 
 // Avatar-like pictures for the picture views: PNG and SVG ones, two that answer but are no picture, and
 // (by leaving them out) missing ones. Served beside the upload store under its asset path, not as uploads.
 
 const ASSET = '/upload/asset/';
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An RGB PNG of `size` pixels whose colour at (x, y) `paint` gives. */
-function png(size: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
-  const rows = Buffer.alloc(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    const row = y * (1 + size * 3);
-    rows[row] = 0; // no filter
-    for (let x = 0; x < size; x++) rows.set(paint(x, y), row + 1 + x * 3);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** A head and shoulders in a light shade over a background colour. */
 function personPng(bg: [number, number, number]): Buffer {
   const size = 120;
   const light: [number, number, number] = [bg[0] + (255 - bg[0]) * 0.7, bg[1] + (255 - bg[1]) * 0.7, bg[2] + (255 - bg[2]) * 0.7].map(Math.round) as [number, number, number];
-  return png(size, (x, y) => {
+  return png(size, size, (x, y) => {
     const head = (x - 60) ** 2 + (y - 46) ** 2 <= 22 ** 2;
     const body = (x - 60) ** 2 / 40 ** 2 + (y - 118) ** 2 / 38 ** 2 <= 1;
     return head || body ? light : bg;
