@@ -67,7 +67,8 @@ async function prepare(file: string, stamp: string): Promise<Prepared> {
   const raw = await readFile(file);
   const ext = extname(file);
   const encoded: Partial<Record<Encoding, Buffer>> = {};
-  if (COMPRESSIBLE.has(ext) && raw.length > 512) {
+  // kept only where it shrinks the file: a tiny script may not gain
+  if (COMPRESSIBLE.has(ext) && raw.length > 0) {
     const [br, gz] = await Promise.all([
       brotliAsync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
       gzipAsync(raw, { level: zlib.Z_BEST_COMPRESSION }),
