@@ -1,17 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { container } from '../../../platform/container/index.ts';
-import type { PushPlatform } from '../../../platform/push/push_platform.ts';
+import { pushPlatform } from '../../../platform/push/push_layer.ts';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
 import { PrivacyStatus, TokenService } from '../token_service.ts';
-import type { AliPush } from './ali_push.ts';
+import { AliPush, APP_CHANNEL } from './ali_push.ts';
 import type { BasePush } from './base_push.ts';
-import type { GooglePush } from './google_push.ts';
-
-// The providers and the push layer come after the first screen: push starts once the root view is up.
-const pushLayer = () => import('../../../platform/push/push_layer.ts');
-const providers = () => Promise.all([import('./ali_push.ts'), import('./google_push.ts')]);
-type Providers = Awaited<ReturnType<typeof providers>>;
+import { GooglePush } from './google_push.ts';
 
 /** Chooses the push provider, starts it, and keeps the app-icon badge. */
 export class PushService {
@@ -40,15 +35,12 @@ export class PushService {
     const start = ++this.starts;
     this.closeProvider();
     this.setPushName(undefined);
-    const [{ pushPlatform }, loaded] = await Promise.all([pushLayer(), providers()]);
-    if (start !== this.starts) return;
-    const [, { GooglePush }] = loaded;
     const platform = pushPlatform();
     // not waited for: a browser may leave its question open for as long as the user likes
     platform.notifications.requestPermission().catch(() => undefined);
     let push: BasePush;
     if (Utils.channel !== EnvironmentChannel.com || this.googleFailed) {
-      push = this.startVendor(platform, loaded);
+      push = this.startVendor();
     } else {
       try {
         await platform.messaging.makePlayServicesAvailable();
@@ -62,7 +54,7 @@ export class PushService {
         );
       } catch {
         if (start !== this.starts) return;
-        push = this.startVendor(platform, loaded);
+        push = this.startVendor();
       }
     }
     push.initialization().catch((e: unknown) => debugPrint('push not started: ', e));
@@ -72,15 +64,15 @@ export class PushService {
   async updateBadgeCount(count: number): Promise<void> {
     if (TokenService.to.privacyStatus !== PrivacyStatus.normal) return;
     try {
-      const badge = (await pushLayer()).pushPlatform().badge;
+      const badge = pushPlatform().badge;
       if (await badge.isSupported()) await badge.update(count);
     } catch (e) {
       debugPrint('badge not set: ', e);
     }
   }
 
-  private startVendor(platform: PushPlatform, [{ AliPush, APP_CHANNEL }]: Providers): AliPush {
-    const push = new AliPush(platform.appChannel(APP_CHANNEL));
+  private startVendor(): AliPush {
+    const push = new AliPush(pushPlatform().appChannel(APP_CHANNEL));
     this.push = push;
     this.setPushName('aliyun');
     return push;
