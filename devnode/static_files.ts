@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
 // workers also from blob: addresses, which only this origin's scripts can make (the HEIC decoder runs in one).
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
-  "connect-src 'self' http: https: ws: wss:; frame-src 'self'; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
+  "connect-src 'self' http: https: ws: wss:; frame-src 'self' http: https:; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
   "frame-ancestors 'self'";
 
 /** Resolves a URL path inside root, or undefined when it would leave it. */
