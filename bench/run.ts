@@ -10,3 +10,4 @@ printRows('connection (SocketManager vs a bare ws client, same devnode)', await 
 await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
 printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), process.argv.includes('--quick') ? 40 : 400));
+await (await import('./web_app.bench.ts')).printWebAppBench(process.argv.includes('--quick'));
