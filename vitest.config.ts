@@ -52,6 +52,7 @@ export default defineConfig({
             '/ws_nimbo_v1': { target: devnode, ws: true, changeOrigin: false },
             '/__devnode': { target: devnode },
             '/upload': { target: devnode },
+            '/app': { target: devnode },
           },
         },
         test: {

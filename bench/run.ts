@@ -25,3 +25,4 @@ await rt.close();
 printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
 await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
+await (await import('./web_app.bench.ts')).printWebAppBench(quick);

@@ -124,10 +124,18 @@ describe('the socket handshake', () => {
 });
 
 describe("the client's pages", () => {
-  it.each(['/', '/index.html', '/m/robot/1', '/app', '/app/robot'])('%s may be framed only by its own origin and sends no referrer', async (path) => {
+  // the web app's pages may also be framed by a client that another node on this machine serves
+  it.each([
+    ['/', "'self'"],
+    ['/index.html', "'self'"],
+    ['/m/robot/1', "'self'"],
+    ['/app', "'self' http://127.0.0.1:* http://localhost:*"],
+    ['/app/robot', "'self' http://127.0.0.1:* http://localhost:*"],
+  ])('%s may be framed only by its own origin (or a loopback client) and sends no referrer', async (path, ancestors) => {
     const answer = await send(path);
     expect(answer.status).toBe(200);
-    expect(String(answer.headers['content-security-policy'])).toMatch(/(^|; )frame-ancestors 'self'($|;)/);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy.split('; ').find((d) => d.startsWith('frame-ancestors'))).toBe(`frame-ancestors ${ancestors}`);
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 });

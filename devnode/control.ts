@@ -143,6 +143,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'sockets':
         reply(res, 200, { sockets: node.socketCount() });
         return;
+      case 'address':
+        // the node's own origin, which a test page behind a proxy sees as another site
+        reply(res, 200, { url: node.url });
+        return;
       case 'qr-session':
         // a web page waiting for its QR sign-in: answers the text its code shows
         reply(res, 200, { qrText: qrLoginSessions(node.data).create() });

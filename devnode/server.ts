@@ -18,7 +18,8 @@ import { handleResetPasswordPage } from './methods/sign_up.ts';
 export const SOCKET_PATH = '/ws_nimbo_v1';
 
 /** The stand-in platform pages: framed only by the client's own pages, and no referrer sent on. */
-const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'Referrer-Policy': 'no-referrer' };
+// (a client served by another node on this machine may choose this one as its custom node)
+const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*", 'Referrer-Policy': 'no-referrer' };
 export const SESSION_COOKIE = 'session_token';
 
 export interface DevnodeOptions {
@@ -103,6 +104,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const frameSockets: number[] = [];
   let socketSerial = 0;
   const appPage = await readFile(fileURLToPath(new URL('./pages/app.html', import.meta.url)));
+  const appBridge = await readFile(fileURLToPath(new URL('./pages/web_app_bridge.js', import.meta.url)));
 
   const send = (ws: WebSocket, text: string): void => {
     if (ws.readyState === ws.OPEN) ws.send(compress(text), { binary: true });
@@ -278,6 +280,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     }
     if (await data.uploads.handle(req, res, url)) return;
     if (await handleResetPasswordPage(data, req, res, url)) return;
+    if (url.pathname === '/app/web_app_bridge.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(appBridge);
+      return;
+    }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(appPage);
       return;

@@ -30,7 +30,7 @@ function csp(inlineScripts: readonly string[]): string {
   const hashes = inlineScripts.map((s) => ` 'sha256-${createHash('sha256').update(s).digest('base64')}'`).join('');
   return (
     `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; ` +
-    "connect-src 'self' http: https: ws: wss:; frame-src 'self'; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
+    "connect-src 'self' http: https: ws: wss:; frame-src 'self' http: https:; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
     "frame-ancestors 'self'"
   );
 }

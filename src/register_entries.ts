@@ -2,14 +2,25 @@ import { createElement, lazy, Suspense } from 'react';
 import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
-import { HeadlessInfoManger } from './modules/web/web_view_warmup.ts';
+import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
-import { GetPages } from './utils/routers/get_pages.tsx';
+import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
+import { CATCH_ALL } from './utils/routers/route_matcher.ts';
 import { AppEntries } from './utils/services/app_entries.ts';
 import { registerMediaViewers } from './widgets/markdown_view/media_viewers.ts';
 
 // the picture viewer and the player come with the first picture or video a text shows
 const VideoPlayer = lazy(() => import('./widgets/video/ui_video_player.tsx').then((m) => ({ default: m.UIVideoPlayer })));
+
+const WEB_APP_ROUTES = ['/robot/:id', '/m/robot/:id', '/m/add-robot', '/m/add-robot/:id', '/m/add-strategy', '/m/edit-strategy/:id', '/m/copy-strategy/:id', '/m/backtest-strategy/:id'];
+
+/** The routes that show a page of the platform's web app, and the catch-all web page. */
+function webAppPages(): Record<string, PageLoader> {
+  const load = () => import('./modules/web/web_app_page.tsx');
+  const pages: Record<string, PageLoader> = { [CATCH_ALL]: () => load().then((m) => m.WebPage) };
+  for (const name of WEB_APP_ROUTES) pages[name] = () => load().then((m) => m.webAppRoutePages[name]);
+  return pages;
+}
 
 /**
  * What the features lend the layers under them, which cannot import them: the route table's pages
@@ -37,6 +48,7 @@ export function registerEntries(): void {
     '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
     '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
+    ...webAppPages(),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -121,6 +121,8 @@ export class Navigator {
   private nextId = 0;
   private matcher: RouteMatcher | undefined;
   private guard: RouteGuard | undefined;
+  /** Asked before the browser's back closes a route; one that answers true keeps it open. */
+  private readonly backBlockers = new Set<() => boolean>();
   private readonly container: Container;
 
   private readonly history: HistoryPort;
@@ -246,6 +248,17 @@ export class Navigator {
       released = true;
       slot.holds--;
       this.closeIfDone(slot);
+    };
+  }
+
+  /**
+   * Lets `blocker` refuse the browser's back (the gesture or button) while it answers true; it is
+   * asked on each such back and may ask the user itself. Gives the removal.
+   */
+  addBackBlocker(blocker: () => boolean): () => void {
+    this.backBlockers.add(blocker);
+    return () => {
+      this.backBlockers.delete(blocker);
     };
   }
 
@@ -417,6 +430,12 @@ export class Navigator {
       return;
     }
     if (depth === this.depth) return;
+    if ([...this.backBlockers].some((blocks) => blocks())) {
+      // refused: forward again to where the stack stands
+      this.travelling = this.depth;
+      this.history.go(this.depth - depth);
+      return;
+    }
     // The browser's back button: close what lay above the entry landed on.
     const count = this.entries.length - 1 - depth;
     this.arrive(depth);

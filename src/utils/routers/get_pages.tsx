@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { appNavigator, type Navigator, type Route, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
+import { appNavigator, type Navigator, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../localize/str_locale.ts';
 import { CANNOT_OPEN } from './link_notice.ts';
 import { LoginMiddleWare } from './login_middle_ware.ts';
@@ -28,12 +28,6 @@ function route(name: string, page: RouteBuilder, flags: Flags = {}): RoutePage {
   });
 }
 
-/** A page of the platform's web app, shown at `path` on the selected node. */
-function webApp(title: string, path: (route: Route) => string): RouteBuilder {
-  return placeholder(title, path);
-}
-
-const id = (route: Route) => route.parameters.id ?? '';
 
 /** How a feature's page component is loaded, on the route's first opening. */
 export type PageLoader = () => Promise<ComponentType>;
@@ -78,19 +72,19 @@ function buildPages(): RoutePage[] {
     route('/bbs', placeholder('main.Bbs')),
     route('/robots', featurePage('/robots'), guarded),
     route('/live', featurePage('/live')),
-    route('/robot/:id', webApp('ui.nav.viewRobot', (r) => `/robot/${id(r)}`)),
+    route('/robot/:id', featurePage('/robot/:id')),
     route('/m/add-node', featurePage('/m/add-node'), guarded),
     route('/m/pricing', placeholder('main.Payment'), guarded),
     route('/platforms', placeholder('main.Platform'), guarded),
-    route('/m/add-robot', webApp('ui.nav.addRobot', () => '/m/add-robot'), guarded),
-    route('/m/add-robot/:id', webApp('ui.nav.addRobot', (r) => `/m/add-robot/${id(r)}`), guarded),
-    route('/m/robot/:id', webApp('ui.nav.viewRobot', (r) => `/m/robot/${id(r)}`), guarded),
+    route('/m/add-robot', featurePage('/m/add-robot'), guarded),
+    route('/m/add-robot/:id', featurePage('/m/add-robot/:id'), guarded),
+    route('/m/robot/:id', featurePage('/m/robot/:id'), guarded),
     route('/m/add-platform', placeholder('ui.nav.addPlatform'), guarded),
     route('/m/add-platform/:id', placeholder('ui.nav.editPlatform'), guarded),
-    route('/m/edit-strategy/:id', webApp('ui.nav.editStrategy', (r) => `/m/edit-strategy/${id(r)}`), guarded),
-    route('/m/copy-strategy/:id', webApp('ui.nav.copyStrategy', (r) => `/m/copy-strategy/${id(r)}`), guarded),
-    route('/m/backtest-strategy/:id', webApp('ui.nav.backtestStrategy', (r) => `/m/backtest-strategy/${id(r)}`), guarded),
-    route('/m/add-strategy', webApp('ui.nav.addStrategy', () => '/m/add-strategy'), guarded),
+    route('/m/edit-strategy/:id', featurePage('/m/edit-strategy/:id'), guarded),
+    route('/m/copy-strategy/:id', featurePage('/m/copy-strategy/:id'), guarded),
+    route('/m/backtest-strategy/:id', featurePage('/m/backtest-strategy/:id'), guarded),
+    route('/m/add-strategy', featurePage('/m/add-strategy'), guarded),
     route('/subAccount', placeholder('account.SubAccount'), guarded),
     route('/alertThreshold', placeholder('account.ThresholdAlert'), guarded),
     route('/googleTwofactor', featurePage('/googleTwofactor'), guarded),
@@ -129,7 +123,7 @@ function buildPages(): RoutePage[] {
     route('/gallery', featurePage('/gallery')),
     route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
-    route(CATCH_ALL, webApp('网页|Web page', (r) => r.name.slice(4))),
+    route(CATCH_ALL, featurePage(CATCH_ALL)),
     route('/trader', placeholder('ui.nav.trade'), guarded),
   ];
 }
