@@ -38,29 +38,29 @@ export function listSources(root: string, dir = 'src'): string[] {
 }
 
 /** Every relative module a file names: imports, re-exports, `import()` and `import('...')` types. */
-export function specifiersOf(file: string, text: string): { spec: string; dynamic: boolean }[] {
+export function specifiersOf(file: string, text: string): { specifier: string; dynamic: boolean }[] {
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const found: { spec: string; dynamic: boolean }[] = [];
+  const found: { specifier: string; dynamic: boolean }[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
       const expr = node.moduleReference.expression;
-      if (ts.isStringLiteral(expr)) found.push({ spec: expr.text, dynamic: false });
+      if (ts.isStringLiteral(expr)) found.push({ specifier: expr.text, dynamic: false });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const arg = node.arguments[0];
-      if (arg && ts.isStringLiteralLike(arg)) found.push({ spec: arg.text, dynamic: true });
+      if (arg && ts.isStringLiteralLike(arg)) found.push({ specifier: arg.text, dynamic: true });
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      found.push({ spec: node.argument.literal.text, dynamic: false });
+      found.push({ specifier: node.argument.literal.text, dynamic: false });
     }
     ts.forEachChild(node, visit);
   };
   visit(sf);
-  return found.filter((f) => f.spec.startsWith('.'));
+  return found.filter((f) => f.specifier.startsWith('.'));
 }
 
-function resolveSpec(root: string, from: string, spec: string): string | undefined {
-  const bare = spec.replace(/\?.*$/, '');
+function resolveSpec(root: string, from: string, specifier: string): string | undefined {
+  const bare = specifier.replace(/\?.*$/, '');
   const base = resolve(root, dirname(from), bare);
   for (const cand of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(cand) && statSync(cand).isFile()) return relative(root, cand).split('\\').join('/');
@@ -72,10 +72,10 @@ export function importEdges(root: string, files = listSources(root)): { edges: I
   const edges: ImportEdge[] = [];
   const unresolved: string[] = [];
   for (const from of files) {
-    for (const { spec, dynamic } of specifiersOf(from, readFileSync(join(root, from), 'utf8'))) {
-      const to = resolveSpec(root, from, spec);
+    for (const { specifier, dynamic } of specifiersOf(from, readFileSync(join(root, from), 'utf8'))) {
+      const to = resolveSpec(root, from, specifier);
       if (to) edges.push({ from, to, dynamic });
-      else unresolved.push(`${from} -> ${spec}`);
+      else unresolved.push(`${from} -> ${specifier}`);
     }
   }
   return { edges, unresolved };

@@ -54,13 +54,13 @@ describe('the import scan', () => {
     ['packages only', "import { useState } from 'react';\nconst z = () => import('jsqr');", []],
     ['texts that only look like imports', "const s = \"import('./a.ts')\"; // import { A } from './b.ts';", []],
   ])('%s', (_what, text, found) => {
-    expect(specifiersOf('src/x.tsx', text).map((s) => s.spec)).toEqual(found);
+    expect(specifiersOf('src/x.tsx', text).map((s) => s.specifier)).toEqual(found);
   });
 
   it('marks loads on use as dynamic', () => {
     expect(specifiersOf('src/x.ts', "import { A } from './a.ts';\nvoid import('./b.ts');")).toEqual([
-      { spec: './a.ts', dynamic: false },
-      { spec: './b.ts', dynamic: true },
+      { specifier: './a.ts', dynamic: false },
+      { specifier: './b.ts', dynamic: true },
     ]);
   });
 
