@@ -99,7 +99,8 @@ it.each([
   phone = await home();
   const { page } = phone;
   await page.locator(`[data-recent="${kind}"]`, { hasText: name }).first().tap();
-  await expect.poll(() => page.getByText(route, { exact: true }).isVisible(), { timeout: 10000 }).toBe(true);
+  // the web app page of that path
+  await expect.poll(() => page.locator('.zl-nav-layer:not(.zl-nav-exit) [data-page="web-app"]').getAttribute('data-web-path'), { timeout: 10000 }).toBe(route);
   await page.goBack();
   await expect.poll(() => page.locator('[data-page="home"]').isVisible(), { timeout: 10000 }).toBe(true);
 });
