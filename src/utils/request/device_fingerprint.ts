@@ -1,6 +1,6 @@
 import { deviceInfo, randomUuid } from '../../platform/device/device_info.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
-import { EncUtil } from '../tools/enc_util.ts';
+import { PasswordDigest } from '../tools/password_digest.ts';
 
 /** Where the device's own identifier is kept: a browser has no stable one to read. */
 export const UUID_KEY = 'com.zel.uuid';
@@ -32,7 +32,7 @@ export class DeviceFingerprint {
       { key: 'version-release', value: info.osRelease },
       { uuid: id },
     ];
-    return new DeviceFingerprint(EncUtil.encryptPassword(id), JSON.stringify(entries));
+    return new DeviceFingerprint(PasswordDigest.encryptPassword(id), JSON.stringify(entries));
   }
 }
 

@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock/clock.ts';
-import { EncUtil } from '../tools/enc_util.ts';
+import { PasswordDigest } from '../tools/password_digest.ts';
 import { DeviceFingerprint } from './device_fingerprint.ts';
 import { FormBody, type JsonMap } from './form_body.ts';
 
@@ -52,7 +52,7 @@ export class FormBodys {
   /** The password travels as its digest; the body goes out with an empty token. */
   static async login(username: string, password: string, secretCode?: string): Promise<FormBody> {
     const device = await DeviceFingerprint.getFingerprint();
-    const parm: JsonMap = { username, password: EncUtil.encryptPassword(password) };
+    const parm: JsonMap = { username, password: PasswordDigest.encryptPassword(password) };
     if (secretCode !== undefined) parm.secretCode = secretCode;
     parm.deviceHash = device.hash;
     return FormBody.single('Login', parm);
@@ -70,7 +70,7 @@ export class FormBodys {
   }
 
   static deviceNewMail(username: string, password: string): FormBody {
-    return FormBody.single('DeviceNewMail', { username, password: EncUtil.encryptPassword(password) });
+    return FormBody.single('DeviceNewMail', { username, password: PasswordDigest.encryptPassword(password) });
   }
 
   /** zone: the "lang" of the selected node, empty without one. */
@@ -86,7 +86,7 @@ export class FormBodys {
     return FormBody.single('Signup', {
       username,
       email,
-      password: EncUtil.encryptPassword(password),
+      password: PasswordDigest.encryptPassword(password),
       authCode: authCode ?? '',
       captchaCode: ',' + captcha,
       deviceHash: device.hash,
@@ -103,13 +103,13 @@ export class FormBodys {
 
   /** hasEnc: the password given is a digest already. */
   static verifyPassword(password: string, { hasEnc = false }: { hasEnc?: boolean } = {}): FormBody {
-    return FormBody.single('VerifyPassword', { password: hasEnc ? password : EncUtil.encryptPassword(password) });
+    return FormBody.single('VerifyPassword', { password: hasEnc ? password : PasswordDigest.encryptPassword(password) });
   }
 
   static changePassword(oldPassword: string, newPassword: string): FormBody {
     return FormBody.single('ChangePassword', {
-      oldPassword: EncUtil.encryptPassword(oldPassword),
-      newPassword: EncUtil.encryptPassword(newPassword),
+      oldPassword: PasswordDigest.encryptPassword(oldPassword),
+      newPassword: PasswordDigest.encryptPassword(newPassword),
     });
   }
 
@@ -152,7 +152,7 @@ export class FormBodys {
     return FormBody.single('SaveShadowMember', {
       id,
       username,
-      password: password === '' ? '' : EncUtil.encryptPassword(password),
+      password: password === '' ? '' : PasswordDigest.encryptPassword(password),
       permission: permission.includes(0) ? [0] : [...permission],
     });
   }

@@ -22,7 +22,7 @@ import { router } from '../../utils/routers/router.ts';
 import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { PrivacyStatus, TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
-import { EncUtil } from '../../utils/tools/enc_util.ts';
+import { PasswordDigest } from '../../utils/tools/password_digest.ts';
 
 export { AlertSelectContent, AlertSelectItem, type AlertSelection } from './alert_select_content.ts';
 export { UIActionSheetAction, type UIActionSheetActionProps } from './action_sheet.tsx';
@@ -204,7 +204,7 @@ export class AlertUtil {
         try {
           const right = await HttpManager.requestFirst(FormBodys.verifyPassword(text), Kinds.bool);
           if (!right) throw new RequestError(StrLocale.locale('密码错误|Incorrect password'));
-          digest = EncUtil.encryptPassword(text);
+          digest = PasswordDigest.encryptPassword(text);
         } catch (error) {
           notify(onComplete, undefined);
           Toast.error(error);

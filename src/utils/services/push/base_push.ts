@@ -6,7 +6,6 @@ import { router } from '../../routers/router.ts';
 import { Toast } from '../../toast/toast.tsx';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { TokenService } from '../token_service.ts';
-import { confirmSwitchAccount } from './switch_account_dialog.tsx';
 
 /** Where the device token is kept between runs (written by the connection when it registers one). */
 export const DEVICE_TOKEN_KEY = 'com.zel.deviceToken';
@@ -86,6 +85,8 @@ export abstract class BasePush {
       if (!account) {
         Toast.error(translateArgs('ui.account.switch.alert.userNotExist', [userName]));
       } else if (tokens.account?.username !== userName) {
+        // the dialog is only needed once a notification is tapped, so it is not part of the start-up code
+        const { confirmSwitchAccount } = await import('./switch_account_dialog.tsx');
         const confirmed = await confirmSwitchAccount(translateArgs('ui.account.switch.alert.viewMsg', [userName]), () =>
           tokens.setToken(account.token),
         );
