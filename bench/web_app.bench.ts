@@ -86,6 +86,9 @@ export async function printWebAppBench(quick: boolean): Promise<void> {
       await until(page, "document.querySelectorAll('iframe.zl-web-app').length === 1 && [...document.querySelectorAll('iframe.zl-web-app')].some((f) => f.style.visibility === 'visible')");
       await page.evaluate(popShown);
       await until(page, "[...document.querySelectorAll('iframe.zl-web-app')].every((f) => f.style.visibility !== 'visible')");
+      // the closed page gives the pooled view back only when its slide ends: a tap before that would
+      // open on a cold view of its own, and the next push on the pooled one
+      await until(page, "document.querySelectorAll('.zl-nav-exit').length === 0");
       await page.waitForTimeout(300);
     }
     if (stopped !== '') console.log(`\nweb app bench stopped after ${warm.length} rounds: ${stopped}`);

@@ -96,6 +96,30 @@ describe('the bridge to a page of the web app', () => {
   });
 });
 
+describe('a second page that closes itself', () => {
+  it('leaves the first page its own view shown, and the extra view removed, round after round', async () => {
+    const a = await openApp(await sessionToken('demo'));
+    for (let round = 0; round < 4; round++) {
+      // the next round opens at once, while the last page may still slide away
+      const first = await openPage(a, '/m/robot/1');
+      await first.sendMessage('push');
+      await vi.waitFor(() => expect(a.names().at(-1)).toBe('/m/robot/2'));
+      await vi.waitFor(() => expect(shown().map((f) => standIn(f).document.getElementById('path')?.textContent)).toEqual(['/m/robot/2']));
+      await standIn(shown()[0]).sendMessage('pop');
+      await vi.waitFor(() => expect(a.names()).toEqual(['/root', '/m/robot/1']));
+      // only the first page's frame shows, at its path; the second one's is gone
+      await vi.waitFor(() => expect(shown().map((f) => standIn(f).document.getElementById('path')?.textContent)).toEqual(['/m/robot/1']));
+      // the extra view is gone; a page opened while the last one slid away may hold one itself
+      const pool = pooled();
+      await vi.waitFor(() => expect(frames().filter((f) => f !== pool && f !== shown()[0]).map((f) => `${round} ${f.style.visibility} ${standIn(f).document.getElementById('path')?.textContent}`)).toEqual([]));
+      expect(standIn(shown()[0])).toBe(first);
+      await first.sendMessage('pop');
+      await vi.waitFor(() => expect(a.names()).toEqual(['/root']));
+      await vi.waitFor(() => expect(shown()).toHaveLength(0));
+    }
+  });
+});
+
 describe('the routes that open a web app page', () => {
   it.each([
     ['/robot/7', '/robot/7'],
