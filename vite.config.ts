@@ -13,6 +13,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 900,
+    // the widgets' SVG pictures stay files (the service worker keeps them): inlined, every one of them
+    // would travel in the start-up script whether a screen shows it or not
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 });
