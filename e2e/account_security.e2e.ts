@@ -55,7 +55,10 @@ async function securityMenu(p: Phone): Promise<Page> {
   const page = await openSignIn(p);
   await signIn(page, NAME, password);
   await inShell(page);
-  await page.goto(`${base()}/?link=${encodeURIComponent('zel://accountSecurity')}`);
+  // through the mine tab, as a person goes: a reload straight after signing in could outrun the token's save
+  await tabs(page).last().tap();
+  await visible(page, 'Account Security');
+  await page.getByText('Account Security', { exact: true }).filter({ visible: true }).tap();
   await visible(page, 'Google twofactor');
   return page;
 }
