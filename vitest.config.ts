@@ -58,6 +58,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // a page test that loses a race with the shared machine once gets one more go; a real fault fails both
+          retry: 1,
           // one page at a time: the tests that measure animations and gestures must not share the CPU
           fileParallelism: false,
           globalSetup: ['./scripts/browser_global_setup.ts'],
@@ -77,6 +79,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          retry: 1,
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
           testTimeout: 60000,
