@@ -106,6 +106,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         reply(res, 200, { ok: true });
         return;
       }
+      case 'answer': {
+        // the next call(s) of a method answer this result or error; the other methods of the frame run
+        const method = str('method');
+        if (body.error !== undefined && typeof body.error !== 'string') throw new Error('error must be a text');
+        if (body.error === undefined && !('result' in body)) throw new Error('result or error is needed');
+        node.faults.setAnswer(method, { result: body.result, error: body.error as string | undefined, once: body.once === true });
+        reply(res, 200, { ok: true });
+        return;
+      }
       case 'clear-faults':
         node.faults.clear(typeof body.method === 'string' ? body.method : undefined);
         reply(res, 200, { ok: true });

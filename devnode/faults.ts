@@ -10,16 +10,42 @@ export interface MethodFault {
   once?: boolean;
 }
 
+/** A made-up answer for one method of a frame: its result, or its error, instead of what the handler would give. */
+export interface MethodAnswer {
+  result?: unknown;
+  error?: string;
+  /** Apply once, then forget. */
+  once?: boolean;
+}
+
 export class FaultControls {
   private readonly byMethod = new Map<string, MethodFault>();
+  private readonly answers = new Map<string, MethodAnswer>();
+
+  /** Make the method answer this instead of running (the other methods of the frame run as usual). */
+  setAnswer(method: string, answer: MethodAnswer): void {
+    this.answers.set(method, answer);
+  }
+
+  /** The made-up answer for a method, consumed when it is a one-off. */
+  takeAnswer(method: string): MethodAnswer | undefined {
+    const a = this.answers.get(method);
+    if (a?.once) this.answers.delete(method);
+    return a;
+  }
 
   set(method: string, fault: MethodFault): void {
     this.byMethod.set(method, fault);
   }
 
   clear(method?: string): void {
-    if (method === undefined) this.byMethod.clear();
-    else this.byMethod.delete(method);
+    if (method === undefined) {
+      this.byMethod.clear();
+      this.answers.clear();
+    } else {
+      this.byMethod.delete(method);
+      this.answers.delete(method);
+    }
   }
 
   /** The fault for a frame, consumed when it is a one-off. */

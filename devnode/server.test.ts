@@ -137,4 +137,19 @@ describe('devnode protocol', () => {
     expect(JSON.parse(await c.next()).callbackId).toBe('13');
     c.ws.close();
   });
+
+  it('answers a made-up result or error for one method of a batch while the others run', async () => {
+    const c = await connect();
+    node.faults.setAnswer('Echo', { result: -7, once: true });
+    c.ws.send(frame(['Echo', 'Echo'], [{ a: 1 }, { b: 2 }], { callbackId: '21' }));
+    // once: only the first call is made up
+    expect(JSON.parse(await c.next()).result).toEqual([{ result: -7 }, { result: { b: 2 } }]);
+    node.faults.setAnswer('Echo', { error: 'refused' });
+    c.ws.send(frame(['Echo'], [{}], { callbackId: '22' }));
+    expect(JSON.parse(await c.next()).result).toEqual([{ error: 'refused' }]);
+    node.faults.clear('Echo');
+    c.ws.send(frame(['Echo'], [{ c: 3 }], { callbackId: '23' }));
+    expect(JSON.parse(await c.next()).result).toEqual([{ result: { c: 3 } }]);
+    c.ws.close();
+  });
 });

@@ -145,6 +145,11 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         results.push({ error: `unknown method: ${name}` });
         continue;
       }
+      const made = testMode ? faults.takeAnswer(name) : undefined;
+      if (made) {
+        results.push(made.error !== undefined ? { error: made.error } : { result: made.result });
+        continue;
+      }
       const ctx: MethodContext = { params: frame.params[i], token: frame.token, user, lang: frame.lang, data, pushEvent, replyFields, peer: info.peer };
       try {
         results.push({ result: await def.handler(ctx) });
