@@ -105,6 +105,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   let socketSerial = 0;
   const appPage = await readFile(fileURLToPath(new URL('./pages/app.html', import.meta.url)));
   const appBridge = await readFile(fileURLToPath(new URL('./pages/web_app_bridge.js', import.meta.url)));
+  const scriptArgsPage = await readFile(fileURLToPath(new URL('./pages/script_args_modal.js', import.meta.url)));
 
   const send = (ws: WebSocket, text: string): void => {
     if (ws.readyState === ws.OPEN) ws.send(compress(text), { binary: true });
@@ -287,6 +288,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     if (await handleResetPasswordPage(data, req, res, url)) return;
     if (url.pathname === '/app/web_app_bridge.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(appBridge);
+      return;
+    }
+    if (url.pathname === '/app/script_args_modal.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(scriptArgsPage);
       return;
     }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
