@@ -58,7 +58,12 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PlatformModel,
   RobotDetailsModel,
+  PlatformMetaModel,
+  PlatformBrokersModel,
+  NetsModel,
+  NetModel,
   DeviceModel,
   EventModel,
   RobotTokenModel,
@@ -78,13 +83,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteListModel,
   RobotProfitSummary,
   RobotSummaryItem,
-  AccountItem,
-  PlatformModel,
-  PlatformMetaModel,
   PlatformProfileModel,
-  PlatformBrokersModel,
-  NetsModel,
-  NetModel,
+  AccountItem,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
