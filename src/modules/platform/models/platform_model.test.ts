@@ -33,6 +33,10 @@ describe('exchange records: the lenient and the strict keys', () => {
     expect(platform(stocks === undefined ? {} : { stocks }).stocks).toEqual(read);
   });
 
+  it('cannot read "stocks" as a list with an item that is not a text', () => {
+    expect(() => platform({ stocks: ['BTC', 2] })).toThrow(ModelReadError);
+  });
+
   it.each([
     ['the text of an empty list', '[]', []],
     ['the text of an object', '{"name":"x"}', undefined],
