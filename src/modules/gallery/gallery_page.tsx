@@ -8,6 +8,7 @@ import { mediaGallery } from './gallery_media.tsx';
 import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import type { GallerySection } from './gallery_section.ts';
+import { markdownEditorGallery } from './gallery_markdown_editor.tsx';
 
 /** Every section, in list order; each feature adds its own line. */
 export const gallerySections: readonly GallerySection[] = [
@@ -16,6 +17,7 @@ export const gallerySections: readonly GallerySection[] = [
   markdownGallery,
   mediaGallery,
   richTextGallery,
+  markdownEditorGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

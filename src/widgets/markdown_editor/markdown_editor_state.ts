@@ -69,6 +69,8 @@ export class MarkdownEditorState {
   rows: readonly RowHeight[] = [];
   currentLine = 0;
   showFormatBar = false;
+  /** While a picked picture goes up. */
+  uploading = false;
   layout: EditorLayout;
   private disposed = false;
 
@@ -81,6 +83,8 @@ export class MarkdownEditorState {
       rows: observableRef,
       currentLine: observable,
       showFormatBar: observable,
+      uploading: observable,
+      setUploading: action,
       setCurLine: action,
       recount: action,
       touchHistory: action,
@@ -197,6 +201,10 @@ export class MarkdownEditorState {
 
   toggleFormatBar(): void {
     this.showFormatBar = !this.showFormatBar;
+  }
+
+  setUploading(uploading: boolean): void {
+    this.uploading = uploading;
   }
 
   setShowFormatBar(shown: boolean): void {
