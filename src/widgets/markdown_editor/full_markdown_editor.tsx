@@ -212,7 +212,15 @@ const FullMarkdownEditorView = observer(function FullMarkdownEditor({
       <div className="zl-mde-body">
         <div className="zl-mde-gutter-bg" style={{ width: digits(lineCount) * FONT_SIZE + 5, background: ThemeUitls.backgroundColor.css }} />
         <div className="zl-mde-column">
-          <div className="zl-mde-scroll" data-editor-scroll onClick={() => field.current?.focus()}>
+          <div
+            className="zl-mde-scroll"
+            data-editor-scroll
+            onClick={(e) => {
+              // a tap anywhere here is for the field, not the app's tap that hides the keyboard
+              e.stopPropagation();
+              field.current?.focus();
+            }}
+          >
             <div className="zl-mde-content">
               <div
                 className="zl-mde-current"

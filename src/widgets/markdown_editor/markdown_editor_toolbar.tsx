@@ -105,6 +105,8 @@ export const MarkdownEditorToolbar = observer(function MarkdownEditorToolbar({ h
   // taps here must leave the field its focus and its selection
   const keepFocus = (e: MouseEvent) => e.preventDefault();
   const onBackground = (e: MouseEvent) => {
+    // the app's tap-to-hide-the-keyboard must not see taps on the toolbar
+    e.stopPropagation();
     if (e.target instanceof Element && e.target.closest('button')) return;
     state.setShowFormatBar(false);
   };
@@ -167,7 +169,7 @@ export const MarkdownEditorToolbar = observer(function MarkdownEditorToolbar({ h
             {translate('ui.account.sns.send')}
           </button>
         )}
-        {shown && <div className="zl-mde-cover" data-editor-cover style={{ background: strip }} onClick={() => state.toggleFormatBar()} />}
+        {shown && <div className="zl-mde-cover" role="button" aria-label="close formatting" data-editor-cover style={{ background: strip }} onClick={() => state.toggleFormatBar()} />}
       </div>
     </div>
   );
