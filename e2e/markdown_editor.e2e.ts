@@ -91,3 +91,47 @@ it('writes a formatted line, a table and an uploaded photo in the reply sheet, p
   await page.screenshot({ path: shot('markdown-editor-e2e-sent') });
   expect(phone.errors).toEqual([]);
 });
+
+it('a failed upload changes nothing; a photo put in while the field has no caret goes at the start and keeps the text', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) }, `/?link=${encodeURIComponent('zel://gallery')}`);
+  const section = page.locator('[data-gallery-section="markdown-editor"]');
+  await expect.poll(() => section.isVisible(), { timeout: 20000 }).toBe(true);
+  await section.tap();
+  await page.locator('[data-gallery-editor-sheet]').tap();
+  const field = page.locator('[data-editor-field]');
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  const tool = (name: string) => page.locator(`[data-editor-tool="${name}"]`);
+  await page.keyboard.type('my draft!');
+  // undo leaves the field without a caret
+  await tool('undo').tap();
+  expect(await field.inputValue()).toBe('my draft');
+  expect(await field.evaluate((el) => getComputedStyle(el).caretColor)).toBe('rgba(0, 0, 0, 0)');
+
+  const pick = async () => {
+    await tool('picture').tap();
+    const album = page.locator('[data-pick-source="album"]');
+    await expect.poll(() => album.isVisible()).toBe(true);
+    const choosing = page.waitForEvent('filechooser');
+    await album.tap();
+    const picture = Buffer.from(await (await fetch(`${base()}/upload/asset/sample-portrait.png`)).arrayBuffer());
+    await (await choosing).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: picture });
+  };
+  // the node refuses the upload token once
+  await control(base(), 'answer', { method: 'GetQiniuToken', result: -1, once: true });
+  await pick();
+  await expect.poll(() => page.locator('[data-editor-uploading]').count(), { timeout: 10000 }).toBe(0);
+  await expect.poll(() => page.getByText('token刷新失败或者图片格式不对').count()).toBeGreaterThan(0);
+  expect(await field.inputValue()).toBe('my draft');
+  await page.screenshot({ path: shot('markdown-editor-e2e-upload-failed') });
+
+  await pick();
+  await expect.poll(() => field.inputValue(), { timeout: 15000 }).toMatch(/^!\[\]\(\/upload\/asset\/[0-9a-f]{20}\.png\)\nmy draft$/);
+  const text = await field.inputValue();
+  const after = text.indexOf('\n') + 1;
+  expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([after, after]);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('markdown-editor-e2e-photo-no-caret') });
+  expect(phone.errors).toEqual([]);
+});

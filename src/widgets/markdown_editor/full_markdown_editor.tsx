@@ -125,6 +125,20 @@ const FullMarkdownEditorView = observer(function FullMarkdownEditor({
     };
   }, [host]);
 
+  // rows wrap anew when the field's width changes (a turned phone, a resized window)
+  useEffect(() => {
+    const el = field.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      state.remeasure();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
+
   // the field grows with its text; the area around it scrolls
   useLayoutEffect(() => {
     const el = field.current;

@@ -86,6 +86,7 @@ export class MarkdownEditorState {
       uploading: observable,
       setUploading: action,
       setCurLine: action,
+      remeasure: action,
       recount: action,
       touchHistory: action,
       toggleFormatBar: action,
@@ -130,6 +131,13 @@ export class MarkdownEditorState {
         resolve();
       }, ROW_DELAY_MS);
     });
+  }
+
+  /** The field's width changed: every line is measured again. */
+  remeasure(): void {
+    if (this.disposed) return;
+    this.rows = rowsOf(this.controller.text, [], this.layout);
+    this.setCurLine();
   }
 
   setCurLine(): void {
