@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
+import { setKeyboardInset } from '../../platform/device/keyboard_inset.ts';
+import { ThemeMode } from '../../utils/theme/theme_mode.ts';
+import { computedColor } from '../widget_test_kit.tsx';
+import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { toastStore } from '../../utils/toast/toast_store.ts';
 import { mountWidgetKit, type WidgetKit } from '../widget_test_kit.tsx';
 import { FullMarkdownEditor } from './full_markdown_editor.tsx';
@@ -155,6 +159,38 @@ describe('the toolbar', () => {
   });
 });
 
+describe('the page form', () => {
+  it('closes with the text as its result from the done button, and hands it to onClose from the close button', async () => {
+    const closed: string[] = [];
+    await kit.show(<p>page</p>, '/page');
+    const result = kit.nav.push((_route) => <FullMarkdownEditor text="start" onClose={(t) => closed.push(t)} />, { name: '/editor' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(field()));
+    await userEvent.keyboard('{End} and more');
+    await tap(top().querySelector('[data-editor-button="done"]')!);
+    expect(await result).toBe('start and more');
+    expect(closed).toEqual([]);
+
+    void kit.nav.push(() => <FullMarkdownEditor text="again" onClose={(t) => closed.push(t)} />, { name: '/editor' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(field()));
+    await tap(top().querySelector('[data-editor-button="close"]')!);
+    await vi.waitFor(() => expect(kit.names()).toEqual(['/page']));
+    expect(closed).toEqual(['again']);
+  });
+
+  it('reads in the dark theme (screenshot in test-results)', async () => {
+    kit.theme.changeThemeMode(ThemeMode.dark);
+    try {
+      await openPage('# Dark\n* one\n* two');
+      await tap(tool('format'));
+      expect(getComputedStyle(field()).color).toBe(computedColor(ThemeUitls.subtitle1Color.css));
+      expect(getComputedStyle(document.querySelector('.zl-mde-main')!).backgroundColor).toBe(computedColor(ThemeUitls.backgroundColor.css));
+      await page.screenshot({ path: `${SHOTS}/markdown-editor-dark.png`, element: kit.host });
+    } finally {
+      kit.theme.changeThemeMode(ThemeMode.light);
+    }
+  });
+});
+
 describe('the bottom sheet', () => {
   async function openSheet(text?: string) {
     const calls: { close: string[]; send: string[] } = { close: [], send: [] };
@@ -187,6 +223,18 @@ describe('the bottom sheet', () => {
     await tap(document.querySelector('[data-editor-send]')!);
     await vi.waitFor(() => expect(kit.names()).toEqual(['/page']));
     expect(calls).toEqual({ close: [], send: ['hi'] });
+  });
+
+  it('sits with its toolbar on the keyboard', async () => {
+    setKeyboardInset({ height: () => 300, subscribe: () => () => undefined });
+    try {
+      await openSheet('over the keyboard');
+      const panel = top().querySelector<HTMLElement>('[data-editor-panel]')!.getBoundingClientRect();
+      const toolbar = document.querySelector('[data-editor-toolbar]')!.getBoundingClientRect();
+      expect([panel.top, panel.bottom, toolbar.bottom]).toEqual([844 - 600, 844 - 300, 844 - 300]);
+    } finally {
+      setKeyboardInset(undefined);
+    }
   });
 
   it('closes on a tap above the panel without onClose; the close button hands the text over', async () => {

@@ -241,7 +241,7 @@ const FullMarkdownEditorView = observer(function FullMarkdownEditor({
                 data-editor-current-line={state.currentLine}
                 style={{ top: barTop, height: barHeight, background: ThemeUitls.dividerColor.css }}
               />
-              <div className="zl-mde-numbers" data-editor-numbers style={{ ...textStyle, width: numberWidth, color: ThemeUitls.captionColor.css }}>
+              <div className="zl-mde-numbers" data-editor-numbers style={{ ...textStyle, width: numberWidth }}>
                 {state.rows.map((row, i) => (
                   <div key={i} data-line-number={i + 1} style={{ height: row.rowCount * ROW_HEIGHT }}>
                     {i + 1}
