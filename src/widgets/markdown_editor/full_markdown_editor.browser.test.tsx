@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { setKeyboardInset } from '../../platform/device/keyboard_inset.ts';
@@ -28,9 +29,14 @@ const bar = () => {
 };
 const caret = () => [field().selectionStart, field().selectionEnd];
 
-/** The page form of the editor, focused, its start entry recorded. */
+/** The page form of the editor, focused, its start entry recorded; in strict mode, as the app runs in development. */
 async function openPage(text?: string): Promise<void> {
-  await kit.show(<FullMarkdownEditor text={text} />, '/editor');
+  await kit.show(
+    <StrictMode>
+      <FullMarkdownEditor text={text} />
+    </StrictMode>,
+    '/editor',
+  );
   await vi.waitFor(() => expect(document.activeElement).toBe(field()));
   await vi.waitFor(() => expect(numbers().length).toBeGreaterThan(0));
 }

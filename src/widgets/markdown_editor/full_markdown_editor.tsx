@@ -93,7 +93,7 @@ const FullMarkdownEditorView = observer(function FullMarkdownEditor({
   }));
 
   useEffect(() => {
-    void state.start();
+    void state.attach();
     field.current?.focus();
     return () => {
       state.dispose();

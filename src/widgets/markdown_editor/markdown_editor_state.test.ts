@@ -71,6 +71,17 @@ describe('the history', () => {
     expect(state.text).toBe('from the page');
   });
 
+  it('records the start once when the view is mounted, taken down and mounted again', async () => {
+    const state = new MarkdownEditorState({ text: 'a', limit: 20, layout: fixedLayout(10) });
+    const first = state.attach();
+    state.dispose();
+    const second = state.attach();
+    await Promise.all([first, second, fake.advance(ROW_DELAY_MS)]);
+    expect(state.rows.map((r) => r.text)).toEqual(['a']);
+    state.undo();
+    expect(state.canUndo).toBe(false);
+  });
+
   it('keeps a single step in the bottom sheet: after two typed characters one undo, then none', async () => {
     const state = await editor(undefined, { limit: 1 });
     await type(state, 'x');

@@ -73,6 +73,7 @@ export class MarkdownEditorState {
   uploading = false;
   layout: EditorLayout;
   private disposed = false;
+  private started = false;
 
   constructor({ controller, text, limit, layout }: MarkdownEditorStateOptions) {
     this.history = new TextChangeStack(text ?? '', limit);
@@ -99,6 +100,15 @@ export class MarkdownEditorState {
     return this.setTotalLine({ delay: true });
   }
 
+  /** The view is on screen: the first time, the start; a view mounted again (as in React's strict mode) starts nothing twice. */
+  attach(): Promise<void> {
+    this.disposed = false;
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.start();
+  }
+
+  /** The view is gone: late row counts are dropped. */
   dispose(): void {
     this.disposed = true;
   }
