@@ -9,6 +9,7 @@ import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import { scriptArgsGallery } from './gallery_script_args.tsx';
 import type { GallerySection } from './gallery_section.ts';
+import { markdownEditorGallery } from './gallery_markdown_editor.tsx';
 
 /** Every section, in list order; each feature adds its own line. */
 export const gallerySections: readonly GallerySection[] = [
@@ -18,6 +19,7 @@ export const gallerySections: readonly GallerySection[] = [
   mediaGallery,
   richTextGallery,
   scriptArgsGallery,
+  markdownEditorGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {
