@@ -201,6 +201,16 @@ it('adds, renames, reorders by finger and by mouse, and deletes groups; the orde
   await mouseDrag(p, await centre(item('Stocks').locator('[data-drag-handle]')), { x: last.x, y: last.y + 20 });
   await expect.poll(() => editorRows(p)).toEqual(['Coins', 'Futures', 'Stocks']);
 
+  // the tabs overflow: the chips show every group, and a chip selects its tab
+  await p.page.locator('.zl-group-expand').click();
+  const chips = p.page.locator('.zl-group-chip');
+  await expect.poll(() => chips.allTextContents()).toEqual(['Default 12', 'Coins 3', 'Futures 2', 'Stocks 0']);
+  await p.page.waitForTimeout(300);
+  await p.page.screenshot({ path: shot('robot_group_chips') });
+  await chips.filter({ hasText: 'Futures' }).click();
+  await expect.poll(() => p.page.locator('.zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
+  expect(await chips.count()).toBe(0);
+
   // deleting a group asks first; its robots go to the default group
   await item('Coins').locator('.zl-group-item-more').click();
   await sheetRow(p, 'Delete').click();
@@ -209,14 +219,17 @@ it('adds, renames, reorders by finger and by mouse, and deletes groups; the orde
   await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Stocks']);
   expect(await tabs(p)).toEqual(['Default 15', 'Futures 2', 'Stocks 0']);
 
+  // the tab chosen last is the one shown after the reload
   await reload(p);
   await expect.poll(() => tabs(p), { timeout: 10000 }).toEqual(['Default 15', 'Futures 2', 'Stocks 0']);
+  expect(await p.page.locator('.zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
   await p.page.locator('.zl-group-more').click();
   await sheetRow(p, 'Group Setting').click();
   await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Stocks']);
   // a tab tapped closes the editor and shows that group's robots
-  await p.page.locator('.zl-group-tab', { hasText: 'Futures' }).click();
-  await expect.poll(() => p.page.locator('.zl-robot-row').count()).toBe(2);
+  await p.page.locator('.zl-group-tab', { hasText: 'Default' }).click();
+  await expect.poll(() => p.page.locator('.zl-robot-row').count()).toBeGreaterThan(2);
+  expect(await p.page.locator('.zl-group-editor').count()).toBe(0);
   expect(p.errors).toEqual([]);
 });
 
