@@ -102,10 +102,19 @@ async function mouseDrag(p: Phone, from: { x: number; y: number }, to: { x: numb
 it('stops a robot and restarts one that needs the password, asking for it once; both hold after a reload', async () => {
   phone = await robotTab();
   const p = phone;
+  // a slow node: while the stop runs the row spins and its menu's first entry reads the action, dimmed
+  await control(base(), 'fault', { method: 'StopRobot', delayMs: 2500, once: true });
   await rowMenu(p, 5102, 'Stop');
   await expect.poll(() => p.page.locator('.zl-confirm-sheet').textContent()).toContain('Are you sure you want to stop this bot?');
   await confirm(p);
-  await expect.poll(() => row(p, 5102).locator('.zl-robot-status').textContent()).toBe('Stopped');
+  await expect.poll(() => row(p, 5102).locator('[data-status="busy"]').count()).toBe(1);
+  await row(p, 5102).locator('.zl-robot-more').click();
+  const first = p.page.locator('.zl-action-row').first();
+  await expect.poll(() => first.textContent()).toBe('Stopping...');
+  expect(await first.isDisabled()).toBe(true);
+  await p.page.screenshot({ path: shot('robot_stopping') });
+  await p.page.locator('[data-action-cancel]').click();
+  await expect.poll(() => row(p, 5102).locator('.zl-robot-status').textContent(), { timeout: 8000 }).toBe('Stopped');
 
   // the node wants the password first: the prompt shows once, and the restart goes out once more
   await rowMenu(p, 5104, 'Restart');
@@ -262,5 +271,22 @@ it('shares a robot as an internal link, switches its watchdog, and a refusal lea
   await expect.poll(() => row(p, 5102).locator('.zl-tag', { hasText: 'Monitor' }).count()).toBe(0);
   await reload(p);
   await expect.poll(async () => (await findRow(p, 5102)).locator('.zl-robot-bottom').textContent(), { timeout: 10000 }).toBe('Dual Thrust');
+  expect(p.errors).toEqual([]);
+});
+
+it('shows the group editor and the delete question in the dark theme', async () => {
+  phone = await openPhone();
+  const p = phone;
+  await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base()), ThemeMode: 2 });
+  await openRobotTab(p);
+  await p.page.locator('.zl-group-more').click();
+  await sheetRow(p, 'Group Setting').click();
+  await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Crypto']);
+  await p.page.waitForTimeout(300);
+  await p.page.screenshot({ path: shot('robot_group_editor_dark') });
+  await p.page.locator('.zl-group-tab', { hasText: 'Default' }).click();
+  await rowMenu(p, 5117, 'Delete');
+  await p.page.waitForTimeout(300);
+  await p.page.screenshot({ path: shot('robot_delete_dark') });
   expect(p.errors).toEqual([]);
 });
