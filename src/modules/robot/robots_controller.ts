@@ -1,22 +1,30 @@
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { clock } from '../../platform/clock/clock.ts';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
+import { appNavigator } from '../../platform/navigation/index.ts';
 import { preferences } from '../../platform/storage/index.ts';
 import { GroupModel } from '../../utils/model/group_model.ts';
 import { readModel } from '../../utils/model/json_mapper.ts';
-import { RobotsOrder, RobotStatus } from '../../utils/model/robot_status.ts';
+import { StrLocale } from '../../utils/localize/str_locale.ts';
+import { translate, translateArgs } from '../../utils/localize/translation_state.ts';
+import { RobotAction, RobotsOrder, RobotStatus } from '../../utils/model/robot_status.ts';
 import type { Result } from '../../utils/model/result.ts';
 import { FirstReqFailHandleMixin } from '../../utils/request/first_req_fail_handle.ts';
 import { FormBody } from '../../utils/request/form_body.ts';
 import { FormBodys } from '../../utils/request/form_bodys.ts';
-import { HttpManager } from '../../utils/request/http_manager.ts';
-import { SocketManager } from '../../utils/request/socket_manager.ts';
+import { HttpManager, Kinds } from '../../utils/request/http_manager.ts';
+import { RequestError } from '../../utils/request/socket_error.ts';
+import { BASEURL, SocketManager } from '../../utils/request/socket_manager.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
+import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
+import { closeRoute } from '../../widgets/alert/sheet_frame.tsx';
 import { SortOrder } from '../../widgets/sort_order.ts';
 import { TabController } from '../../widgets/tab_controller.ts';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotsModel } from './models/robots_model.ts';
+import { deleteOutcome, restartOutcome, shareDays, shareLink, stopOutcome } from './robot_action_rules.ts';
+import { confirmDeleteRobot, showShareLink, showShareSheet } from './robot_action_views.tsx';
 import { consumedAbout, mergeRobotEvent } from './robot_rules.ts';
 
 export const GROUP_ID_KEY = 'com.zel.robots.groupid';
@@ -41,6 +49,12 @@ function resultOf(results: Result[] | undefined, i: number, what: string): unkno
 }
 
 class Base {}
+
+/** Told true just before an action's request goes out and false once it has finished. */
+export type Progress = (busy: boolean) => void;
+const noProgress: Progress = () => undefined;
+
+const failure = (key: string) => new RequestError(translate(key));
 
 /** The robot tab's state: the robots and groups of one batch, kept current by "robot" events. */
 export class RobotsController extends FirstReqFailHandleMixin(Base) implements Lifecycle {
@@ -279,5 +293,264 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
     }
     // a new status moves the robot between filters: its group tab's number follows at once
     if (outcome.kind === 'merged' && outcome.statusChanged && this.curStatus !== undefined) this.setGroupNumber();
+  }
+
+  // The robot actions. Each asks first where the user must confirm, then sends its method; the records
+  // change only once the node has taken the change, and a refusal shows the node's own error.
+
+  private robotId(robot: RobotDetailsModel): number {
+    return robot.id ?? -1;
+  }
+
+  private notifyRobots(statusChanged = false): void {
+    runInAction(() => this.version++);
+    // a new status moves the robot between filters: the group numbers follow
+    if (statusChanged && this.curStatus !== undefined) this.setGroupNumber();
+  }
+
+  async stopRobot(robot: RobotDetailsModel, progress: Progress = noProgress, kill = false): Promise<void> {
+    const sure = await AlertUtil.alert({ message: translate(kill ? 'ui.dashboard.alert.killRobot' : 'ui.dashboard.alert.stopRobot') });
+    if (sure === true) await this._stopRobot(robot, progress, kill);
+  }
+
+  async _stopRobot(robot: RobotDetailsModel, progress: Progress = noProgress, kill = false): Promise<void> {
+    progress(true);
+    runInAction(() => (robot.action = kill ? RobotAction.kill : RobotAction.stopping));
+    try {
+      const outcome = stopOutcome(await HttpManager.requestFirst(FormBodys.stopRobot(this.robotId(robot)), Kinds.any));
+      if ('fail' in outcome) throw failure(outcome.fail);
+      const changed = outcome.status !== undefined && outcome.status !== robot.status;
+      if (outcome.status !== undefined) runInAction(() => (robot.status = outcome.status!));
+      this.notifyRobots(changed);
+    } catch (e) {
+      Toast.error(e);
+    } finally {
+      runInAction(() => (robot.action = undefined));
+      progress(false);
+    }
+  }
+
+  async restartRobot(robot: RobotDetailsModel): Promise<void> {
+    const sure = await AlertUtil.alert({ message: translate('ui.dashboard.confirmReboot') });
+    if (sure === true) await this._restartRobot(robot);
+  }
+
+  /** One tap's restart: when the node asks for the password, the prompt shows once and the request runs once more. */
+  async _restartRobot(robot: RobotDetailsModel, passwordAsked = false): Promise<void> {
+    runInAction(() => (robot.action = RobotAction.restart));
+    let askPassword = false;
+    try {
+      const code = await HttpManager.requestFirst(FormBodys.restartRobot(this.robotId(robot)), Kinds.int);
+      const outcome = restartOutcome(code, passwordAsked);
+      if (outcome.kind === 'fail') throw failure(outcome.key);
+      if (outcome.kind === 'password') askPassword = true;
+      else {
+        const changed = outcome.status !== robot.status;
+        runInAction(() => {
+          robot.status = outcome.status;
+          robot.endTime = new Date(clock().now());
+        });
+        this.notifyRobots(changed);
+      }
+    } catch (e) {
+      Toast.error(e);
+    } finally {
+      runInAction(() => (robot.action = undefined));
+    }
+    if (!askPassword) return;
+    let digest: string | undefined;
+    try {
+      digest = await AlertUtil.verifyPassword({ isFetchPwd: true });
+    } catch {
+      // the check showed its own failure
+      return;
+    }
+    if (digest !== undefined) await this._restartRobot(robot, true);
+  }
+
+  async deleteRobot(robot: RobotDetailsModel, progress: Progress = noProgress): Promise<void> {
+    const choice = await confirmDeleteRobot(robot.id);
+    if (choice) await this._deleteRobot(robot, choice.removeLog, progress);
+  }
+
+  async _deleteRobot(robot: RobotDetailsModel, removeLog: boolean, progress: Progress = noProgress): Promise<void> {
+    progress(true);
+    try {
+      const outcome = deleteOutcome(await HttpManager.requestFirst(FormBodys.deleteRobot(this.robotId(robot), removeLog), Kinds.int));
+      if ('fail' in outcome) throw failure(outcome.fail);
+      if (outcome.logNotice) Toast.show(translateArgs('ui.dashboard.alert.deletedWithLog', [String(robot.id ?? '')]));
+      runInAction(() => this.robots.remove(robot));
+      this.setGroupNumber();
+    } catch (e) {
+      Toast.error(e);
+    } finally {
+      progress(false);
+    }
+  }
+
+  async publicRobot(robot: RobotDetailsModel): Promise<void> {
+    if (robot.publicType === 1) {
+      const sure = await AlertUtil.alert({ message: translate('ui.dashboard.confirmCancelPublicRobot') });
+      if (sure === true) void this._publicRobot(robot);
+      return;
+    }
+    showShareSheet(
+      () => this.createShareLink(robot),
+      () => void this._publicRobot(robot),
+    );
+  }
+
+  async _publicRobot(robot: RobotDetailsModel): Promise<void> {
+    const publicType = robot.publicType === 1 ? 0 : 1;
+    try {
+      const answer = await HttpManager.requestFirst(FormBodys.publicRobot(this.robotId(robot), publicType), Kinds.bool);
+      if (answer !== true) throw failure('ui.alert.retry');
+      runInAction(() => (robot.publicType = publicType));
+      this.notifyRobots();
+    } catch (e) {
+      Toast.error(e);
+    }
+  }
+
+  /** The days prompt of an internal share link; it stays open until a link was made. */
+  createShareLink(robot: RobotDetailsModel): void {
+    void AlertUtil.alertTextfiled((text) => this._createShareLink(robot, text), translate('ui.dialog.genKey.days'), {
+      title: translate('ui.dialog.genRobotToken.title'),
+      caption: translate('ui.dialog.genRobotToken.description'),
+      text: '90',
+    });
+  }
+
+  /** Answers the link when one was made (and the prompt closed), else undefined. */
+  async _createShareLink(robot: RobotDetailsModel, text: string): Promise<string | undefined> {
+    const days = shareDays(text);
+    if (days === undefined) {
+      Toast.show(StrLocale.locale('请输入正确天数|Enter the correct number of days'));
+      return undefined;
+    }
+    const prompt = appNavigator().current;
+    let link: string;
+    try {
+      const answer = await HttpManager.requestFirst(FormBodys.createRobotToken(this.robotId(robot), days), Kinds.any);
+      link = shareLink(BASEURL(), typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).token : undefined);
+    } catch (e) {
+      Toast.error(e);
+      return undefined;
+    }
+    if (prompt) closeRoute(prompt);
+    void showShareLink(link);
+    return link;
+  }
+
+  async setRobotWD(robot: RobotDetailsModel, progress: Progress = noProgress): Promise<void> {
+    const wd = robot.wd === 0 ? 1 : 0;
+    const sure = await AlertUtil.alert({ message: translate(wd === 1 ? 'ui.dashboard.confirmMoniterRobotOn' : 'ui.dashboard.confirmMoniterRobotOff') });
+    if (sure === true) await this._setRobotWD(robot, wd, progress);
+  }
+
+  async _setRobotWD(robot: RobotDetailsModel, wd: 0 | 1, progress: Progress = noProgress): Promise<void> {
+    progress(true);
+    try {
+      // any answer is the switch taken; only a refusal keeps it as it was
+      await HttpManager.requestFirst(FormBodys.setRobotWD(this.robotId(robot), wd), Kinds.any);
+      runInAction(() => (robot.wd = wd));
+      this.notifyRobots();
+    } catch (e) {
+      Toast.error(e);
+    } finally {
+      progress(false);
+    }
+  }
+
+  /** Moves the robot to a group (none for the default group); does not wait for the node. */
+  changeGroup(robot: RobotDetailsModel, groupId: number | undefined): void {
+    void this._changeGroup(robot, groupId);
+  }
+
+  async _changeGroup(robot: RobotDetailsModel, groupId: number | undefined): Promise<void> {
+    try {
+      const body = FormBody.single('ChangeRobotGroup', { itemId: this.robotId(robot), gid: groupId ?? -1 });
+      if ((await HttpManager.requestFirst(body, Kinds.bool)) !== true) throw failure('ui.alert.retry');
+      runInAction(() => (robot.groupId = groupId));
+      this.setGroupNumber();
+    } catch (e) {
+      Toast.error(e);
+    }
+  }
+
+  // The group editor's callbacks: each returns at once, so its prompt closes, and reports a failure itself.
+
+  addGroup = (name: string): void => void this._addGroup(name);
+
+  async _addGroup(name: string): Promise<void> {
+    try {
+      const id = await HttpManager.requestFirst(FormBodys.saveRobotGroup(-1, name, 0), Kinds.num);
+      const g = new GroupModel();
+      runInAction(() => {
+        g.name = name;
+        g.id = id;
+        g.number = 0;
+        this.groups.push(g);
+      });
+      this.setGroupNumber();
+    } catch (e) {
+      Toast.error(e);
+    }
+  }
+
+  editGroup = (group: GroupModel, name: string): void => void this._editGroup(group, name);
+
+  async _editGroup(group: GroupModel, name: string): Promise<void> {
+    try {
+      await HttpManager.requestFirst(FormBodys.saveRobotGroup(group.id ?? -1, name, 0), Kinds.num);
+      runInAction(() => {
+        group.name = name;
+        this.version++;
+      });
+    } catch (e) {
+      Toast.error(e);
+    }
+  }
+
+  delGroup = (group: GroupModel): void => void this._delGroup(group);
+
+  async _delGroup(group: GroupModel): Promise<void> {
+    try {
+      // any answer is the group gone; only a refusal keeps it
+      await HttpManager.requestFirst(FormBody.single('DelRobotGroup', { gid: group.id ?? -1 }), Kinds.any);
+      runInAction(() => {
+        this.groups.remove(group);
+        if (this.group === group) this.group = this.groups[0];
+        for (const r of this.robots) if (r.groupId === group.id) r.groupId = undefined;
+      });
+      this.setGroupNumber();
+    } catch (e) {
+      Toast.error(e);
+    }
+  }
+
+  moveGroup = (groups: GroupModel[]): void => void this._moveGroup(groups);
+
+  /** One batch: the last group gets priority 2, the first the list's length + 1; then the default group shows. */
+  async _moveGroup(groups: GroupModel[]): Promise<void> {
+    const bodies = [...groups].reverse().map((g, i) => FormBodys.saveRobotGroup(g.id ?? -1, '', i + 2));
+    if (bodies.length === 0) return;
+    try {
+      const results = await HttpManager.requestResults(bodies.reduce((a, b) => a.plus(b)));
+      const refused = results.find((r) => r.error);
+      if (refused) throw new RequestError(refused.error ?? '');
+      const first = GroupModel.defaultGroup();
+      runInAction(() => {
+        this.groups.replace([first, ...groups]);
+        this.group = first;
+      });
+      // the default group's tab is the one selected
+      this.stopTab?.();
+      this.tabController?.dispose();
+      runInAction(() => (this.tabController = undefined));
+      this.setGroupNumber();
+    } catch (e) {
+      Toast.error(e);
+    }
   }
 }

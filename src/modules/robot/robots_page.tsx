@@ -9,6 +9,7 @@ import { textStyleCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.tsx';
 import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
+import { GroupBody } from '../../widgets/group/group_body.tsx';
 import { GroupSliverPersistentHeader } from '../../widgets/group/group_header.tsx';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
 import type { SortOrder } from '../../widgets/sort_order.ts';
@@ -16,6 +17,7 @@ import { VirtualList } from '../../widgets/virtual_list.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
+import { segment } from './robot_action_rules.ts';
 import { rowMenuEntries, sortRobots } from './robot_rules.ts';
 import { RobotsController } from './robots_controller.ts';
 import './robots_page.css';
@@ -28,7 +30,7 @@ function open(route: string): Promise<unknown> {
 
 const closeSheet = () => appNavigator().back();
 
-/** The tab menu: four sort keys, then the share tokens. */
+/** The tab menu: four sort keys, the share tokens and the group editor. */
 function onTapMore(c: RobotsController): void {
   const sortRow = (key: string, get: () => SortOrder | undefined, set: (o: SortOrder | undefined) => void) => (
     <UIActionSheetAction
@@ -57,20 +59,79 @@ function onTapMore(c: RobotsController): void {
           void open('/m/tokens/robot');
         }}
       />,
+      <UIActionSheetAction
+        key="groups"
+        child={translate('ui.strategy.group.settings')}
+        onPressed={() => {
+          closeSheet();
+          c.toggleGroupSetting();
+        }}
+      />,
     ],
   });
 }
 
-/** The row menu, by the robot's status at the moment it opens; the entries' actions land with the robot actions. */
-const RowMenuFirst = observer(function RowMenuFirst({ robot, text }: { robot: RobotDetailsModel; text: string }) {
-  return <UIActionSheetAction child={robot.action !== undefined ? `${RobotActionEx.name(robot.action)}...` : text} />;
+/** The first entry follows the robot's action while the sheet is open: "Stopping..." and no action. */
+const RowMenuFirst = observer(function RowMenuFirst({ robot, text, run }: { robot: RobotDetailsModel; text: string; run: () => void }) {
+  if (robot.action !== undefined) return <UIActionSheetAction child={`${RobotActionEx.name(robot.action)}...`} />;
+  return <UIActionSheetAction child={text} onPressed={run} />;
 });
 
+/** The groups a robot can move to: every group but its own (the default group counts as having no id). */
+function onMove(c: RobotsController, robot: RobotDetailsModel): void {
+  void AlertUtil.actionSheet({
+    message: translate('ui.group.moveHint'),
+    actionSheets: c.groups
+      .filter((g) => g.id !== robot.groupId)
+      .map((g) => (
+        <UIActionSheetAction
+          key={g.id ?? 'default'}
+          child={g.name ?? ''}
+          onPressed={() => {
+            closeSheet();
+            c.changeGroup(robot, g.id);
+          }}
+        />
+      )),
+  });
+}
+
+/** What each entry of the row menu does. */
+function menuAction(c: RobotsController, robot: RobotDetailsModel, key: string): () => void {
+  switch (key) {
+    case 'ui.dashboard.robot.doStop':
+      return () => void c.stopRobot(robot);
+    case 'ui.dashboard.robot.btn.kill':
+      return () => void c.stopRobot(robot, undefined, true);
+    case 'ui.dashboard.robot.doRestart':
+      return () => void c.restartRobot(robot);
+    case 'ui.dashboard.robot.btn.openAlert':
+    case 'ui.dashboard.robot.btn.cancelAlert':
+      return () => void c.setRobotWD(robot);
+    case 'ui.dashboard.robot.btn.public':
+    case 'ui.dashboard.robot.btn.cancelPublic':
+      return () => void c.publicRobot(robot);
+    case 'ui.dashboard.robot.btn.delete':
+      return () => void c.deleteRobot(robot);
+    default:
+      return () => onMove(c, robot);
+  }
+}
+
+/** The row menu, by the robot's status at the moment it opens; an entry closes the sheet, then acts. */
 function onRowMenu(c: RobotsController, robot: RobotDetailsModel): void {
   const entries = rowMenuEntries(robot, c.isSub);
+  const run = (key: string) => () => {
+    closeSheet();
+    menuAction(c, robot, key)();
+  };
   void AlertUtil.actionSheet({
     actionSheets: entries.map((key, i) =>
-      i === 0 ? <RowMenuFirst key={key} robot={robot} text={translate(key)} /> : <UIActionSheetAction key={key} child={translate(key)} />,
+      i === 0 ? (
+        <RowMenuFirst key={key} robot={robot} text={translate(key)} run={run(key)} />
+      ) : (
+        <UIActionSheetAction key={key} child={translate(key)} onPressed={run(key)} />
+      ),
     ),
   });
 }
@@ -143,8 +204,8 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
         <RobotRow
           robot={list[i]}
           isSub={sub}
-          onOpen={(r) => void open(`/m/robot/${r.id}`)}
-          onStrategy={(r) => void open(`/m/edit-strategy/${r.strategyId}`)}
+          onOpen={(r) => void open(`/m/robot/${segment(r.id)}`)}
+          onStrategy={(r) => void open(`/m/edit-strategy/${segment(r.strategyId)}`)}
           onMenu={(r) => onRowMenu(c, r)}
         />
       )}
@@ -179,7 +240,20 @@ export const RobotsPage = observer(function RobotsPage() {
               </div>
             ) : null}
             <div className="zl-robots-list">
-              <RobotList c={c} scrollRef={scrollRef} />
+              {sub ? (
+                <RobotList c={c} scrollRef={scrollRef} />
+              ) : (
+                <GroupBody
+                  groups={c.groups}
+                  isGroupSetting={c.isGroupSetting}
+                  color={ThemeUitls.scaffoldBackgroundColor.css}
+                  addGroup={c.addGroup}
+                  editGroup={c.editGroup}
+                  delGroup={c.delGroup}
+                  moveGroup={c.moveGroup}
+                  child={<RobotList c={c} scrollRef={scrollRef} />}
+                />
+              )}
             </div>
             <div style={{ height: 10 }} />
           </div>
