@@ -32,6 +32,8 @@ import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/rob
 import { GroupModel } from './utils/model/group_model.ts';
 import { DockerListModel } from './utils/model/docker_list_model.ts';
 import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
+import { RobotTableModel } from './modules/robot/table/robot_table_model.ts';
+import { LogModel, LogsModel } from './modules/robot/table/logs_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -78,6 +80,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotProfitSummary,
   RobotSummaryItem,
   AccountItem,
+  RobotTableModel,
+  LogsModel,
+  LogModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
