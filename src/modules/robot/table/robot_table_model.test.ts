@@ -6,7 +6,7 @@ import { readModel } from '../../../utils/model/index.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { setTextLayout } from '../../../utils/tools/text_layout.ts';
 import { LogsModel } from './logs_model.ts';
-import { compareRows, RobotTableModel } from './robot_table_model.ts';
+import { compareRows, RobotTableModel, type ConfigOptions } from './robot_table_model.ts';
 import { ButtonsTileData, ButtonTileData, EmptyTileData, ImageTileData, RichTileData, TileData, type RichTileDataItem } from './tile_data.ts';
 
 // every character half the font size wide: "abcd" at 15 is 30, and a text cell adds 16
@@ -16,7 +16,7 @@ beforeEach(() => translationState.setUp(new Messages(), { languageCode: 'en' }, 
 
 const PHONE = { screenWidth: 390 };
 
-function table(json: Record<string, unknown>, options = PHONE): RobotTableModel {
+function table(json: Record<string, unknown>, options: ConfigOptions = PHONE): RobotTableModel {
   const m = readModel(RobotTableModel, { type: 'table', ...json });
   m.config(0, 0, options);
   return m;
