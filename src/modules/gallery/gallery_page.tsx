@@ -7,6 +7,7 @@ import { markdownGallery } from './gallery_markdown.tsx';
 import { mediaGallery } from './gallery_media.tsx';
 import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
+import { robotTablesGallery } from './gallery_robot_tables.tsx';
 import type { GallerySection } from './gallery_section.ts';
 
 /** Every section, in list order; each feature adds its own line. */
@@ -16,6 +17,7 @@ export const gallerySections: readonly GallerySection[] = [
   markdownGallery,
   mediaGallery,
   richTextGallery,
+  robotTablesGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

@@ -39,9 +39,8 @@ function onEnter(run: () => void) {
 
 /** The runs of a text tile over a base style; a run with a link opens it through the dispatcher. */
 export function RichText({ tile, style }: { tile: RichTileData; style: CSSProperties }) {
-  const body = ThemeUitls.bodyText2;
   return (
-    <span className="zl-rt-text" style={{ fontFamily: body.fontFamily, fontWeight: body.fontWeight, ...style }}>
+    <span className="zl-rt-text" style={{ fontWeight: ThemeUitls.bodyText2.fontWeight, ...style }}>
       {tile.items.map((run, i) => {
         const colors: CSSProperties = { color: run.color?.css, backgroundColor: run.backgroundColor?.css };
         const link = run.link;
@@ -65,8 +64,8 @@ function RichTile({ tile, color, lineHeight }: { tile: RichTileData; color: Colo
   };
   return (
     <span
+      className="zl-rt-copy"
       data-copy-text=""
-      style={{ display: 'block', maxHeight: '100%', overflow: 'hidden' }}
       onPointerDown={onDown}
       onPointerUp={(e) => taps.current?.up(e.clientX, e.clientY, e.timeStamp)}
       onPointerCancel={() => taps.current?.cancel()}
@@ -160,7 +159,7 @@ const HeaderCell = observer(function HeaderCell({ model, tile, scale, sortable }
       role="columnheader"
       data-column={tile.column}
       aria-sort={marked ? (direction === -1 ? 'ascending' : 'descending') : 'none'}
-      style={{ flex: `${Math.trunc(tile.width)} 1 0` }}
+      style={{ flex: 'none', width: Math.trunc(tile.width) * scale }}
       onClick={onTap}
     >
       {marked ? (
