@@ -60,6 +60,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   DockerListModel,
   ECSDockerModel,
   RobotDetailsModel,
+  RobotTableModel,
   DeviceModel,
   EventModel,
   RobotTokenModel,
@@ -75,14 +76,13 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NavItemModel,
   PaymentModel,
   StrategyCategoryModel,
+  LogsModel,
+  LogModel,
   FavoriteModel,
   FavoriteListModel,
   RobotProfitSummary,
   RobotSummaryItem,
   AccountItem,
-  RobotTableModel,
-  LogsModel,
-  LogModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
