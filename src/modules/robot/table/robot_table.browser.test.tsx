@@ -88,6 +88,28 @@ describe('a status table at the phone width', () => {
     await page.screenshot({ path: '../../../../test-results/robot_table_wide_scrolled.png', element: kit.host });
   });
 
+  it('scrolls by a finger on its two drag bars', async () => {
+    const { root } = await showTable(WIDE_TABLE);
+    const sideways = root.querySelector<HTMLElement>('[data-table-scroll]')!;
+    const body = root.querySelector<HTMLElement>('[data-table-body]')!;
+    const down = root.querySelector<HTMLElement>('[data-scrollbar="y"]')!;
+    const across = root.querySelector<HTMLElement>('[data-scrollbar="x"]')!;
+    // the body's bar lies along its right edge, the sideways one along the bottom
+    expect(down.getBoundingClientRect().top).toBeCloseTo(body.getBoundingClientRect().top, 0);
+    expect(across.getBoundingClientRect().bottom).toBeCloseTo(root.getBoundingClientRect().bottom, 0);
+    const y = centre(across);
+    await touchGesture([y], [{ x: y.x + 60, y: y.y }], 6);
+    await vi.waitFor(() => expect(sideways.scrollLeft).toBeGreaterThan(60));
+    // the body's bar scrolled into view with the table's right edge
+    sideways.scrollLeft = sideways.scrollWidth;
+    await frames();
+    const x = centre(down);
+    expect(x.x).toBeLessThan(390);
+    await touchGesture([x], [{ x: x.x, y: x.y + 100 }], 6);
+    await vi.waitFor(() => expect(body.scrollTop).toBeGreaterThan(100));
+    await page.screenshot({ path: '../../../../test-results/robot_table_drag_bars.png', element: kit.host });
+  });
+
   it('cycles a header tap through ascending, descending and the script order, one column at a time', async () => {
     const { root, m } = await showTable({ type: 'table', cols: ['Pair', 'Price', 'Note'], rows: [['b', 3, 'x'], ['a', 10, 'z'], ['c', 2, 'y']] });
     const script = ['b', 'a', 'c'];

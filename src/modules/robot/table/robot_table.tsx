@@ -9,6 +9,7 @@ import { Utils } from '../../../utils/tools/utils.ts';
 import { showBubble } from '../../../widgets/attached_widget.tsx';
 import { ColorFilterImage } from '../../../widgets/color_filter_image.tsx';
 import { DoubleTapDetector, TOUCH_SLOP } from '../../../widgets/double_tap.ts';
+import { DragScrollbar } from '../../../widgets/drag_scrollbar.tsx';
 import { heroAttributes, ImagePreview } from '../../../widgets/image/image_preview.tsx';
 import { TabController } from '../../../widgets/tab_controller.ts';
 import { useVisibleRows } from '../../../widgets/visible_rows.ts';
@@ -242,10 +243,13 @@ const BodyGrid = observer(function BodyGrid({ model, scale }: { model: RobotTabl
     }
   }
   return (
-    <div ref={scroller} className="zl-rt-v" data-table-body="">
-      <div className="zl-rt-grid" style={{ position: 'relative', height: layout.height }}>
-        {shown}
+    <div className="zl-rt-vwrap">
+      <div ref={scroller} className="zl-rt-v" data-table-body="">
+        <div className="zl-rt-grid" style={{ position: 'relative', height: layout.height }}>
+          {shown}
+        </div>
       </div>
+      <DragScrollbar target={scroller} axis="y" color={ThemeUitls.accentColor.css} />
     </div>
   );
 });
@@ -257,14 +261,13 @@ export const RobotTable = observer(function RobotTable({ model }: { model: Robot
   const boxWidth = cross + (headers.length > 1 ? SORT_ROOM * headers.length : 0);
   const scale = cross > 0 ? boxWidth / cross : 1;
   const sortable = (model.rows?.length ?? 0) > 1;
+  const sideways = useRef<HTMLDivElement>(null);
   const vars = {
     '--zl-rt-divider': ThemeUitls.dividerColor.css,
-    '--zl-rt-accent': ThemeUitls.accentColor.css,
-    '--zl-rt-scroll': ThemeUitls.captionColor.withOpacity(0.5).css,
   } as CSSProperties;
   return (
     <div className="zl-rt" role="table" style={vars}>
-      <div className="zl-rt-h" data-table-scroll="">
+      <div ref={sideways} className="zl-rt-h" data-table-scroll="">
         <div key={cross} className="zl-rt-box" style={{ width: boxWidth }}>
           <div className="zl-rt-head" role="row">
             {headers.map((t) => (
@@ -274,6 +277,7 @@ export const RobotTable = observer(function RobotTable({ model }: { model: Robot
           <BodyGrid model={model} scale={scale} />
         </div>
       </div>
+      <DragScrollbar target={sideways} axis="x" color={ThemeUitls.captionColor.withOpacity(0.5).css} />
     </div>
   );
 });
