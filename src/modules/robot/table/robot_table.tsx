@@ -165,7 +165,8 @@ const HeaderCell = observer(function HeaderCell({ model, tile, scale, sortable }
     >
       {marked ? (
         <>
-          <span className="zl-rt-sort-label" style={{ maxWidth: Math.trunc(tile.width * scale) }}>{content}</span>
+          {/* the tile's own width (its measure holds the cell's padding); the stretch leaves room for the mark */}
+          <span className="zl-rt-sort-label" style={{ maxWidth: Math.max(0, Math.trunc(tile.width) - 16) }}>{content}</span>
           {sortable ? (
             <ColorFilterImage
               image={`assets/images/robot/sort${direction === 1 ? '-down' : '-up'}.png`}
