@@ -14,12 +14,15 @@ import { registerAllMethods } from './methods/index.ts';
 import { serveClient } from './static_files.ts';
 import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
 import { handleResetPasswordPage } from './methods/sign_up.ts';
+import { CHART_PAGE_PATH, setNodeOrigin } from './methods/settings.ts';
 
 export const SOCKET_PATH = '/ws_nimbo_v1';
 
 /** The stand-in platform pages: framed only by the client's own pages, and no referrer sent on. */
 // (a client served by another node on this machine may choose this one as its custom node)
 const PAGE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*", 'Referrer-Policy': 'no-referrer' };
+/** The stand-in chart page: its own inline script and styles, nothing fetched, framed by loopback pages only. */
+const CHART_PAGE_CSP = `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; ${PAGE_HEADERS['Content-Security-Policy']}`;
 export const SESSION_COOKIE = 'session_token';
 
 export interface DevnodeOptions {
@@ -106,6 +109,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const appPage = await readFile(fileURLToPath(new URL('./pages/app.html', import.meta.url)));
   const appBridge = await readFile(fileURLToPath(new URL('./pages/web_app_bridge.js', import.meta.url)));
   const scriptArgsPage = await readFile(fileURLToPath(new URL('./pages/script_args_modal.js', import.meta.url)));
+  const chartPage = await readFile(fileURLToPath(new URL('./pages/chart.html', import.meta.url)));
 
   const send = (ws: WebSocket, text: string): void => {
     if (ws.readyState === ws.OPEN) ws.send(compress(text), { binary: true });
@@ -294,6 +298,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(scriptArgsPage);
       return;
     }
+    if (url.pathname === CHART_PAGE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS, 'Content-Security-Policy': CHART_PAGE_CSP }).end(chartPage);
+      return;
+    }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(appPage);
       return;
@@ -334,5 +342,6 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
   });
+  setNodeOrigin(data, node.url);
   return node;
 }

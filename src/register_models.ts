@@ -33,6 +33,8 @@ import { GroupModel } from './utils/model/group_model.ts';
 import { DockerListModel } from './utils/model/docker_list_model.ts';
 import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
 import { NetModel, NetsModel, PlatformBrokersModel, PlatformMetaModel, PlatformModel, PlatformProfileModel } from './modules/platform/models/platform_model.ts';
+import { RobotTableModel } from './modules/robot/table/robot_table_model.ts';
+import { LogModel, LogsModel } from './modules/robot/table/logs_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -60,6 +62,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ECSDockerModel,
   PlatformModel,
   RobotDetailsModel,
+  RobotTableModel,
   PlatformMetaModel,
   PlatformBrokersModel,
   NetsModel,
@@ -79,6 +82,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NavItemModel,
   PaymentModel,
   StrategyCategoryModel,
+  LogsModel,
+  LogModel,
   FavoriteModel,
   FavoriteListModel,
   RobotProfitSummary,

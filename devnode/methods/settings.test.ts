@@ -22,7 +22,12 @@ describe('the demo settings', () => {
     const text = settingsOf(node.data).appSettings;
     expect(typeof text).toBe('string');
     const doc = JSON.parse(text as string) as Record<string, unknown>;
-    expect(doc).toEqual(demoAppSettings());
+    expect(doc).toEqual(demoAppSettings(node.url));
+    expect(doc.chart).toBe(`${node.url}/app/chart.html`);
+    const chart = await fetch(doc.chart as string);
+    expect([chart.status, chart.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(chart.headers.get('content-security-policy')).toMatch(/^default-src 'none'; script-src 'unsafe-inline';/);
+    expect(await chart.text()).toContain('render');
     const paths = [...new Set(pictures(doc))];
     expect(paths.length).toBeGreaterThan(10);
     for (const path of paths) {

@@ -58,8 +58,11 @@ const PICTURES: Readonly<Record<string, string>> = {
 
 const asset = (name: string): string => `${ASSET}${name}`;
 
-/** The demo "app_settings" document: what a real node's operators would configure. */
-export function demoAppSettings(): Record<string, unknown> {
+/** Where the node serves its chart page. */
+export const CHART_PAGE_PATH = '/app/chart.html';
+
+/** The demo "app_settings" document: what a real node's operators would configure; `origin` is the node's own. */
+export function demoAppSettings(origin = ''): Record<string, unknown> {
   return {
     banner: [
       { image: asset('demo-banner-1.svg'), image_dark: asset('demo-banner-1-dark.svg'), link: '/square', delay: 6000 },
@@ -114,7 +117,8 @@ export function demoAppSettings(): Record<string, unknown> {
       web: { name: 'ZEL Quant', version: '2.2.7' },
     },
     timeout: 15000,
-    chart: '{"chart":{"type":"line"},"title":{"text":""},"xAxis":{"type":"datetime"},"series":[]}',
+    // an absolute address: the client loads no other kind of chart page
+    chart: `${origin}${CHART_PAGE_PATH}`,
     ad1: [
       { image: asset('demo-cell-1.svg'), link: '/digest' },
       { image: asset('demo-cell-2.svg'), link: '/digest' },
@@ -170,6 +174,12 @@ export function settingsOf(data: Dataset): SettingsState {
     states.set(data, s);
   }
   return s;
+}
+
+/** The node's address is known once it listens: the demo document names its chart page there. */
+export function setNodeOrigin(data: Dataset, origin: string): void {
+  const s = settingsOf(data);
+  if (s.appSettings === JSON.stringify(demoAppSettings())) s.appSettings = JSON.stringify(demoAppSettings(origin));
 }
 
 /**

@@ -10,7 +10,7 @@ import './alert/alert.css';
 export const BUBBLE_MS = 2000;
 const GAP = 10;
 
-interface Anchor {
+export interface Anchor {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -65,7 +65,7 @@ function hideBubble(): void {
 }
 
 /** One bubble at a time: a new tap replaces the one shown. */
-function showBubble(message: string, anchor: Anchor): void {
+export function showBubble(message: string, anchor: Anchor): void {
   hideBubble();
   const entry = new OverlayEntry(() => <Bubble message={message} anchor={anchor} />);
   appOverlay().insert(entry);

@@ -8,6 +8,7 @@ import { mediaGallery } from './gallery_media.tsx';
 import { richTextGallery } from './gallery_rich_text.tsx';
 import { widgetsGallery } from './gallery_widgets.tsx';
 import { scriptArgsGallery } from './gallery_script_args.tsx';
+import { robotTablesGallery } from './gallery_robot_tables.tsx';
 import type { GallerySection } from './gallery_section.ts';
 import { markdownEditorGallery } from './gallery_markdown_editor.tsx';
 
@@ -20,6 +21,7 @@ export const gallerySections: readonly GallerySection[] = [
   richTextGallery,
   scriptArgsGallery,
   markdownEditorGallery,
+  robotTablesGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

@@ -137,4 +137,22 @@ describe('getSimpleTextWidth', () => {
     expect(measure).toHaveBeenCalledTimes(164);
     expect(measure.mock.calls[0][0].style).toEqual({ fontSize: 10 });
   });
+
+  // plain texts take a quicker way than segmenting; both ways must count the same graphemes
+  it.each([
+    'Pair 12 +3.5% https://www.example.com/o/1',
+    '买入 Buy ¥1,234.50（合计）',
+    'e\u0301 and n\u0303',
+    'line\r\nbreak',
+    '👍🏽 👨‍👩‍👧 🇨🇳',
+    '\u304b\u3099 \u4e00\u302a',
+    '\uff76\uff9e',
+    'é ü ß Ω',
+  ])('%j counts as its graphemes', (text) => {
+    setTextLayout({ measure: (span) => ({ width: (span.text?.length ?? 0) * 3, height: 1 }) });
+    const measured = new Set(Array.from(' 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ.()[]%!-+$&*`@<>?¥#'));
+    let want = 0;
+    for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) want += measured.has(segment) ? 3 : 13;
+    expect(StrTool.getSimpleTextWidth(text, 13)).toBe(want);
+  });
 });

@@ -37,6 +37,13 @@ const measuredCharacters = Array.from(
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// Characters that never join a neighbour into one grapheme (not CR, combining marks, joiners, surrogates
+// or variation selectors): a text made only of them is counted code unit by code unit, which costs far
+// less than segmenting it.
+function isSingleUnitGrapheme(c: number): boolean {
+  return (c < 0x0300 && c !== 0x0d) || (c >= 0x3000 && c <= 0x303f && !(c >= 0x302a && c <= 0x302f)) || (c >= 0x4e00 && c <= 0x9fff) || (c >= 0xff01 && c <= 0xff5e);
+}
+
 export interface LinkTextOptions {
   readonly color?: string;
   readonly backgroundColor?: string;
@@ -60,6 +67,10 @@ export class StrTool {
       for (const c of measuredCharacters) widths.set(c, StrTool.getTextSize(c, { fontSize }).width);
     }
     let sum = 0;
+    let i = 0;
+    for (; i < text.length && isSingleUnitGrapheme(text.charCodeAt(i)); i++) sum += widths.get(text[i]) ?? fontSize;
+    if (i === text.length) return sum;
+    sum = 0;
     for (const { segment } of graphemes.segment(text)) sum += widths.get(segment) ?? fontSize;
     return sum;
   }
