@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
 import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
-import { fillRobots, sendRobotEvent } from './methods/robot_events.ts';
+import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -128,6 +128,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'fill-robots':
         reply(res, 200, fillRobots(node, body));
+        return;
+      case 'reset-robots':
+        // a user's robots, groups and share tokens as the demo began
+        reply(res, 200, resetRobots(node, body));
         return;
       case 'close-sockets':
         reply(res, 200, { sockets: node.closeAllSockets() });

@@ -7,7 +7,23 @@ import { DEMO_ROBOTS, type DemoRobot } from './demo_world.ts';
 export interface RobotGroup {
   id: number;
   name: string;
+  /** Higher first; groups of equal priority in the order they were made. */
+  priority: number;
 }
+
+/** A share token of a robot: its page at "/robot/" followed by the token. */
+export interface RobotToken {
+  token: string;
+  username: string;
+  robotId: number;
+  /** "yyyy-MM-dd HH:mm:ss" local time. */
+  expireDate: string;
+}
+
+const demoGroups = (): [string, RobotGroup[]][] => [
+  ['demo', [{ id: 7, name: 'Futures', priority: 0 }, { id: 8, name: 'Crypto', priority: 0 }]],
+  ['alice', []],
+];
 
 /** A wire point of a profit curve: x, profit, time in ms. */
 export type CurvePoint = [number, number, number];
@@ -16,13 +32,25 @@ interface RobotState {
   status?: number;
   profit?: number;
   extraPoints: CurvePoint[];
+  /** null: moved to the default group. */
+  group?: number | null;
+  public?: number;
+  wd?: number;
+  endTime?: string;
 }
 
 export class RobotWorld {
-  readonly groups = new Map<string, RobotGroup[]>([
-    ['demo', [{ id: 7, name: 'Futures' }, { id: 8, name: 'Crypto' }]],
-    ['alice', []],
-  ]);
+  readonly groups = new Map<string, RobotGroup[]>(demoGroups());
+  private nextGroupId = 100;
+  /** Robots their owner deleted. */
+  readonly deleted = new Set<number>();
+  /** Robots whose log file went with them. */
+  readonly removedLogs = new Set<number>();
+  readonly tokens: RobotToken[] = [];
+  /** Dockers that are offline: their robots neither restart nor lose their log file. */
+  readonly offlineNodes = new Set<number>([62]);
+  /** Robots whose settings hold encrypted values: a restart needs the password checked first. */
+  readonly needsPassword = new Set<number>([5104]);
   /** Robots a test control added, by owner. */
   readonly added = new Map<string, DemoRobot[]>();
   private readonly states = new Map<number, RobotState>();
@@ -34,7 +62,7 @@ export class RobotWorld {
   /** The user's robots with their live state, demo ones first. */
   robotsOf(username: string): DemoRobot[] {
     const own = [...DEMO_ROBOTS.filter((r) => r.owner === username), ...(this.added.get(username) ?? [])];
-    return own.map((r) => this.live(r));
+    return own.filter((r) => !this.deleted.has(r.id)).map((r) => this.live(r));
   }
 
   find(username: string, id: number): DemoRobot | undefined {
@@ -44,7 +72,54 @@ export class RobotWorld {
   live(r: DemoRobot): DemoRobot {
     const s = this.states.get(r.id);
     if (!s) return r;
-    return { ...r, status: s.status ?? r.status, profit: s.profit ?? r.profit };
+    const { group_id: _g, ...rest } = r;
+    const group = s.group === undefined ? r.group_id : (s.group ?? undefined);
+    return {
+      ...rest,
+      ...(group === undefined ? {} : { group_id: group }),
+      status: s.status ?? r.status,
+      profit: s.profit ?? r.profit,
+      public: s.public ?? r.public,
+      wd: s.wd ?? r.wd,
+      end_time: s.endTime ?? r.end_time,
+    };
+  }
+
+  /** Keeps what the robot tab's actions change. */
+  update(id: number, change: { status?: number; group?: number | null; public?: number; wd?: number; endTime?: string }): void {
+    const s = this.states.get(id) ?? { extraPoints: [] };
+    for (const [k, v] of Object.entries(change)) if (v !== undefined) (s as unknown as Record<string, unknown>)[k] = v;
+    this.states.set(id, s);
+  }
+
+  /** The user's groups in their order: higher priority first, then oldest first. */
+  groupsOf(username: string): RobotGroup[] {
+    return [...(this.groups.get(username) ?? [])].sort((a, b) => b.priority - a.priority || a.id - b.id);
+  }
+
+  addGroup(username: string, name: string, priority: number): RobotGroup {
+    const g = { id: this.nextGroupId++, name, priority };
+    this.groups.set(username, [...(this.groups.get(username) ?? []), g]);
+    return g;
+  }
+
+  /** Removes a group; its robots go to the default group. */
+  removeGroup(username: string, id: number): void {
+    this.groups.set(username, (this.groups.get(username) ?? []).filter((g) => g.id !== id));
+    for (const r of this.robotsOf(username)) if (r.group_id === id) this.update(r.id, { group: null });
+  }
+
+  /** Puts a user's robots and groups back as the demo world began: the end-to-end runs share one node. */
+  reset(username: string): void {
+    const own = [...DEMO_ROBOTS.filter((r) => r.owner === username), ...(this.added.get(username) ?? [])];
+    for (const r of own) {
+      this.states.delete(r.id);
+      this.deleted.delete(r.id);
+      this.removedLogs.delete(r.id);
+    }
+    const groups = demoGroups().find(([u]) => u === username)?.[1] ?? [];
+    this.groups.set(username, groups);
+    for (let i = this.tokens.length - 1; i >= 0; i--) if (this.tokens[i].username === username) this.tokens.splice(i, 1);
   }
 
   /** Applies an event's change and answers the robot after it. */

@@ -18,6 +18,7 @@ import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
 import { registerStrategyMethods } from './strategies.ts';
+import { registerRobotActionMethods } from './robot_actions.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -43,4 +44,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerMediaSamples(data);
   registerDockerMethods(registry);
   registerStrategyMethods(registry);
+  registerRobotActionMethods(registry);
 }

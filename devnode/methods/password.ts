@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { notePasswordChecked } from '../data/password_checks.ts';
 import { paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // Re-entry of the signed-in user's password before a sensitive operation.
@@ -14,7 +15,9 @@ function verifyPassword(ctx: MethodContext): boolean {
   const digest = paramString(ctx.params, 'password');
   // the registry answers "Need Login" before a handler runs without a user
   const user = ctx.user;
-  return user !== undefined && sameDigest(digest, user.passwordDigest);
+  const right = user !== undefined && sameDigest(digest, user.passwordDigest);
+  if (right) notePasswordChecked(ctx.data, ctx.token);
+  return right;
 }
 
 export function registerPasswordMethods(registry: MethodRegistry): void {

@@ -37,3 +37,11 @@ export function fillRobots(node: Pick<RunningDevnode, 'data'>, body: Record<stri
   robotWorld(node.data).fill(username, count as number);
   return { count: count as number };
 }
+
+/** Puts a user's robots, groups and share tokens back as the demo began: {"username"}. */
+export function resetRobots(node: Pick<RunningDevnode, 'data'>, body: Record<string, unknown>): { ok: true } {
+  const username = text(body, 'username');
+  if (!node.data.users.has(username)) throw new Error(`no such user: ${username}`);
+  robotWorld(node.data).reset(username);
+  return { ok: true };
+}

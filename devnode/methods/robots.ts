@@ -20,7 +20,7 @@ export function robotFrameFields(ctx: MethodContext): void {
 
 function getRobotGroupList(ctx: MethodContext): unknown {
   if (isSubToken(ctx.token)) throw new MethodError('permission denied');
-  const groups = robotWorld(ctx.data).groups.get(ctx.user!.username) ?? [];
+  const groups = robotWorld(ctx.data).groupsOf(ctx.user!.username);
   return { items: groups.map((g) => ({ id: g.id, name: g.name })) };
 }
 
