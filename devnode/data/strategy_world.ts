@@ -179,20 +179,21 @@ function joinDemoLists(): void {
   joined = true;
   DEMO_STRATEGIES.push(...MORE_DEMO_STRATEGIES);
   DEMO_SQUARE_STRATEGIES.push(...MORE_SQUARE_STRATEGIES);
+  // what the square sells is for rent: it carries its offer
+  for (const s of DEMO_SQUARE_STRATEGIES as StrategyRecord[]) {
+    if (s.public === 3 && s.pricing === undefined) s.pricing = pricingText(s.name, '社区出售|Sold by its author', ['Binance', 'OKX'], MONTHLY);
+  }
 }
 joinDemoLists();
 
+const demoGroups = (): StrategyGroup[] => [
+  { id: 21, name: 'Trend', priority: 4 },
+  { id: 22, name: 'Arbitrage', priority: 3 },
+  { id: 23, name: 'Tools', priority: 2 },
+];
+
 export class StrategyWorld {
-  private readonly groups = new Map<string, StrategyGroup[]>([
-    [
-      'demo',
-      [
-        { id: 21, name: 'Trend', priority: 4 },
-        { id: 22, name: 'Arbitrage', priority: 3 },
-        { id: 23, name: 'Tools', priority: 2 },
-      ],
-    ],
-  ]);
+  private readonly groups = new Map<string, StrategyGroup[]>([['demo', demoGroups()]]);
   private nextGroupId = 100;
   /** What changed per strategy since the start, by holder and id. */
   private readonly changes = new Map<string, Partial<StrategyRecord>>();
@@ -247,6 +248,14 @@ export class StrategyWorld {
     list.splice(i, 1);
     for (const s of this.strategiesOf(username)) if (s.group_id === gid) this.change(username, s.id, { group_id: -1 });
     return true;
+  }
+
+  /** The user's strategies and groups as the demo began. */
+  reset(username: string): void {
+    this.groups.set(username, username === 'demo' ? demoGroups() : []);
+    const mine = `${username}:`;
+    for (const k of [...this.changes.keys()]) if (k.startsWith(mine)) this.changes.delete(k);
+    for (const k of [...this.deleted]) if (k.startsWith(mine)) this.deleted.delete(k);
   }
 
   hasGroup(username: string, gid: number): boolean {
