@@ -154,7 +154,9 @@ const SquareList = observer(function SquareList({ c, scroll }: { c: StrategySqua
   const attach = useCallback((el: HTMLDivElement | null) => scroll.attach(el), [scroll]);
   return (
     <BasisRefresh onRefresh={() => c.fetchData(0)} onLoad={() => c.fetchData(c.strategies.length)} controller={c.refreshController} scrollController={attach}>
-      <AdBanner margin="10px 10px 0" />
+      <div className="zl-square-banner">
+        <AdBanner />
+      </div>
       <div className="zl-square-rows" style={{ background: ThemeUitls.backgroundColor.css }}>
         {c.officials.map((s, i) => (
           <SquareRow key={`o${s.id ?? i}`} c={c} s={s} />
