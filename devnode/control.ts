@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
 import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
+import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
@@ -132,6 +133,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-robots':
         // a user's robots, groups and share tokens as the demo began
         reply(res, 200, resetRobots(node, body));
+        return;
+      case 'reset-strategies':
+        // a user's strategies and strategy groups as the demo began
+        strategyWorld(node.data).reset(str('username'));
+        reply(res, 200, { ok: true });
         return;
       case 'close-sockets':
         reply(res, 200, { sockets: node.closeAllSockets() });

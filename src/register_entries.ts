@@ -38,6 +38,7 @@ export function registerEntries(): void {
     '/agreement': () => import('./modules/account/privacy/privacy_page.tsx').then((m) => m.AgreementPage),
     '/switch-account': () => import('./modules/switch_account/switch_account_page.tsx').then((m) => m.SwitchAccountPage),
     '/gallery': () => import('./modules/gallery/gallery_page.tsx').then((m) => m.GalleryPage),
+    '/square': () => import('./modules/strategy/square/strategy_square_page.tsx').then((m) => m.StrategySquarePage),
     '/resetPassword': () => import('./modules/account/reset_password/reset_password_page.tsx').then((m) => m.ResetPasswordPage),
     '/signUp': () => import('./modules/account/sign_up/sign_up_page.tsx').then((m) => m.SignUpPage),
     '/changePassword': () => import('./modules/account/security/account_security_page.tsx').then((m) => m.ChangePasswordPage),

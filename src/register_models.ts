@@ -35,6 +35,9 @@ import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
 import { NetModel, NetsModel, PlatformBrokersModel, PlatformMetaModel, PlatformModel, PlatformProfileModel } from './modules/platform/models/platform_model.ts';
 import { RobotTableModel } from './modules/robot/table/robot_table_model.ts';
 import { LogModel, LogsModel } from './modules/robot/table/logs_model.ts';
+import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pricings_model.ts';
+import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
+import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -51,6 +54,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   Rates,
   AccountModel,
   StrategieListModel,
+  StrategyDetailModel,
   ProfileModel,
   SnsModel,
   BBSModel,
@@ -71,6 +75,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   EventModel,
   RobotTokenModel,
   CaptchaItem,
+  StrategyPricingsModel,
+  PricingModel,
   OperationRecordModel,
   BannerModel,
   GroupModel,
@@ -84,6 +90,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategyCategoryModel,
   LogsModel,
   LogModel,
+  StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
   RobotProfitSummary,

@@ -18,6 +18,7 @@ import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
 import { registerDraftMethods } from './drafts.ts';
+import { registerStrategyMethods } from './strategies.ts';
 import { registerRobotActionMethods } from './robot_actions.ts';
 
 /**
@@ -44,5 +45,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerMediaSamples(data);
   registerDockerMethods(registry);
   registerDraftMethods(registry);
+  registerStrategyMethods(registry);
   registerRobotActionMethods(registry);
 }

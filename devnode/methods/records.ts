@@ -1,5 +1,6 @@
-import { DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
+import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
 import { robotWorld } from '../data/robot_world.ts';
+import { strategyWorld } from '../data/strategy_world.ts';
 import { isSubToken, robotFrameFields } from './robots.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
@@ -52,7 +53,8 @@ function getStrategyList(ctx: MethodContext): unknown {
   const category = paramInt(ctx.params, 'category');
   paramInt(ctx.params, 'needArgs', 0);
   const kw = paramString(ctx.params, 'kw', '');
-  let list = DEMO_STRATEGIES.filter((s) => s.owner === ctx.user!.username);
+  // with what the strategy tab changed (groups, sharing, deletions)
+  let list: DemoStrategy[] = strategyWorld(ctx.data).strategiesOf(ctx.user!.username);
   if (type === RECENT_STRATEGIES) list = recentFirst(list);
   else if (type === EVERY) list = newestFirst(list);
   else throw new MethodError('invalid parameter: strategyType');

@@ -1,6 +1,7 @@
 import { exchangePairsOf } from '../data/robot_world.ts';
 import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
 import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic } from '../data/search_world.ts';
+import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { matches, page } from './records.ts';
 
@@ -9,6 +10,8 @@ const CHINESE = 1;
 const ZONES = [0, 1];
 // the square's "strategyType": -2 and -1 take every programming language
 const ANY_TYPE = [-2, -1];
+// the platform's own strategies, listed above the square's
+const OFFICIAL = -4;
 const EVERY = -1;
 const ROBOT_STATUSES = 7;
 // a "slug" beginning with this asks for the hottest topics instead of the latest
@@ -85,6 +88,10 @@ function getStrategyListByName(ctx: MethodContext): unknown {
   const category = paramInt(ctx.params, 'category');
   paramInt(ctx.params, 'needArgs', 0);
   const kw = paramString(ctx.params, 'kw', '');
+  if (type === OFFICIAL) {
+    const officials = OFFICIAL_STRATEGIES.filter((s) => (category === EVERY || s.category === category) && matches(s.name, kw));
+    return { strategies: page(officials, ctx.params).map((s) => wireSquareStrategy(s, ctx)), all: officials.length };
+  }
   // the authors' own records of their public strategies; a rented copy is not a second entry
   const own = DEMO_STRATEGIES.filter((s) => s.is_owner && s.owner === s.username && IN_SQUARE.includes(s.public));
   const list = [...own, ...DEMO_SQUARE_STRATEGIES]

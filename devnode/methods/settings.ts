@@ -95,8 +95,9 @@ export function demoAppSettings(origin = ''): Record<string, unknown> {
       { id: 0, name: '通用|General', currency: '' },
       { id: 1, name: '商品期货|Futures', currency: 'CNY' },
       { id: 2, name: '股票证券|Stocks', currency: 'CNY' },
-      { id: 3, name: '数字货币|Crypto', currency: 'USD' },
-      { id: 9, name: '模板库|Templates' },
+      { id: 9, name: '数字货币|Crypto', currency: 'USD' },
+      { id: 20, name: '模板库|Templates' },
+      { id: 21, name: '交易插件|Plugins' },
     ],
     datadata_snapshot: '/api/v1/snapshot?chart=%s',
     embed: [

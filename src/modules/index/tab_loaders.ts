@@ -14,3 +14,6 @@ export const dockerTabLoader = lazyLoader(() => import('../docker/dockers_page.t
 
 /** The mine tab's page, its own chunk. */
 export const mineTabLoader = lazyLoader(() => import('../account/mine/mine_page.tsx').then((m) => m.MinePage));
+
+/** The strategy tab's page, its own chunk. */
+export const strategyTabLoader = lazyLoader(() => import('../strategy/my_strategies_page.tsx').then((m) => m.MyStrategiesPage));

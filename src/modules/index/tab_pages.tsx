@@ -5,7 +5,7 @@ import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
 import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
 import { shownTab } from './shown_tab.ts';
 import { TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
-import { dockerTabLoader, homeTabLoader, mineTabLoader, robotsTabLoader } from './tab_loaders.ts';
+import { dockerTabLoader, homeTabLoader, mineTabLoader, robotsTabLoader, strategyTabLoader } from './tab_loaders.ts';
 
 const bar: CSSProperties = {
   display: 'flex',
@@ -66,6 +66,7 @@ const tabLoaders: Readonly<Partial<Record<TabBarIndex, LazyLoader>>> = {
   [TabBarIndex.robots]: robotsTabLoader,
   [TabBarIndex.docker]: dockerTabLoader,
   [TabBarIndex.mine]: mineTabLoader,
+  [TabBarIndex.strategy]: strategyTabLoader,
 };
 
 function deferred(tab: TabBarIndex): () => ReactNode {
@@ -80,7 +81,7 @@ function deferred(tab: TabBarIndex): () => ReactNode {
 export const tabPages: Readonly<Record<TabBarIndex, () => ReactNode>> = {
   [TabBarIndex.home]: deferred(TabBarIndex.home),
   [TabBarIndex.robots]: deferred(TabBarIndex.robots),
-  [TabBarIndex.strategy]: () => <TabPlaceholderPage tab={TabBarIndex.strategy} />,
+  [TabBarIndex.strategy]: deferred(TabBarIndex.strategy),
   [TabBarIndex.docker]: deferred(TabBarIndex.docker),
   [TabBarIndex.mine]: deferred(TabBarIndex.mine),
 };

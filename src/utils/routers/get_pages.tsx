@@ -60,7 +60,7 @@ function buildPages(): RoutePage[] {
     route('/setting', placeholder('account.Setting')),
     route('/skinSetting', placeholder('account.SkinSetting')),
     route('/language', placeholder('account.Language')),
-    route('/square', placeholder('main.Square')),
+    route('/square', featurePage('/square')),
     route('/strategy/:id', placeholder('ui.nav.viewStrategy')),
     route('/editProfile', placeholder('account.EditPersonalInformation'), guarded),
     route('/changePassword', featurePage('/changePassword'), guarded),

@@ -1,5 +1,6 @@
 import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
+import { StrategySquarePage } from '../../strategy/square/strategy_square_page.tsx';
 import './privacy_page.css';
 
 // the visitor page's texts are Chinese in every language
@@ -12,8 +13,9 @@ export function VisitorPage() {
   return (
     <div className="zl-visitor-page">
       {Widgets.simpleAppBar({ title: TITLE })}
-      {/* SLOT: the public strategy square in its embedded form (no app bar, no menu) goes here once it lands */}
-      <div className="zl-visitor-square">{Widgets.emptyWiget()}</div>
+      <div className="zl-visitor-square">
+        <StrategySquarePage showAppBar={false} />
+      </div>
       <div className="zl-visitor-bar">
         <span>{NOTE}</span>
         <button type="button" onClick={() => AlertUtil.showPrivacyDialog()}>
