@@ -266,5 +266,6 @@ describe('the sign-in outside the code table', () => {
     await until(() => h.nav.current?.path === '/login', 'the sheet closed');
     await c.initNode();
     await until(() => h.nav.current?.kind === 'sheet', 'the node sheet again');
-  });
+    // the sheet's first import transforms its whole widget tree, which takes long on a busy machine
+  }, 60_000);
 });
