@@ -17,6 +17,7 @@ import { registerSettingsMethods } from './settings.ts';
 import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
+import { registerUserHomeMethods } from './user_home.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -37,8 +38,9 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSecurityMethods(registry);
   registerDeviceMethods(registry);
   seedDevices(data);
-  registerWidgetMethods(registry);
+  const favorites = registerWidgetMethods(registry);
   registerPictureMethods(data);
   registerMediaSamples(data);
   registerDockerMethods(registry);
+  registerUserHomeMethods(registry, favorites);
 }
