@@ -32,6 +32,9 @@ import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/rob
 import { GroupModel } from './utils/model/group_model.ts';
 import { DockerListModel } from './utils/model/docker_list_model.ts';
 import { ECSDockerModel } from './modules/docker/models/ecs_docker_model.ts';
+import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pricings_model.ts';
+import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
+import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -48,6 +51,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   Rates,
   AccountModel,
   StrategieListModel,
+  StrategyDetailModel,
   ProfileModel,
   SnsModel,
   BBSModel,
@@ -62,6 +66,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   EventModel,
   RobotTokenModel,
   CaptchaItem,
+  StrategyPricingsModel,
+  PricingModel,
   OperationRecordModel,
   BannerModel,
   GroupModel,
@@ -73,6 +79,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NavItemModel,
   PaymentModel,
   StrategyCategoryModel,
+  StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
   RobotProfitSummary,

@@ -1,3 +1,4 @@
+import { translate } from '../localize/translation_state.ts';
 import { BaseModel } from './base_model.ts';
 import { Field, type JsonMapper } from './json_mapper.ts';
 
@@ -16,5 +17,12 @@ export class StrategyCategoryModel extends BaseModel {
     m.bind('id', Field.int, this.id, (v) => (this.id = v));
     m.bind('name', Field.text, this.name, (v) => (this.name = v));
     m.bind('currency', Field.text, this.currency, (v) => (this.currency = v));
+  }
+
+  /** The entry for all categories at the head of the category menus: no id. */
+  static all(): StrategyCategoryModel {
+    const c = new StrategyCategoryModel();
+    c.name = translate('ui.strategy.type.all');
+    return c;
   }
 }
