@@ -16,7 +16,7 @@ export interface AuthorProfile {
 export const AUTHORS: Readonly<Record<string, AuthorProfile>> = {
   quantbob: {
     nickname: 'quantbob',
-    avatar: '/upload/asset/avatar-green.png',
+    avatar: '/upload/asset/avatar-amber.png',
     introduce: '## Grid trading, mostly\n\nI write about **grid** and *mean-reversion* bots on spot and perpetual markets.\n\n- weekly notes in the forum\n- strategies in the square',
     sns: [
       { type: 'telegram', value: '@quantbob' },
@@ -24,7 +24,7 @@ export const AUTHORS: Readonly<Record<string, AuthorProfile>> = {
       { type: 'qq', value: '' },
     ],
   },
-  carol: { nickname: 'Carol', introduce: 'Funding-rate and cross-exchange arbitrage.', sns: [{ type: 'weixin', value: '' }] },
+  carol: { nickname: 'Carol', avatar: '/upload/asset/avatar-teal.svg', introduce: 'Funding-rate and cross-exchange arbitrage.', sns: [{ type: 'weixin', value: '' }] },
   dave: { nickname: 'Dave', introduce: 'Trend following, slowly.', sns: [] },
   erin: { nickname: 'Erin', introduce: '', sns: [{ type: 'email', value: 'erin@example.com' }] },
   frank: { nickname: 'Frank', introduce: 'Market making and options.', sns: [] },
