@@ -40,7 +40,7 @@ async function tapSettled(target: Locator): Promise<void> {
         last = box;
         return still;
       },
-      { timeout: 5000, intervals: [100] },
+      { timeout: 5000, interval: 100 },
     )
     .toBe(true);
   await target.tap();
