@@ -139,7 +139,7 @@ function extraRobot(i: number): DemoRobot {
   return {
     owner: PAGES_OF,
     id: 23000 + i,
-    name: `网格 实盘 ${i}|Grid Live ${i}`,
+    name: `Grid Live ${i}`,
     status: 1,
     strategy_id: 22000 + i,
     strategy_name: `网格变体 ${i}|Grid Variant ${i}`,
