@@ -298,7 +298,8 @@ const RobotCells = observer(function RobotCells({ list }: { list: readonly Robot
       {list.map((r, i) => (
         <Cell key={`${r.id ?? ''}-${i}`} kind="/robot/" id={r.id} onTap={() => open(`/robot/${r.id ?? ''}`)}>
           <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
-            {r.name ?? ''}
+            {/* robot names of this node may be bilingual, as the live list shows them */}
+            {StrLocale.locale(r.name ?? '')}
           </div>
           <div className="zl-uh-cell-title zl-uh-cell-sub" style={textStyleCss(ThemeUitls.caption)}>
             {StrLocale.locale(r.strategyName ?? '')}
