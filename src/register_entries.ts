@@ -49,6 +49,9 @@ export function registerEntries(): void {
     '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
     '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
+    '/user/:uid': () => import('./modules/account/user_home/user_home_page.tsx').then((m) => m.UserHomePage),
+    '/favorite': () => import('./modules/account/favorite/favorite_page.tsx').then((m) => m.FavoritePage),
+    '/m/tokens/robot': () => import('./modules/account/tokens/tokens_page.tsx').then((m) => m.TokensPage),
     ...webAppPages(),
   });
   AccountService.followReplies();

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
+import { AUTHORS, authorUid, followGraph } from '../data/user_world.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
 import { recordContextSignIn } from './devices.ts';
@@ -65,13 +66,6 @@ const SUMMARIES: Record<string, DemoSummary> = {
   admin: { apmQueue: 0, bbsNotify: 0, consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, pushQueue: 0, robot: 0, strategy: 0, ticketNotify: 0, payment: false },
 };
 
-/** Who follows whom: [follower, followed]. */
-const FOLLOWS: readonly (readonly [string, string])[] = [
-  ['demo', 'alice'],
-  ['alice', 'demo'],
-  ['admin', 'demo'],
-];
-
 const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
 const NO_SUMMARY: DemoSummary = { ...SUMMARIES.admin };
 
@@ -112,16 +106,43 @@ function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists
     is_owner: viewer !== undefined && viewer.username === user.username,
     sns: p.sns.map((s) => ({ ...s })),
   };
-  if (withLists) {
-    const named = (names: string[]) =>
-      names.flatMap((n) => {
-        const u = data.users.get(n);
-        return u ? [profileJson(u, viewer, false, data)] : [];
-      });
-    json.followers = named(FOLLOWS.filter(([, b]) => b === user.username).map(([a]) => a));
-    json.follows = named(FOLLOWS.filter(([a]) => a === user.username).map(([, b]) => b));
-  }
+  if (withLists) Object.assign(json, followLists(user.username, viewer, data));
   return json;
+}
+
+/** The profile of someone who has a home page but no account here: an author of public records. */
+function authorJson(name: string, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> | undefined {
+  const p = AUTHORS[name];
+  if (!p) return undefined;
+  const json: Record<string, unknown> = {
+    ...(p.avatar === undefined ? {} : { avatar: p.avatar }),
+    introduce: p.introduce,
+    nickname: p.nickname,
+    public: true,
+    role: 1,
+    uid: authorUid(name),
+    is_owner: false,
+    sns: p.sns.map((s) => ({ ...s })),
+  };
+  if (withLists) Object.assign(json, followLists(name, viewer, data));
+  return json;
+}
+
+function followLists(name: string, viewer: UserRecord | undefined, data: Dataset): Record<string, unknown> {
+  const graph = followGraph(data);
+  const named = (names: string[]) =>
+    names.flatMap((n) => {
+      const u = data.users.get(n);
+      const p = u ? profileJson(u, viewer, false, data) : authorJson(n, viewer, false, data);
+      return p ? [p] : [];
+    });
+  return { followers: named(graph.followersOf(name)), follows: named(graph.followsOf(name)) };
+}
+
+/** The user name behind a uid: an account of the dataset or an author. */
+export function nameOfUid(data: Dataset, uid: string): string | undefined {
+  for (const u of data.users.values()) if (uidOf(u) === uid) return u.username;
+  return Object.keys(AUTHORS).find((n) => authorUid(n) === uid);
 }
 
 function signedIn(ctx: MethodContext): UserRecord {
@@ -194,13 +215,15 @@ function getAccount(ctx: MethodContext): Record<string, unknown> {
 }
 
 function getUserProfile(ctx: MethodContext): Record<string, unknown> {
-  const viewer = signedIn(ctx);
   const uid = paramString(ctx.params, 'uid', '');
   const isSummary = ctx.params.isSummary ?? false;
   if (typeof isSummary !== 'boolean') throw new MethodError('invalid parameter: isSummary');
-  const user = uid === '' ? viewer : [...ctx.data.users.values()].find((u) => uidOf(u) === uid);
-  if (!user) throw new MethodError('user not found');
-  return profileJson(user, viewer, !isSummary, ctx.data);
+  // another user's page is public; only the caller's own profile needs a session
+  if (uid === '') return profileJson(signedIn(ctx), ctx.user, !isSummary, ctx.data);
+  const user = [...ctx.data.users.values()].find((u) => uidOf(u) === uid);
+  const json = user ? profileJson(user, ctx.user, !isSummary, ctx.data) : authorJson(nameOfUid(ctx.data, uid) ?? '', ctx.user, !isSummary, ctx.data);
+  if (!json) throw new MethodError('user not found');
+  return json;
 }
 
 function getAccountSummary(ctx: MethodContext): Record<string, unknown> {
@@ -234,7 +257,7 @@ export function registerAccountMethods(registry: MethodRegistry): void {
   });
   registry.register('GetAccount', getAccount);
   registry.register('GetNodeHash', (ctx) => nodeHashOf(signedIn(ctx)));
-  registry.register('GetUserProfile', getUserProfile);
+  registry.register('GetUserProfile', getUserProfile, { auth: false });
   registry.register('GetAccountSummary', getAccountSummary);
 }
 

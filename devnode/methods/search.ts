@@ -4,6 +4,7 @@ import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic }
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { matches, page } from './records.ts';
+import { uidOfName, userRobots, userStrategies, userTopics } from './user_home.ts';
 
 // "language" 1 asks for Chinese topics, anything else for the others
 const CHINESE = 1;
@@ -23,13 +24,9 @@ const byDesc = <T>(key: (r: T) => number | string) => (a: T, b: T) => {
   return x < y ? 1 : x > y ? -1 : 0;
 };
 
-/** The user id the world gives a user name: a signed-up user's own, else a stable one of the name. */
+/** The user id the world gives a user name, the one the home pages are opened with. */
 function uidOf(ctx: MethodContext, username: string): string {
-  const user = ctx.data.users.get(username);
-  if (user) return String(user.id);
-  let n = 0;
-  for (const ch of username) n = (n * 31 + ch.charCodeAt(0)) % 90000;
-  return String(10000 + n);
+  return uidOfName(ctx.data, username);
 }
 
 function wireTopic(t: DemoTopic): Record<string, unknown> {
@@ -38,6 +35,8 @@ function wireTopic(t: DemoTopic): Record<string, unknown> {
 }
 
 function getBBSTopicListBySlug(ctx: MethodContext): unknown {
+  const ofUser = userTopics(ctx);
+  if (ofUser !== undefined) return ofUser;
   const slug = paramString(ctx.params, 'slug', '');
   const language = paramInt(ctx.params, 'language', CHINESE);
   const zone = paramInt(ctx.params, 'zone', 0);
@@ -65,6 +64,8 @@ function wirePublicRobot(r: DemoRobot, ctx: MethodContext): Record<string, unkno
 }
 
 function getPublicRobotList(ctx: MethodContext): unknown {
+  const ofUser = userRobots(ctx);
+  if (ofUser !== undefined) return ofUser;
   const status = paramInt(ctx.params, 'status');
   const kw = paramString(ctx.params, 'kw', '');
   if (status !== EVERY && (status < 0 || status >= ROBOT_STATUSES)) throw new MethodError('invalid parameter: status');
@@ -84,6 +85,8 @@ function wireSquareStrategy(s: DemoStrategy, ctx: MethodContext): Record<string,
 }
 
 function getStrategyListByName(ctx: MethodContext): unknown {
+  const ofUser = userStrategies(ctx);
+  if (ofUser !== undefined) return ofUser;
   const type = paramInt(ctx.params, 'strategyType');
   const category = paramInt(ctx.params, 'category');
   paramInt(ctx.params, 'needArgs', 0);

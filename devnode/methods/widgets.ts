@@ -18,6 +18,11 @@ export class FavoriteStore {
     if (added) set.add(key);
     else set.delete(key);
   }
+
+  /** The user's favourites as "postType:postId", in the order they were added. */
+  keys(username: string): string[] {
+    return [...(this.byUser.get(username) ?? [])];
+  }
 }
 
 const POST_TYPES = new Set(['B', 'S', 'R']);

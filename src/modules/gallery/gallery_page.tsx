@@ -3,6 +3,7 @@ import { appNavigator } from '../../platform/navigation/index.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { alertsGallery } from './gallery_alerts.tsx';
+import { favoritesGallery } from './gallery_favorites.tsx';
 import { markdownGallery } from './gallery_markdown.tsx';
 import { mediaGallery } from './gallery_media.tsx';
 import { richTextGallery } from './gallery_rich_text.tsx';
@@ -22,6 +23,7 @@ export const gallerySections: readonly GallerySection[] = [
   scriptArgsGallery,
   markdownEditorGallery,
   robotTablesGallery,
+  favoritesGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {
