@@ -48,6 +48,9 @@ export function registerEntries(): void {
     '/robots': () => import('./modules/robot/robots_page.tsx').then((m) => m.RobotsPage),
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
     '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
+    '/subAccount': () => import('./modules/account/sub_account/sub_accounts_page.tsx').then((m) => m.SubAccountsPage),
+    '/editProfile': () => import('./modules/account/edit_profile/edit_profile_page.tsx').then((m) => m.EditProfilePage),
+    '/accountCancellation': () => import('./modules/account/cancellation/account_cancellation_page.tsx').then((m) => m.AccountCancellationPage),
     ...webAppPages(),
   });
   AccountService.followReplies();

@@ -1,6 +1,6 @@
 import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
-import { registerAccountMethods } from './accounts.ts';
+import { nicknameOf, registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerDeviceMethods, seedDevices } from './devices.ts';
 import { registerDockerMethods } from './dockers.ts';
@@ -17,6 +17,7 @@ import { registerSettingsMethods } from './settings.ts';
 import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
+import { registerSubAccountMethods } from './sub_accounts.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -41,4 +42,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPictureMethods(data);
   registerMediaSamples(data);
   registerDockerMethods(registry);
+  registerSubAccountMethods(registry, nicknameOf);
 }

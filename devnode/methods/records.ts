@@ -1,6 +1,7 @@
 import { DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
 import { robotWorld } from '../data/robot_world.ts';
 import { isSubToken, robotFrameFields } from './robots.ts';
+import { subAccountPermits } from './sub_accounts.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // "strategyType" and "customStatus": every record, or the recently used ones, most recent first
@@ -67,7 +68,10 @@ function getRobotList(ctx: MethodContext): unknown {
   const world = robotWorld(ctx.data);
   let list = world.robotsOf(ctx.user!.username);
   // a sub-account sees only the robots it was given
-  if (isSubToken(ctx.token)) list = list.filter((r) => world.subPermits.get(ctx.user!.username)?.has(r.id) ?? false);
+  if (isSubToken(ctx.token)) {
+    const permits = subAccountPermits(ctx.data, ctx.token, ctx.user!.username);
+    list = list.filter((r) => permits.has(r.id));
+  }
   robotFrameFields(ctx);
   if (status === RECENT_ROBOTS) list = recentFirst(list);
   else if (status === EVERY) list = newestFirst(list);
