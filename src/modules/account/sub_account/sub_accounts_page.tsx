@@ -102,7 +102,7 @@ const PermissionText = observer(function PermissionText({ c }: { c: SubAccountsC
 const SubAccountEditor = observer(function SubAccountEditor({ c, title, editing }: { c: SubAccountsController; title: string; editing: boolean }) {
   return (
     <div className="zl-sub-sheet" data-sheet="sub-account-editor">
-      {Widgets.simpleAppBar({ leading: Widgets.closeButton(), title })}
+      {Widgets.simpleAppBar({ leading: Widgets.closeButton(), title, actions: [] })}
       <div className="zl-sub-card">
         <label className="zl-sub-field">
           <span className="zl-sub-label">{translate('ui.placeholder.username')}</span>
