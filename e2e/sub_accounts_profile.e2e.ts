@@ -227,3 +227,71 @@ it('asks before leaving an edited profile, and not when nothing changed', async 
   await expect.poll(() => intro.inputValue(), { timeout: 10000 }).toBe(before);
   expect(phone.errors).toEqual([]);
 });
+
+it('adds contacts in the sheet up to four, then applies for cancellation and is left signed in awaiting review', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base(), 'alice'), 'com.zel.privacy.check': true });
+  await mineTab(page);
+  await profilePage(page);
+  const rows = page.locator('[data-page="edit-profile"] [data-sns-row]');
+  const addLink = page.locator('[data-page="edit-profile"] .zl-profile-link');
+  const start = await rows.count();
+  for (let i = start; i < 4; i++) {
+    await addLink.tap();
+    const sheet = page.locator('[data-sheet="add-sns"]');
+    await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true);
+    // a new sheet each time: phone and an empty value
+    expect([await sheet.locator('select').inputValue(), await sheet.locator('input').inputValue()]).toEqual(['phone', '']);
+    if (i === start) {
+      await sheet.getByRole('button', { name: 'Done' }).tap();
+      await visible(page, 'cannot be empty');
+    }
+    await sheet.locator('select').selectOption(i % 2 === 0 ? 'telegram' : 'email');
+    await sheet.locator('input').fill(`contact-${i}`);
+    if (i === start) {
+      await settle(page);
+      await page.screenshot({ path: shot('add_sns_sheet') });
+    }
+    await sheet.getByRole('button', { name: 'Done' }).tap();
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(i + 1);
+  }
+  expect(await addLink.count()).toBe(0);
+  await settle(page);
+  await page.screenshot({ path: shot('edit_profile_four_contacts') });
+  await rows.last().getByRole('button', { name: 'remove contact' }).tap();
+  await expect.poll(() => addLink.count()).toBe(1);
+  // leave without saving
+  await appBarBack(page);
+  await confirm(page, false);
+
+  await tile(page, 'Account Security');
+  await tile(page, 'Account Cancellation');
+  const apply = page.getByRole('button', { name: 'Apply for cancellation' });
+  await expect.poll(() => apply.isVisible(), { timeout: 10000 }).toBe(true);
+  await expect.poll(() => page.locator('.zl-cancel-email').textContent()).toBe('alice@example.com');
+  await settle(page);
+  await page.screenshot({ path: shot('account_cancellation') });
+  // unticked: the button does nothing
+  expect(await apply.isDisabled()).toBe(true);
+  await apply.tap({ force: true });
+  await settle(page);
+  expect(await page.locator('.zl-nav-layer[data-route-kind="sheet"]:not(.zl-nav-exit)').count()).toBe(0);
+  await page.locator('.zl-cancel-agree input').tap();
+  await apply.tap();
+  expect(await confirm(page)).toBe('Account information will be cleared, are you sure you want to cancellation your account?');
+  const again = page.locator('[data-dialog="cancellation-again"]');
+  await expect.poll(() => again.isVisible(), { timeout: 5000 }).toBe(true);
+  await settle(page);
+  await page.screenshot({ path: shot('account_cancellation_again') });
+  await again.getByRole('button', { name: 'Ok', exact: true }).tap();
+  const result = page.locator('[data-dialog="cancellation-result"]');
+  await expect.poll(() => result.textContent(), { timeout: 10000 }).toContain('please wait for review');
+  await settle(page);
+  await page.screenshot({ path: shot('account_cancellation_review') });
+  await result.getByRole('button', { name: 'close' }).tap();
+  // back where it came from, still signed in
+  await expect.poll(() => page.locator('[data-page="account-cancellation"]').count(), { timeout: 5000 }).toBe(0);
+  await visible(page, 'Account Security');
+  expect(phone.errors).toEqual([]);
+});
