@@ -66,7 +66,7 @@ function ResultDialog({ route, cancelled }: { route: Route; cancelled: boolean }
 }
 
 /** Asks twice, sends "DeleteAccount", shows the outcome; cancelled at once signs out, awaiting review goes back. */
-async function apply(start: () => void, stop: () => void): Promise<void> {
+export async function apply(start: () => void, stop: () => void): Promise<void> {
   start();
   try {
     if ((await AlertUtil.alert({ message: translate('ui.dialog.cancellation.message') })) !== true) return;
