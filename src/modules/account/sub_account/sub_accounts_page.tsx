@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
 import { clock } from '../../../platform/clock/clock.ts';
 import { usePut } from '../../../platform/container/index.ts';
-import { appNavigator } from '../../../platform/navigation/index.ts';
+import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
 import { isZH } from '../../../utils/localize/locale_keys.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import type { AccountModel } from '../../../utils/model/account_model.ts';
@@ -100,6 +100,7 @@ const PermissionText = observer(function PermissionText({ c }: { c: SubAccountsC
 
 /** The add / modify sheet; what is typed stays in the controller until a save goes through. */
 const SubAccountEditor = observer(function SubAccountEditor({ c, title, editing }: { c: SubAccountsController; title: string; editing: boolean }) {
+  const route = useRoute();
   return (
     <div className="zl-sub-sheet" data-sheet="sub-account-editor">
       {Widgets.simpleAppBar({ leading: Widgets.closeButton(), title, actions: [] })}
@@ -132,7 +133,8 @@ const SubAccountEditor = observer(function SubAccountEditor({ c, title, editing 
           onTap={(start, stop, state) => {
             if (state !== ButtonState.idle) return;
             void c.save(start, stop).then((outcome) => {
-              if (outcome === 'saved') c.close();
+              // closed by hand meanwhile: nothing else is closed in its place
+              if (outcome === 'saved' && appNavigator().current?.id === route.id) c.close();
             });
           }}
           child={<span className="zl-acct-button-label">{title}</span>}
