@@ -6,6 +6,7 @@ import type { RunningDevnode } from '../server.ts';
 import { recordContextSignIn } from './devices.ts';
 import { takeLogoutRefusal } from './mine.ts';
 import { signInRefusal } from './sign_in.ts';
+import { storedProfile, subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
 
@@ -94,8 +95,17 @@ function dateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+function profileOf(data: Dataset, username: string): DemoProfile {
+  return storedProfile(data, username) ?? PROFILES[username] ?? NO_PROFILE;
+}
+
+/** The nickname a user shows now. */
+export function nicknameOf(data: Dataset, username: string): string {
+  return profileOf(data, username).nickname;
+}
+
 function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
-  const p = PROFILES[user.username] ?? NO_PROFILE;
+  const p = profileOf(data, user.username);
   const json: Record<string, unknown> = {
     ...(p.avatar === undefined ? {} : { avatar: p.avatar }),
     introduce: p.introduce,
@@ -171,7 +181,7 @@ function login(ctx: MethodContext): number {
   paramString(ctx.params, 'deviceHash');
   paramString(ctx.params, 'secretCode', '');
   const user = name === '' ? undefined : findByNameOrEmail(ctx.data, name);
-  if (!user) return LOGIN_BAD_CREDENTIALS;
+  if (!user) return subAccountLogin(ctx, name, digest) ?? LOGIN_BAD_CREDENTIALS;
   const refused = signInRefusal(ctx, user, sameDigest(digest, user.passwordDigest));
   if (refused !== undefined) return refused;
   ctx.replyFields.token = ctx.data.issueToken(user.username);
@@ -184,8 +194,10 @@ function login(ctx: MethodContext): number {
 
 function getAccount(ctx: MethodContext): Record<string, unknown> {
   const user = signedIn(ctx);
+  const sub = subAccountRecord(ctx);
+  if (sub) return sub;
   const summary = SUMMARIES[user.username] ?? NO_SUMMARY;
-  const profile = PROFILES[user.username] ?? NO_PROFILE;
+  const profile = profileOf(ctx.data, user.username);
   const lastLogin = lastLogins.get(ctx.data)?.get(user.username) ?? user.createdAt;
   return {
     balance: units(user.balance),

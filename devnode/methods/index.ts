@@ -1,6 +1,6 @@
 import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
-import { registerAccountMethods } from './accounts.ts';
+import { nicknameOf, registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerDeviceMethods, seedDevices } from './devices.ts';
 import { registerDockerMethods } from './dockers.ts';
@@ -21,6 +21,7 @@ import { registerDraftMethods } from './drafts.ts';
 import { registerStrategyMethods } from './strategies.ts';
 import { registerRobotActionMethods } from './robot_actions.ts';
 import { registerUserHomeMethods } from './user_home.ts';
+import { registerSubAccountMethods } from './sub_accounts.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -49,4 +50,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerStrategyMethods(registry);
   registerRobotActionMethods(registry);
   registerUserHomeMethods(registry, favorites);
+  registerSubAccountMethods(registry, nicknameOf);
 }

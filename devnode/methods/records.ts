@@ -2,6 +2,7 @@ import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
 import { robotWorld } from '../data/robot_world.ts';
 import { strategyWorld } from '../data/strategy_world.ts';
 import { isSubToken, robotFrameFields } from './robots.ts';
+import { subAccountPermits } from './sub_accounts.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // "strategyType" and "customStatus": every record, or the recently used ones, most recent first
@@ -69,7 +70,10 @@ function getRobotList(ctx: MethodContext): unknown {
   const world = robotWorld(ctx.data);
   let list = world.robotsOf(ctx.user!.username);
   // a sub-account sees only the robots it was given
-  if (isSubToken(ctx.token)) list = list.filter((r) => world.subPermits.get(ctx.user!.username)?.has(r.id) ?? false);
+  if (isSubToken(ctx.token)) {
+    const permits = subAccountPermits(ctx.data, ctx.token, ctx.user!.username);
+    list = list.filter((r) => permits.has(r.id));
+  }
   robotFrameFields(ctx);
   if (status === RECENT_ROBOTS) list = recentFirst(list);
   else if (status === EVERY) list = newestFirst(list);

@@ -1,6 +1,7 @@
 import { robotWorld } from '../data/robot_world.ts';
 import { DEMO_ROBOTS } from '../data/demo_world.ts';
 import { DEMO_LIVE_ROBOTS } from '../data/search_world.ts';
+import { subAccountPermits } from './sub_accounts.ts';
 import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // money on the wire is in units of 10^-8
@@ -31,7 +32,7 @@ function getRobotProfitWithSummary(ctx: MethodContext): unknown {
   const world = robotWorld(ctx.data);
   // the caller's own robot (a sub-account's only when permitted), or anyone's public one
   const user = ctx.user;
-  const own = user && (!isSubToken(ctx.token) || world.subPermits.get(user.username)?.has(id)) ? world.find(user.username, id) : undefined;
+  const own = user && (!isSubToken(ctx.token) || subAccountPermits(ctx.data, ctx.token, user.username).has(id)) ? world.find(user.username, id) : undefined;
   const robot = own ?? [...DEMO_ROBOTS.filter((r) => r.public === 1), ...DEMO_LIVE_ROBOTS].find((r) => r.id === id);
   if (!robot) throw new MethodError('robot not found');
   return { profit: world.curve(robot), summary: [] };

@@ -65,6 +65,15 @@ describe('RobotsController against a devnode', () => {
     expect(ctl.robots.map((r) => r.id).sort()).toEqual([5101, 5104, 5114]);
   });
 
+  it('reloads when another account signs in while the tab lives: a sub-account then sees only its robots', async () => {
+    const ctl = await start();
+    await h!.clock.advance(100);
+    await h!.tokens.setToken(h!.node.data.issueToken('demo', { sub: true }));
+    await until(() => ctl.robots.length === 3, 'the sub-account list');
+    expect(ctl.robots.map((r) => r.id).sort()).toEqual([5101, 5104, 5114]);
+    expect(listFrames().at(-1)!.method).toEqual(['GetServerTime', 'GetRobotList']);
+  });
+
   it('drops a fetch 2 ms after the previous one and sends one 10 ms after', async () => {
     const ctl = await start();
     const before = listFrames().length;

@@ -76,6 +76,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   private stopEvents: (() => void) | undefined;
   private stopStatus: (() => void) | undefined;
   private stopTab: (() => void) | undefined;
+  private stopToken: (() => void) | undefined;
 
   constructor() {
     super();
@@ -108,6 +109,11 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       (s) => void (s === undefined ? preferences().remove(STATE_KEY) : preferences().setInt(STATE_KEY, s)),
     );
     void this.fetchData();
+    // another account signed in (a switch, a sub-account) while the tab lives: its robots, not the last one's
+    this.stopToken = reaction(
+      () => TokenService.currentToken(),
+      () => void this.fetchData(),
+    );
     this.stopEvents = SocketManager._getSocketManager().events.listen((e) => {
       if (e.event === 'robot') this.onRobotEvent(e.result);
     });
@@ -116,6 +122,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   onClose(): void {
     this.stopEvents?.();
     this.stopStatus?.();
+    this.stopToken?.();
     this.stopTab?.();
     this.cancelFailHandle();
   }

@@ -1,6 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { container, usePut } from '../../../platform/container/index.ts';
 import { isZH } from '../../../utils/localize/locale_keys.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
@@ -69,8 +69,16 @@ const IdLine = observer(function IdLine({ c, hash }: { c: MineController; hash: 
   );
 });
 
+// a press that moved further than this was a pull of the list, not a tap
+const TAP_SLOP = 10;
+
 /** Who is signed in: the avatar, the name and id (or the sub-account note), and the way to the profile. */
 const Header = observer(function Header({ c }: { c: MineController }) {
+  const pressed = useRef<{ x: number; y: number } | undefined>(undefined);
+  const dragged = (e: MouseEvent) => {
+    const p = pressed.current;
+    return p !== undefined && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP;
+  };
   const tokens = TokenService.to;
   const sub = tokens.isSub;
   const account = tokens.account;
@@ -98,7 +106,16 @@ const Header = observer(function Header({ c }: { c: MineController }) {
     );
   }
   return (
-    <div className="zl-mine-card zl-mine-header" data-mine="header" data-sub={sub} role={sub ? undefined : 'button'} onClick={() => c.openHeader()}>
+    <div
+      className="zl-mine-card zl-mine-header"
+      data-mine="header"
+      data-sub={sub}
+      role={sub ? undefined : 'button'}
+      onPointerDown={(e) => (pressed.current = { x: e.clientX, y: e.clientY })}
+      onClick={(e) => {
+        if (!dragged(e)) c.openHeader();
+      }}
+    >
       <span
         className="zl-mine-avatar"
         data-hero-tag={c.tag}
@@ -109,7 +126,7 @@ const Header = observer(function Header({ c }: { c: MineController }) {
             ? undefined
             : (e) => {
                 stop(e);
-                c.openUserHome();
+                if (!dragged(e)) c.openUserHome();
               }
         }
       >

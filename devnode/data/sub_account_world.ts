@@ -1,0 +1,77 @@
+// The sub-accounts of the main accounts, their sessions, the profiles users saved and the
+// cancellation applications, kept per dataset so that nodes in one process do not share them.
+import type { Dataset } from './dataset.ts';
+import { passwordDigest } from './dataset.ts';
+
+export interface SubAccount {
+  id: number;
+  /** The main account's user name. */
+  owner: string;
+  username: string;
+  passwordDigest: string;
+  /** Robot ids; [0] stands for all of the owner's robots. */
+  permission: number[];
+  /** 0 active, 1 locked. */
+  status: number;
+  /** Unix ms of the last sign-in. */
+  lastLogin?: number;
+  lastLoginIp?: string;
+}
+
+export interface StoredProfile {
+  avatar: string;
+  nickname: string;
+  introduce: string;
+  public: boolean;
+  role: number;
+  sns: { type: string; value: string }[];
+}
+
+export class SubAccountWorld {
+  readonly members: SubAccount[] = [];
+  /** Session token → sub-account id. */
+  readonly sessions = new Map<string, number>();
+  /** Profiles saved with "ChangeSettings", by user name; they replace the demo ones. */
+  readonly profiles = new Map<string, StoredProfile>();
+  /** Users whose cancellation awaits review. */
+  readonly cancellations = new Set<string>();
+  private nextId = 1001;
+
+  constructor(salt: string) {
+    // the demo account's operator, allowed three of its robots
+    this.add({ owner: 'demo', username: 'demo_ops', passwordDigest: passwordDigest('demo_ops1234', salt), permission: [5101, 5104, 5114], status: 0 });
+  }
+
+  add(member: Omit<SubAccount, 'id'>): SubAccount {
+    const record = { ...member, id: this.nextId++ };
+    this.members.push(record);
+    return record;
+  }
+
+  byName(username: string): SubAccount | undefined {
+    const name = username.toLowerCase();
+    return this.members.find((m) => m.username.toLowerCase() === name);
+  }
+
+  ofSession(token: string): SubAccount | undefined {
+    const id = this.sessions.get(token);
+    return id === undefined ? undefined : this.members.find((m) => m.id === id);
+  }
+
+  /** Ends every session of a sub-account, as locking or deleting it must. */
+  endSessions(data: Dataset, id: number): void {
+    for (const [token, member] of this.sessions) {
+      if (member !== id) continue;
+      data.revokeToken(token);
+      this.sessions.delete(token);
+    }
+  }
+}
+
+const worlds = new WeakMap<Dataset, SubAccountWorld>();
+
+export function subAccountWorld(data: Dataset): SubAccountWorld {
+  let w = worlds.get(data);
+  if (!w) worlds.set(data, (w = new SubAccountWorld(data.salt)));
+  return w;
+}

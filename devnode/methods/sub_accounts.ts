@@ -1,0 +1,239 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Dataset, UserRecord } from '../data/dataset.ts';
+import { robotWorld } from '../data/robot_world.ts';
+import { subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
+import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { LOGIN_LOCKED } from './sign_in.ts';
+
+// Sub-accounts (log-ins of a main account limited to some of its robots), the profile record of
+// "ChangeSettings" and the account's cancellation.
+
+// a sub-account's token begins "1|"
+const isSubToken = (token: string): boolean => token.startsWith('1|');
+
+const SNS_KINDS = ['phone', 'weixin', 'qq', 'email', 'telegram'];
+const MAX_SNS = 4;
+const MAX_TEXT = 2000;
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a, 'utf8').digest();
+  const y = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(x, y);
+}
+
+/** The main account of a session; a sub-account may not manage accounts. */
+function mainAccount(ctx: MethodContext): UserRecord {
+  if (!ctx.user) throw new MethodError('Need Login');
+  if (isSubToken(ctx.token)) throw new MethodError('permission denied');
+  return ctx.user;
+}
+
+function ownMember(ctx: MethodContext, owner: UserRecord): SubAccount {
+  const id = paramInt(ctx.params, 'id');
+  const member = subAccountWorld(ctx.data).members.find((m) => m.id === id && m.owner === owner.username);
+  if (!member) throw new MethodError('sub-account not found');
+  return member;
+}
+
+/**
+ * "Login" for a sub-account's user name: a session whose token begins "1|", or -2 for a wrong
+ * password, or the locked answer. Undefined when no sub-account has that name.
+ */
+export function subAccountLogin(ctx: MethodContext, username: string, digest: string): number | undefined {
+  const world = subAccountWorld(ctx.data);
+  const member = username === '' ? undefined : world.byName(username);
+  if (!member || !ctx.data.users.has(member.owner)) return undefined;
+  if (!sameDigest(digest, member.passwordDigest)) return -2;
+  if (member.status !== 0) return LOGIN_LOCKED;
+  const token = ctx.data.issueToken(member.owner, { sub: true });
+  world.sessions.set(token, member.id);
+  member.lastLogin = Date.now();
+  member.lastLoginIp = '127.0.0.1';
+  ctx.replyFields.token = token;
+  return 0;
+}
+
+/** What "GetAccount" answers for a sub-account's session; undefined for any other session. */
+export function subAccountRecord(ctx: MethodContext): Record<string, unknown> | undefined {
+  const member = subAccountWorld(ctx.data).ofSession(ctx.token);
+  if (!member) return undefined;
+  return {
+    id: member.id,
+    username: member.username,
+    permission: member.permission.join(','),
+    status: member.status,
+    last_login: member.lastLogin === undefined ? '' : dateTime(member.lastLogin),
+    last_login_ip: member.lastLoginIp ?? '',
+  };
+}
+
+/**
+ * The robots a sub-account's session may see: its own permission list ([0]: all the owner's robots),
+ * or, for a session that names no sub-account (the test controls' tokens), the owner's shared list.
+ */
+export function subAccountPermits(data: Dataset, token: string, owner: string): Set<number> {
+  const member = subAccountWorld(data).ofSession(token);
+  const world = robotWorld(data);
+  if (!member) return world.subPermits.get(owner) ?? new Set();
+  const all = world.robotsOf(owner).map((r) => r.id);
+  return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
+}
+
+/** The profile a user saved, if any: it replaces the demo one. */
+export function storedProfile(data: Dataset, username: string): StoredProfile | undefined {
+  return subAccountWorld(data).profiles.get(username);
+}
+
+function getShadowMember(ctx: MethodContext): unknown {
+  const owner = mainAccount(ctx);
+  const items = subAccountWorld(ctx.data)
+    .members.filter((m) => m.owner === owner.username)
+    .map((m) => ({
+      id: m.id,
+      username: m.username,
+      permission: m.permission.join(','),
+      status: m.status,
+      last_login: m.lastLogin === undefined ? '' : dateTime(m.lastLogin),
+      last_login_ip: m.lastLoginIp ?? '',
+    }));
+  const robots = robotWorld(ctx.data)
+    .robotsOf(owner.username)
+    .map((r) => ({ id: r.id, name: r.name, strategy_name: r.strategy_name, status: r.status }));
+  return { items, robots };
+}
+
+function permissionParam(ctx: MethodContext, owner: UserRecord): number[] {
+  const v = ctx.params.permission;
+  if (!Array.isArray(v) || v.length === 0 || !v.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+    throw new MethodError('invalid parameter: permission');
+  }
+  const ids = v as number[];
+  if (ids.includes(0)) return [0];
+  const own = new Set(robotWorld(ctx.data).robotsOf(owner.username).map((r) => r.id));
+  if (!ids.every((id) => own.has(id))) throw new MethodError('invalid parameter: permission');
+  return [...new Set(ids)];
+}
+
+function saveShadowMember(ctx: MethodContext): boolean {
+  const owner = mainAccount(ctx);
+  const id = paramInt(ctx.params, 'id');
+  const username = paramString(ctx.params, 'username').trim();
+  const digest = paramString(ctx.params, 'password');
+  if (username === '' || username.length > 32 || /[\s|,]/.test(username)) throw new MethodError('invalid parameter: username');
+  if (digest !== '' && !/^[0-9a-f]{32}$/.test(digest)) throw new MethodError('invalid parameter: password');
+  const permission = permissionParam(ctx, owner);
+  const world = subAccountWorld(ctx.data);
+  const member = id === -1 ? undefined : ownMember(ctx, owner);
+  // a user name is taken by any account or any other sub-account
+  const holder = world.byName(username);
+  const isUser = [...ctx.data.users.keys()].some((n) => n.toLowerCase() === username.toLowerCase());
+  if (isUser || (holder && holder !== member)) return false;
+  if (!member) {
+    if (digest === '') throw new MethodError('invalid parameter: password');
+    world.add({ owner: owner.username, username, passwordDigest: digest, permission, status: 0 });
+    return true;
+  }
+  member.username = username;
+  member.permission = permission;
+  if (digest !== '') member.passwordDigest = digest;
+  return true;
+}
+
+function lockShadowMember(ctx: MethodContext): boolean {
+  const owner = mainAccount(ctx);
+  const member = ownMember(ctx, owner);
+  const status = paramInt(ctx.params, 'status');
+  if (status !== 0 && status !== 1) throw new MethodError('invalid parameter: status');
+  member.status = status;
+  if (status === 1) subAccountWorld(ctx.data).endSessions(ctx.data, member.id);
+  return true;
+}
+
+function deleteShadowMember(ctx: MethodContext): boolean {
+  const owner = mainAccount(ctx);
+  const member = ownMember(ctx, owner);
+  const world = subAccountWorld(ctx.data);
+  world.endSessions(ctx.data, member.id);
+  world.members.splice(world.members.indexOf(member), 1);
+  return true;
+}
+
+function text(v: unknown, key: string): string {
+  if (typeof v !== 'string' || v.length > MAX_TEXT) throw new MethodError(`invalid parameter: ${key}`);
+  return v;
+}
+
+/** Reads the "profile" record; anything not of its shape is refused, nothing half-saved. */
+export function readProfileRecord(v: string): StoredProfile {
+  let json: unknown;
+  try {
+    json = JSON.parse(v);
+  } catch {
+    throw new MethodError('invalid parameter: v');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new MethodError('invalid parameter: v');
+  const p = json as Record<string, unknown>;
+  const nickname = text(p.nickname, 'nickname');
+  if (nickname.trim() === '') throw new MethodError('invalid parameter: nickname');
+  if (typeof p.public !== 'boolean') throw new MethodError('invalid parameter: public');
+  if (typeof p.role !== 'number' || !Number.isInteger(p.role)) throw new MethodError('invalid parameter: role');
+  if (!Array.isArray(p.sns) || p.sns.length > MAX_SNS) throw new MethodError('invalid parameter: sns');
+  const sns = p.sns.map((s: unknown) => {
+    const c = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+    if (typeof c.type !== 'string' || !SNS_KINDS.includes(c.type)) throw new MethodError('invalid parameter: sns');
+    return { type: c.type, value: text(c.value, 'sns') };
+  });
+  return { avatar: text(p.avatar, 'avatar'), nickname, introduce: text(p.introduce, 'introduce'), public: p.public, role: p.role, sns };
+}
+
+function changeSettings(ctx: MethodContext, nicknameOf: (data: Dataset, username: string) => string): boolean {
+  const user = mainAccount(ctx);
+  const k = paramString(ctx.params, 'k');
+  if (k !== 'profile') throw new MethodError(`unknown setting: ${k}`);
+  const profile = readProfileRecord(paramString(ctx.params, 'v'));
+  // a nickname another user shows already is refused
+  const wanted = profile.nickname.trim().toLowerCase();
+  for (const other of ctx.data.users.values()) {
+    if (other.username !== user.username && nicknameOf(ctx.data, other.username).trim().toLowerCase() === wanted) return false;
+  }
+  subAccountWorld(ctx.data).profiles.set(user.username, profile);
+  return true;
+}
+
+/**
+ * "DeleteAccount": an account that still holds money waits for review (false); any other is
+ * cancelled at once (true): its sessions end and its sub-accounts with them.
+ */
+function deleteAccount(ctx: MethodContext): boolean {
+  const user = mainAccount(ctx);
+  const world = subAccountWorld(ctx.data);
+  if (user.balance > 0) {
+    world.cancellations.add(user.username);
+    return false;
+  }
+  for (const m of world.members.filter((x) => x.owner === user.username)) {
+    world.endSessions(ctx.data, m.id);
+    world.members.splice(world.members.indexOf(m), 1);
+  }
+  ctx.data.revokeTokensOf(user.username);
+  ctx.data.users.delete(user.username);
+  return true;
+}
+
+export function registerSubAccountMethods(registry: MethodRegistry, nicknameOf: (data: Dataset, username: string) => string): void {
+  registry.register('GetShadowMember', getShadowMember);
+  registry.register('SaveShadowMember', saveShadowMember);
+  registry.register('LockShadowMember', lockShadowMember);
+  registry.register('DeleteShadowMember', deleteShadowMember);
+  registry.register('ChangeSettings', (ctx) => changeSettings(ctx, nicknameOf));
+  registry.register('DeleteAccount', deleteAccount);
+}
