@@ -17,7 +17,8 @@ const initPrivacy = vi.fn(async () => {});
 beforeAll(async () => {
   stage = mountStage();
   await signInDemo(stage.container);
-  stage.container.put(AppSettingService, { initPrivacy } as unknown as AppSettingService);
+  // the visitor pages a decline opens embed the strategy square, which refreshes the settings
+  stage.container.put(AppSettingService, { initPrivacy, fetchData: async () => undefined } as unknown as AppSettingService);
 });
 afterEach(async () => {
   setClock(systemClock);
