@@ -29,7 +29,7 @@ async function calls(method: string): Promise<Record<string, unknown>[]> {
 }
 
 const row = (p: Phone, id: number) => p.page.locator(`.zl-robot-row[data-robot-id="${id}"]`);
-const tabs = (p: Phone) => p.page.locator('.zl-group-tab').allTextContents();
+const tabs = (p: Phone) => p.page.locator('.zl-robots-page .zl-group-tab').allTextContents();
 const sheetRow = (p: Phone, text: string) => p.page.locator('.zl-action-row', { hasText: new RegExp(`^${text}$`) });
 const editorRows = (p: Phone) => p.page.locator('[data-group-row] .zl-group-item-name').allTextContents();
 const notice = (p: Phone) => p.page.locator('.zl-toast-bar-message');
@@ -158,7 +158,7 @@ it('deletes a robot with its log file and moves one to another group; both hold 
 
   await reload(p);
   await expect.poll(() => tabs(p), { timeout: 10000 }).toEqual(['Default 10', 'Futures 2', 'Crypto 4']);
-  await p.page.locator('.zl-group-tab', { hasText: 'Crypto' }).click();
+  await p.page.locator('.zl-robots-page .zl-group-tab', { hasText: 'Crypto' }).click();
   await expect.poll(() => row(p, 5110).count()).toBe(1);
   expect(p.errors).toEqual([]);
 });
@@ -166,12 +166,12 @@ it('deletes a robot with its log file and moves one to another group; both hold 
 it('adds, renames, reorders by finger and by mouse, and deletes groups; the order holds after a reload', async () => {
   phone = await robotTab();
   const p = phone;
-  await p.page.locator('.zl-group-more').click();
+  await p.page.locator('.zl-robots-page .zl-group-more').click();
   await sheetRow(p, 'Group Setting').click();
   await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Crypto']);
 
   // an empty name is refused with the notice and the prompt stays
-  await p.page.locator('.zl-group-add').click();
+  await p.page.locator('.zl-robots-page .zl-group-add').click();
   await p.page.locator('[data-prompt-done]').click();
   await expect.poll(() => notice(p).textContent()).toBe('Title can not be empty');
   await p.page.locator('[data-prompt-input]').fill('Stocks');
@@ -180,7 +180,7 @@ it('adds, renames, reorders by finger and by mouse, and deletes groups; the orde
   await expect.poll(() => p.page.locator('[data-prompt-input]').count()).toBe(0);
   expect(await tabs(p)).toEqual(['Default 12', 'Futures 2', 'Crypto 3', 'Stocks 0']);
 
-  const item = (name: string) => p.page.locator('.zl-group-item', { hasText: name });
+  const item = (name: string) => p.page.locator('.zl-robots-page .zl-group-item', { hasText: name });
   await item('Crypto').locator('.zl-group-item-more').click();
   await sheetRow(p, 'Modify').click();
   const field = p.page.locator('[data-prompt-input]');
@@ -211,13 +211,13 @@ it('adds, renames, reorders by finger and by mouse, and deletes groups; the orde
   await expect.poll(() => editorRows(p)).toEqual(['Coins', 'Futures', 'Stocks']);
 
   // the tabs overflow: the chips show every group, and a chip selects its tab
-  await p.page.locator('.zl-group-expand').click();
+  await p.page.locator('.zl-robots-page .zl-group-expand').click();
   const chips = p.page.locator('.zl-group-chip');
   await expect.poll(() => chips.allTextContents()).toEqual(['Default 12', 'Coins 3', 'Futures 2', 'Stocks 0']);
   await p.page.waitForTimeout(300);
   await p.page.screenshot({ path: shot('robot_group_chips') });
   await chips.filter({ hasText: 'Futures' }).click();
-  await expect.poll(() => p.page.locator('.zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
+  await expect.poll(() => p.page.locator('.zl-robots-page .zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
   expect(await chips.count()).toBe(0);
 
   // deleting a group asks first; its robots go to the default group
@@ -231,14 +231,14 @@ it('adds, renames, reorders by finger and by mouse, and deletes groups; the orde
   // the tab chosen last is the one shown after the reload
   await reload(p);
   await expect.poll(() => tabs(p), { timeout: 10000 }).toEqual(['Default 15', 'Futures 2', 'Stocks 0']);
-  expect(await p.page.locator('.zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
-  await p.page.locator('.zl-group-more').click();
+  expect(await p.page.locator('.zl-robots-page .zl-group-tab[data-selected="true"]').textContent()).toBe('Futures 2');
+  await p.page.locator('.zl-robots-page .zl-group-more').click();
   await sheetRow(p, 'Group Setting').click();
   await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Stocks']);
   // a tab tapped closes the editor and shows that group's robots
-  await p.page.locator('.zl-group-tab', { hasText: 'Default' }).click();
+  await p.page.locator('.zl-robots-page .zl-group-tab', { hasText: 'Default' }).click();
   await expect.poll(() => p.page.locator('.zl-robot-row').count()).toBeGreaterThan(2);
-  expect(await p.page.locator('.zl-group-editor').count()).toBe(0);
+  expect(await p.page.locator('.zl-robots-page .zl-group-editor').count()).toBe(0);
   expect(p.errors).toEqual([]);
 });
 
@@ -279,12 +279,12 @@ it('shows the group editor and the delete question in the dark theme', async () 
   const p = phone;
   await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base()), ThemeMode: 2 });
   await openRobotTab(p);
-  await p.page.locator('.zl-group-more').click();
+  await p.page.locator('.zl-robots-page .zl-group-more').click();
   await sheetRow(p, 'Group Setting').click();
   await expect.poll(() => editorRows(p)).toEqual(['Futures', 'Crypto']);
   await p.page.waitForTimeout(300);
   await p.page.screenshot({ path: shot('robot_group_editor_dark') });
-  await p.page.locator('.zl-group-tab', { hasText: 'Default' }).click();
+  await p.page.locator('.zl-robots-page .zl-group-tab', { hasText: 'Default' }).click();
   await rowMenu(p, 5117, 'Delete');
   await p.page.waitForTimeout(300);
   await p.page.screenshot({ path: shot('robot_delete_dark') });
