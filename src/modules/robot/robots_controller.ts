@@ -19,7 +19,7 @@ import { TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { closeRoute } from '../../widgets/alert/sheet_frame.tsx';
-import { SortOrder } from '../../widgets/sort_order.ts';
+import { columnOrderCode, columnSortOrder, SortOrder } from '../../widgets/sort_order.ts';
 import { TabController } from '../../widgets/tab_controller.ts';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotsModel } from './models/robots_model.ts';
@@ -137,11 +137,11 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   }
 
   private sortKey(asc: RobotsOrder): SortOrder | undefined {
-    return this._order === asc ? SortOrder.ascend : this._order === asc + 1 ? SortOrder.descend : undefined;
+    return columnSortOrder(this._order, asc);
   }
 
   private setSortKey(asc: RobotsOrder, value: SortOrder | undefined): void {
-    this.order = value === SortOrder.ascend ? asc : value === SortOrder.descend ? ((asc + 1) as RobotsOrder) : undefined;
+    this.order = columnOrderCode(asc, value);
   }
 
   get statusOrder(): SortOrder | undefined {

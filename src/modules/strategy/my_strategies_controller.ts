@@ -16,7 +16,7 @@ import { HttpManager, Kinds } from '../../utils/request/http_manager.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.tsx';
-import { SortOrder } from '../../widgets/sort_order.ts';
+import { columnOrderCode, columnSortOrder, SortOrder } from '../../widgets/sort_order.ts';
 import { TabController } from '../../widgets/tab_controller.ts';
 import { groupCounts, newestFirst, StrategiesOrder, strategiesOrderOf } from './strategy_rules.ts';
 
@@ -109,11 +109,11 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
   }
 
   private sortKey(asc: StrategiesOrder): SortOrder | undefined {
-    return this._order === asc ? SortOrder.ascend : this._order === asc + 1 ? SortOrder.descend : undefined;
+    return columnSortOrder(this._order, asc);
   }
 
   private setSortKey(asc: StrategiesOrder, value: SortOrder | undefined): void {
-    this.order = value === SortOrder.ascend ? asc : value === SortOrder.descend ? ((asc + 1) as StrategiesOrder) : undefined;
+    this.order = columnOrderCode(asc, value);
   }
 
   get createOrder(): SortOrder | undefined {
