@@ -12,6 +12,7 @@ import { TokenService } from '../../utils/services/token_service.ts';
 import { toastStore } from '../../utils/toast/toast_store.ts';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotsController } from './robots_controller.ts';
+import { shownNotice as notice } from '../../test_support/notice.ts';
 
 let h: Harness;
 let c: RobotsController | undefined;
@@ -56,13 +57,6 @@ const answer = (method: string, result: unknown) => h.node.faults.setAnswer(meth
 const refuse = (method: string, error: string) => h.node.faults.setAnswer(method, { error, once: true });
 const sent = (method: string) => h.node.frames.flatMap((f) => f.method.flatMap((m, i) => (m === method ? [f.params[i]] : [])));
 
-/** The text of the notice on screen, or undefined. */
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1]?.replace(/&#x27;/g, "'").replace(/&quot;/g, '"');
-}
 
 /** The sheet or dialog on top, as its element. */
 const top = () => h.nav.current?.page as ReactElement<Record<string, unknown>> | undefined;

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
@@ -8,6 +6,7 @@ import { router } from '../../../utils/routers/router.ts';
 import type { TokenService } from '../../../utils/services/token_service.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { apply } from './account_cancellation_page.tsx';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 let tokens: TokenService;
@@ -32,12 +31,6 @@ async function signedIn(username: string): Promise<string> {
   return token;
 }
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-}
 
 const sent = () => h.node.frames.filter((f) => f.method.includes('DeleteAccount')).length;
 

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { setShareSheet } from '../../../platform/device/share.ts';
@@ -17,6 +15,7 @@ import { FavoriteListModel } from '../models/favorite_list_model.ts';
 import { discoverRoute, favoriteRoute, readTotal, shareText } from './favorite_rules.ts';
 import { FavoriteController, FavoritesController } from './favorites_controller.ts';
 import { observable } from 'mobx';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 
@@ -38,11 +37,6 @@ afterEach(async () => {
   await h.dispose();
 });
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(renderToStaticMarkup(shown.build(shown.close) as ReactElement))?.[1];
-}
 
 const entry = (json: Record<string, unknown>) => readModel(FavoriteListModel, json);
 const tab = (postType: string, total = observable.box(0)) => new FavoriteController(postType, total);

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../../devnode/data/seed.ts';
@@ -17,6 +16,7 @@ import { ThemeMode } from '../../../utils/theme/theme_mode.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { AuthPageState, AuthType } from './auth_page_state.ts';
 import { LoginController, PRIVACY_CHECK_KEY } from './login_controller.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 
@@ -38,13 +38,6 @@ afterEach(async () => {
   await h.dispose();
 });
 
-/** The text of the notice on screen, or undefined. */
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-}
 
 /** The code step on top, as the user sees it (its state is what its view is given). */
 function codeStep(): AuthPageState | undefined {
@@ -214,7 +207,7 @@ describe('LoginController against the devnode', () => {
 
 describe('the sign-in outside the code table', () => {
   /** The notice's text as shown, its markup escapes undone. */
-  const shownText = () => notice()?.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  const shownText = () => notice();
 
   it.each<[string, () => unknown, string]>([
     ['an unknown code', () => -12, '{"result":-12}'],

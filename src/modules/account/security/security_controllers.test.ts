@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { totp } from '../../../../devnode/methods/sign_in.ts';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
@@ -14,6 +12,7 @@ import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { DevicesController } from '../devices/devices_controller.ts';
 import { GoogleTwofactorController } from '../two_factor/google_twofactor_controller.ts';
 import { ChangePasswordCr } from './change_password_cr.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 let tokens: TokenService;
@@ -40,12 +39,6 @@ async function signedIn(username: string): Promise<string> {
   return token;
 }
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-}
 
 const sent = (method: string) => h.node.frames.filter((f) => f.method.includes(method)).length;
 

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
@@ -8,6 +6,7 @@ import { router } from '../../../utils/routers/router.ts';
 import type { TokenService } from '../../../utils/services/token_service.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { SubAccountsController } from './sub_accounts_controller.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 let tokens: TokenService;
@@ -28,12 +27,6 @@ afterEach(async () => {
   await h.dispose();
 });
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-}
 
 function button() {
   const calls: string[] = [];

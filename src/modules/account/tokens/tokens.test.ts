@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
@@ -13,6 +11,7 @@ import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { RobotTokenModel } from '../models/robot_token_model.ts';
 import { TokensPageController } from './tokens_controller.ts';
 import { expiryText, isLocked, lockAction, robotLink, softHyphenated } from './tokens_rules.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 
@@ -33,11 +32,6 @@ afterEach(async () => {
   await h.dispose();
 });
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(renderToStaticMarkup(shown.build(shown.close) as ReactElement))?.[1];
-}
 
 const token = (json: Record<string, unknown>) => readModel(RobotTokenModel, json);
 const lastOf = (method: string) => h.node.frames.filter((f) => f.method.includes(method)).at(-1)?.params[0];

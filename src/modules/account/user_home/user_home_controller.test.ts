@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authorUid } from '../../../../devnode/data/user_world.ts';
 import { uidOf } from '../../../../devnode/methods/accounts.ts';
@@ -14,6 +12,7 @@ import { ThemeMode } from '../../../utils/theme/theme_mode.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { UserHomeController } from './user_home_controller.ts';
 import { TabType } from './user_home_rules.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 let tokens: TokenService;
@@ -40,13 +39,6 @@ async function signedIn(username: string): Promise<void> {
   await until(() => tokens.token === token, `${username} current`);
 }
 
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  const text = /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-  return text?.replaceAll('&quot;', '"').replaceAll('&#x27;', "'").replaceAll('&amp;', '&');
-}
 
 const framesOf = (method: string) => h.node.frames.filter((f) => f.method.includes(method));
 

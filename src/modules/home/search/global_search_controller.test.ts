@@ -1,6 +1,4 @@
 import { runInAction } from 'mobx';
-import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RequestFrame } from '../../../../devnode/protocol.ts';
 import { DEMO_USER } from '../../../../devnode/data/seed.ts';
@@ -20,6 +18,7 @@ import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { _GlobalSearchController, readHistory, SEARCH_HISTORY_KEY } from './global_search_controller.ts';
 import { resultRows, searchBatch } from './search_batch.ts';
 import { SearchItem, type SearchKind } from './search_item.ts';
+import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
 let c: _GlobalSearchController;
@@ -65,13 +64,6 @@ const rows = () => c.sections[0].items;
 const titles = () => rows().map((r) => r.title);
 const sectionTitles = () => c.sections.map((s) => s.title);
 
-/** The text of the notice on screen, or undefined. */
-function notice(): string | undefined {
-  const shown = toastStore().notification;
-  if (!shown) return undefined;
-  const html = renderToStaticMarkup(shown.build(shown.close) as ReactElement);
-  return /class="zl-toast-bar-message">(.*?)<\/div>/.exec(html)?.[1];
-}
 
 const bbs = (kw: string, n: number, lang: number, zone: number) => ['GetBBSTopicListBySlug', { slug: '', language: lang, offset: 0, length: n, kw, zone }];
 const live = (kw: string, n: number) => ['GetPublicRobotList', { offset: 0, length: n, status: -1, kw }];
