@@ -133,3 +133,15 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
     },
   };
 }
+
+/**
+ * Makes `username` the current account of the started session service, as a sign-in stores it;
+ * answers the account's token.
+ */
+export async function signedInAs(h: Harness, username: string): Promise<string> {
+  const tokens = h.tokens;
+  const token = h.node.data.issueToken(username);
+  tokens.setAccount(await tokens.fetchAccount(token, { userName: username }));
+  await until(() => tokens.token === token, `${username} current`);
+  return token;
+}

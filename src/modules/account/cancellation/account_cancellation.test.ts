@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harness, until, type Harness } from '../../../test_support/connection.ts';
+import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { router } from '../../../utils/routers/router.ts';
@@ -24,12 +24,7 @@ afterEach(async () => {
   await h.dispose();
 });
 
-async function signedIn(username: string): Promise<string> {
-  const token = h.node.data.issueToken(username);
-  tokens.setAccount(await tokens.fetchAccount(token, { userName: username }));
-  await until(() => tokens.token === token, `${username} current`);
-  return token;
-}
+const signedIn = (username: string) => signedInAs(h, username);
 
 
 const sent = () => h.node.frames.filter((f) => f.method.includes('DeleteAccount')).length;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harness, until, type Harness } from '../../../test_support/connection.ts';
+import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SnsModel, SnsType } from '../../../utils/model/sns_model.ts';
 import { FormBody } from '../../../utils/request/form_body.ts';
@@ -22,9 +22,7 @@ beforeEach(async () => {
   tokens = await h.startTokens();
   const sm = h.connect();
   await until(() => sm.state === SocketState.ok, 'connected');
-  const token = h.node.data.issueToken('demo');
-  tokens.setAccount(await tokens.fetchAccount(token, { userName: 'demo' }));
-  await until(() => tokens.token === token, 'demo current');
+  await signedInAs(h, 'demo');
 });
 afterEach(async () => {
   toastStore().clear();

@@ -1,26 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harness, until, type Harness } from '../../../test_support/connection.ts';
+import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { router } from '../../../utils/routers/router.ts';
-import type { TokenService } from '../../../utils/services/token_service.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { SubAccountsController } from './sub_accounts_controller.ts';
 import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
-let tokens: TokenService;
 
 beforeAll(() => router.markReady());
 beforeEach(async () => {
   h = await harness({ node: { testMode: true } });
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  tokens = await h.startTokens();
+  await h.startTokens();
   const sm = h.connect();
   await until(() => sm.state === SocketState.ok, 'connected');
-  const token = h.node.data.issueToken('demo');
-  tokens.setAccount(await tokens.fetchAccount(token, { userName: 'demo' }));
-  await until(() => tokens.token === token, 'demo current');
+  await signedInAs(h, 'demo');
 });
 afterEach(async () => {
   toastStore().clear();

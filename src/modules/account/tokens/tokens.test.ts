@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harness, until, type Harness } from '../../../test_support/connection.ts';
+import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
@@ -20,12 +20,10 @@ beforeEach(async () => {
   h = await harness();
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   setAppTheme(new AppTheme(new FakeThemeHost(), ThemeMode.light));
-  const tokens = await h.startTokens();
+  await h.startTokens();
   const sm = h.connect();
   await until(() => sm.state === SocketState.ok, 'connected');
-  const token = h.node.data.issueToken('demo');
-  tokens.setAccount(await tokens.fetchAccount(token, { userName: 'demo' }));
-  await until(() => tokens.token === token, 'demo current');
+  await signedInAs(h, 'demo');
 });
 afterEach(async () => {
   toastStore().clear();

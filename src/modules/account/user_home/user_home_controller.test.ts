@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authorUid } from '../../../../devnode/data/user_world.ts';
 import { uidOf } from '../../../../devnode/methods/accounts.ts';
-import { harness, until, type Harness } from '../../../test_support/connection.ts';
+import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { router } from '../../../utils/routers/router.ts';
-import type { TokenService } from '../../../utils/services/token_service.ts';
 import { AppTheme, setAppTheme } from '../../../utils/theme/app_theme.ts';
 import { FakeThemeHost } from '../../../utils/theme/theme_host.ts';
 import { ThemeMode } from '../../../utils/theme/theme_mode.ts';
@@ -15,7 +14,6 @@ import { TabType } from './user_home_rules.ts';
 import { shownNotice as notice } from '../../../test_support/notice.ts';
 
 let h: Harness;
-let tokens: TokenService;
 const BOB = authorUid('quantbob');
 const RETRY = 'Failed, Please retry later !';
 
@@ -24,7 +22,7 @@ beforeEach(async () => {
   h = await harness();
   translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   setAppTheme(new AppTheme(new FakeThemeHost(), ThemeMode.light));
-  tokens = await h.startTokens();
+  await h.startTokens();
   const sm = h.connect();
   await until(() => sm.state === SocketState.ok, 'connected');
 });
@@ -33,11 +31,7 @@ afterEach(async () => {
   await h.dispose();
 });
 
-async function signedIn(username: string): Promise<void> {
-  const token = h.node.data.issueToken(username);
-  tokens.setAccount(await tokens.fetchAccount(token, { userName: username }));
-  await until(() => tokens.token === token, `${username} current`);
-}
+const signedIn = (username: string) => signedInAs(h, username);
 
 
 const framesOf = (method: string) => h.node.frames.filter((f) => f.method.includes(method));
