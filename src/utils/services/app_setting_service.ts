@@ -21,7 +21,7 @@ import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
-import { registerUpdateFacts, UpdateManager } from '../tools/update_manager.tsx';
+import { compareVersions, registerUpdateFacts } from '../tools/update_facts.ts';
 import { AppEntries } from './app_entries.ts';
 import { PushService } from './push/push_service.ts';
 import { TokenService } from './token_service.ts';
@@ -456,11 +456,14 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
     this.copyright = android.copyright ?? '';
     if (listText(this.payments) !== listText(payments)) this.payments = payments;
     this.remoteVersion = android.version ?? '';
-    this.hasUpdate = UpdateManager.compare(this.remoteVersion, this.localVersion ?? '');
+    this.hasUpdate = compareVersions(this.remoteVersion, this.localVersion ?? '');
     const key = minVersionKey(android.min_version);
     const handled = preferences().getBool(key) === true;
-    if (!handled && UpdateManager.compare(android.min_version ?? '', this.localVersion ?? '')) {
-      UpdateManager.update().catch((e: unknown) => console.error('update prompt failed:', messageOf(e)));
+    if (!handled && compareVersions(android.min_version ?? '', this.localVersion ?? '')) {
+      // the prompt's code comes when it is shown, not with the first screen
+      import('../tools/update_manager.tsx')
+        .then((m) => m.UpdateManager.update())
+        .catch((e: unknown) => console.error('update prompt failed:', messageOf(e)));
     }
     this.categories = doc.strategy.filter((c) => !c.currency || c.currency.includes(currency));
     if (!handled) {
