@@ -13,6 +13,7 @@ import { loadAppTranslations, untilLoaded } from './utils/localize/text_tables.t
 import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
 import { deviceLanguage } from './platform/device/device_locale.ts';
+import { holdForFirstScreen } from './platform/clock/first_screen.ts';
 
 /** Starts fetching the first screen's code while start-up still runs: the tab shell and its home tab, or the sign-in page. */
 function warmFirstScreen(signedIn: boolean): void {
@@ -20,6 +21,8 @@ function warmFirstScreen(signedIn: boolean): void {
     preloadPage(GetPages.match('/login')?.entry.page);
     return;
   }
+  // what the home tab does without at first waits until it shows its data
+  holdForFirstScreen();
   preloadPage(GetPages.match('/root')?.entry.page);
   // the home tab's page alongside the shell's chunk, not after it
   homeTabLoader.preload();
