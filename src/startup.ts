@@ -40,6 +40,9 @@ export interface StartupStep {
 export function startupSteps(showRoot: () => void): StartupStep[] {
   // the current language's texts load while the stores open
   let texts: Promise<void> | undefined;
+  // the picture cache's database opens while the next steps run; the root view waits for it, so a
+  // storage failure still stops the start
+  let box: Promise<void> | undefined;
   return [
     {
       name: 'preferences',
@@ -51,7 +54,14 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     },
     { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
     { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
-    { name: 'cache box', run: () => HiveCacheManager.init() },
+    {
+      name: 'cache box',
+      run: () => {
+        box = HiveCacheManager.init();
+        // awaited by the root view; not reported twice meanwhile
+        box.catch(() => undefined);
+      },
+    },
     { name: 'model factories', run: () => registerModels() },
     { name: 'proxy', run: () => ProxyManager.init() },
     {
@@ -69,7 +79,13 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     } },
     // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
     { name: 'app links', run: () => void LinkUtil.initUniLinks() },
-    { name: 'root view', run: showRoot },
+    {
+      name: 'root view',
+      run: async () => {
+        await box;
+        showRoot();
+      },
+    },
   ];
 }
 
