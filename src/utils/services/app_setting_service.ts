@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
+import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { NodeModel } from '../model/node_model.ts';
@@ -489,9 +490,9 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   // --- privacy consent and shortcuts
 
-  /** What runs once privacy consent allows it: the pooled web view, push, the shortcuts. */
+  /** What runs once privacy consent allows it: the pooled web view (once the first screen has its data), push, the shortcuts. */
   async initPrivacy(): Promise<void> {
-    AppEntries.warmUpWebView();
+    afterFirstScreen(() => AppEntries.warmUpWebView());
     await PushService.to.initPush();
     this.initShortcut();
   }
