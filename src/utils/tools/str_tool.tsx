@@ -35,7 +35,10 @@ const measuredCharacters = Array.from(
   ' 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ.()[]%!-+$&*`@<>?¥#',
 );
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// made on first need: the first segmenter of a page costs a phone some 100 ms
+let graphemes: Intl.Segmenter | undefined;
+// printable ASCII: every character is a grapheme of its own
+const plainAscii = /^[\x20-\x7e]*$/;
 
 export interface LinkTextOptions {
   readonly color?: string;
@@ -60,6 +63,11 @@ export class StrTool {
       for (const c of measuredCharacters) widths.set(c, StrTool.getTextSize(c, { fontSize }).width);
     }
     let sum = 0;
+    if (plainAscii.test(text)) {
+      for (let i = 0; i < text.length; i++) sum += widths.get(text[i]) ?? fontSize;
+      return sum;
+    }
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const { segment } of graphemes.segment(text)) sum += widths.get(segment) ?? fontSize;
     return sum;
   }
