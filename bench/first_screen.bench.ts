@@ -131,8 +131,8 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
     for (const [screen, label, tok, locale] of [
       ['signIn', 'sign-in page usable', '', 'en-US'],
       ['home', 'home tab with node data', token, 'en-US'],
-      ['signIn', 'the same in Chinese', '', 'zh-CN'],
-      ['home', 'the same in Chinese', token, 'zh-CN'],
+      ['signIn', 'sign-in page in Chinese', '', 'zh-CN'],
+      ['home', 'home tab in Chinese', token, 'zh-CN'],
     ] as const) {
       const results: RunResult[] = [];
       for (let i = 0; i < runs; i++) results.push(await coldStart(browser, node.url, screen, tok, locale));
