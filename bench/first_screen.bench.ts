@@ -62,8 +62,9 @@ function watchScript(ready: string, token: string): string {
   })();`;
 }
 
-async function coldStart(browser: Browser, base: string, screen: Screen, token: string): Promise<RunResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+async function coldStart(browser: Browser, base: string, screen: Screen, token: string, locale: string): Promise<RunResult> {
+  // the device's language picks the texts that load at start
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
   try {
     await context.addInitScript(watchScript(READY[screen], token));
     const page = await context.newPage();
@@ -127,12 +128,14 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
   try {
     const token = node.data.issueToken('demo');
     console.log(`\nfirst screen (cold start, 390x844, CPU x${CPU_SLOWDOWN}, loopback; ${runs} run${runs === 1 ? '' : 's'} each; min / median)`);
-    for (const [screen, label, tok] of [
-      ['signIn', 'sign-in page usable', ''],
-      ['home', 'home tab with node data', token],
+    for (const [screen, label, tok, locale] of [
+      ['signIn', 'sign-in page usable', '', 'en-US'],
+      ['home', 'home tab with node data', token, 'en-US'],
+      ['signIn', 'sign-in page in Chinese', '', 'zh-CN'],
+      ['home', 'home tab in Chinese', token, 'zh-CN'],
     ] as const) {
       const results: RunResult[] = [];
-      for (let i = 0; i < runs; i++) results.push(await coldStart(browser, node.url, screen, tok));
+      for (let i = 0; i < runs; i++) results.push(await coldStart(browser, node.url, screen, tok, locale));
       const ready = results.map((r) => r.readyMs);
       const fcp = results.map((r) => r.fcpMs);
       const files = [...new Set(results.flatMap((r) => r.jsFiles))];

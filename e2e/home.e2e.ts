@@ -84,6 +84,8 @@ it('refreshes the settings and the recent records when pulled down by a finger',
   const summaries = await sent('GetAccountSummary');
   const recent = await sent('GetRobotList');
   const header = await page.getByText('Recent', { exact: true }).boundingBox();
+  // the pull's code arrives at idle after the first screen; a touch before it would only ask for it
+  await page.locator('[data-pull="still"]').waitFor({ state: 'detached' });
   await touchDrag(phone, { x: header!.x + header!.width / 2, y: header!.y + header!.height / 2 }, 250);
   await expect.poll(() => sent('GetAccountSummary'), { timeout: 10000 }).toBe(summaries + 1);
   await expect.poll(() => sent('GetRobotList'), { timeout: 10000 }).toBe(recent + 1);

@@ -13,6 +13,7 @@ import { loadAppTranslations, untilLoaded } from './utils/localize/text_tables.t
 import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
 import { deviceLanguage } from './platform/device/device_locale.ts';
+import { holdForFirstScreen } from './platform/clock/first_screen.ts';
 
 /** Starts fetching the first screen's code while start-up still runs: the tab shell and its home tab, or the sign-in page. */
 function warmFirstScreen(signedIn: boolean): void {
@@ -20,6 +21,8 @@ function warmFirstScreen(signedIn: boolean): void {
     preloadPage(GetPages.match('/login')?.entry.page);
     return;
   }
+  // what the home tab does without at first waits until it shows its data
+  holdForFirstScreen();
   preloadPage(GetPages.match('/root')?.entry.page);
   // the home tab's page alongside the shell's chunk, not after it
   homeTabLoader.preload();
@@ -37,6 +40,9 @@ export interface StartupStep {
 export function startupSteps(showRoot: () => void): StartupStep[] {
   // the current language's texts load while the stores open
   let texts: Promise<void> | undefined;
+  // the picture cache's database opens while the next steps run; the root view waits for it, so a
+  // storage failure still stops the start
+  let box: Promise<void> | undefined;
   return [
     {
       name: 'preferences',
@@ -48,7 +54,14 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     },
     { name: 'cookie jar', run: () => HttpManager.initialCookieJar() },
     { name: 'per-user store', run: async () => void (await StorageUtil.getInstance()) },
-    { name: 'cache box', run: () => HiveCacheManager.init() },
+    {
+      name: 'cache box',
+      run: () => {
+        box = HiveCacheManager.init();
+        // awaited by the root view; not reported twice meanwhile
+        box.catch(() => undefined);
+      },
+    },
     { name: 'model factories', run: () => registerModels() },
     { name: 'proxy', run: () => ProxyManager.init() },
     {
@@ -66,7 +79,13 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
     } },
     // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
     { name: 'app links', run: () => void LinkUtil.initUniLinks() },
-    { name: 'root view', run: showRoot },
+    {
+      name: 'root view',
+      run: async () => {
+        await box;
+        showRoot();
+      },
+    },
   ];
 }
 

@@ -36,6 +36,8 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: 
 
 /** Presses on the list, pulls it down by `distance` in small steps, and keeps holding. */
 async function pullDown(distance: number): Promise<{ release: () => Promise<void> }> {
+  // the pull's code arrives at idle; a press before it would only ask for it
+  await vi.waitFor(() => expect(host.querySelector('[data-pull="still"]')).toBeNull());
   const r = host.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + 20;

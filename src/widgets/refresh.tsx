@@ -1,8 +1,10 @@
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { InfiniteScroll, type PullToRefreshProps } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import { translate } from '../utils/localize/translation_state.ts';
+import { deferredCode, useDeferredCode } from './deferred_code.ts';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -158,6 +160,30 @@ const PULL_STATES: Readonly<Record<Exclude<PullStatus, 'complete'>, RefreshIndic
   refreshing: 'running',
 };
 
+const pullCode = deferredCode(() => import('./refresh_pull.tsx').then((m) => m.PullToRefresh));
+
+/** The list at rest, as the pull draws it, before the pull's code is there: the closed header, then the content. */
+function StillPull({ renderText, children }: { renderText: (status: PullStatus) => ReactNode; children: ReactNode }) {
+  return (
+    <div className="adm-pull-to-refresh" data-pull="still">
+      <div className="adm-pull-to-refresh-head" style={{ height: 0, overflow: 'hidden' }}>
+        <div className="adm-pull-to-refresh-head-content">{renderText('pulling')}</div>
+      </div>
+      <div className="adm-pull-to-refresh-content">{children}</div>
+    </div>
+  );
+}
+
+/** Puts the content's own element where it is rendered, so that the content keeps its state when the pull arrives. */
+function Slot({ content }: { content: HTMLElement }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.append(content);
+    return () => content.remove();
+  }, [content]);
+  return <div ref={ref} style={{ display: 'contents' }} />;
+}
+
 /** The app's pull-to-refresh and load-more list, with its header and footer in the app's languages. */
 export const BasisRefresh = observer(function BasisRefresh({
   children,
@@ -175,6 +201,13 @@ export const BasisRefresh = observer(function BasisRefresh({
   const [loadState, setLoadState] = useState<RefreshIndicatorState>('pulling');
   const [firstRunning, setFirstRunning] = useState(firstRefresh && onRefresh !== undefined);
   const started = useRef(false);
+  const [Pull, want] = useDeferredCode(pullCode);
+  // the content is rendered into an element of its own: the still list and the pull take it in turn
+  const [content] = useState(() => {
+    const el = document.createElement('div');
+    el.style.display = 'contents';
+    return el;
+  });
   const header = new BasisHeader({ textColor: 'var(--theme-subtitle1)' });
   const footer = new BasisFooter({ textColor: 'var(--theme-subtitle1)' });
 
@@ -206,17 +239,31 @@ export const BasisRefresh = observer(function BasisRefresh({
 
   const renderText = (status: PullStatus) => header.render(status === 'complete' ? refreshEnd : PULL_STATES[status]);
   const hasMore = !controller.noMore;
+  // a press before the pull's code is there asks for it at once
+  const touch = Pull === undefined && onRefresh ? want : undefined;
   return (
-    <div ref={scrollController} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-      <PullToRefresh onRefresh={refresh} disabled={!onRefresh} renderText={renderText}>
-        {firstRunning && header.render('running')}
-        {emptyWidget !== undefined ? emptyWidget : children}
-        {onLoad && emptyWidget === undefined && (
-          <InfiniteScroll loadMore={load} hasMore={hasMore}>
-            {(more, failed, retry) => footer.render(!more ? 'noMore' : failed ? 'failed' : loadState, failed ? () => void retry() : undefined)}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+    <div ref={scrollController} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }} onPointerDown={touch} onTouchStart={touch}>
+      {Pull === undefined ? (
+        <StillPull renderText={renderText}>
+          <Slot content={content} />
+        </StillPull>
+      ) : (
+        <Pull onRefresh={refresh} disabled={!onRefresh} renderText={renderText}>
+          <Slot content={content} />
+        </Pull>
+      )}
+      {createPortal(
+        <>
+          {firstRunning && header.render('running')}
+          {emptyWidget !== undefined ? emptyWidget : children}
+          {onLoad && emptyWidget === undefined && (
+            <InfiniteScroll loadMore={load} hasMore={hasMore}>
+              {(more, failed, retry) => footer.render(!more ? 'noMore' : failed ? 'failed' : loadState, failed ? () => void retry() : undefined)}
+            </InfiniteScroll>
+          )}
+        </>,
+        content,
+      )}
     </div>
   );
 });

@@ -48,6 +48,11 @@ export interface WidgetKit {
   show(view: ReactNode | ((route: Route) => ReactNode), name?: string): Promise<void>;
   /** Names of the routes on the stack, bottom first. */
   names(): string[];
+  /**
+   * The layer that takes touches (the top route's), or none. A closed layer can still be on screen
+   * sliding away, and its buttons answer a script's click though no finger can reach them.
+   */
+  top(): HTMLElement | undefined;
   /** An empty stack and no overlays, for the next test. */
   reset(): void;
   dispose(): Promise<void>;
@@ -114,12 +119,26 @@ export async function mountWidgetKit({ connect = false }: { connect?: boolean } 
     host,
     async show(view, name = '/test') {
       void nav.push((route) => (typeof view === 'function' ? view(route) : view), { name });
-      await new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const layers = host.querySelectorAll('.zl-nav-layer > .zl-nav-panel');
-      const panel = layers[layers.length - 1];
-      if (panel) await Promise.all(panel.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      const id = nav.current!.id;
+      // the layer comes with React's next render, which a busy machine can put after the next frame:
+      // a test that went on before it had slid in would find the page still off to the side
+      const panel = await new Promise<Element>((resolve, reject) => {
+        const started = performance.now();
+        const look = () => {
+          const found = host.querySelector(`.zl-nav-layer[data-route-id="${CSS.escape(id)}"] > .zl-nav-panel`);
+          if (found) resolve(found);
+          else if (performance.now() - started > 10000) reject(new Error(`the page ${name} did not appear`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await Promise.all(panel.getAnimations().map((a) => a.finished.catch(() => undefined)));
     },
     names: () => nav.stack.map((r) => r.name),
+    top: () =>
+      [...host.querySelectorAll<HTMLElement>('.zl-nav-layer')]
+        .filter((l) => !l.inert && !l.classList.contains('zl-nav-exit') && !l.classList.contains('zl-nav-drop'))
+        .at(-1),
     reset: start,
     async dispose() {
       toastStore().clear();

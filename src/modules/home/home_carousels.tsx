@@ -1,6 +1,7 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { deferredCode, useDeferredCode } from '../../widgets/deferred_code.ts';
 import type { BannerModel } from '../../utils/model/banner_model.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
@@ -41,36 +42,67 @@ const CarouselPage = observer(function CarouselPage({ item, kind }: { item: Bann
   );
 });
 
+// the swiper's code comes after the first screen; until then a carousel shows its first page as it stands
+const swiperCode = deferredCode(() => import('./home_swiper.tsx').then((m) => m.Swiper));
+
+/** A carousel's first page and its dots, before the swiper is there; a touch asks for the swiper at once. */
+function StillCarousel({ first, total, kind, onTouch }: { first: BannerModel; total: number; kind: 'banner' | 'ad'; onTouch: () => void }) {
+  return (
+    <div className="zl-home-carousel" data-carousel="still" onPointerDown={onTouch} onTouchStart={onTouch}>
+      <CarouselPage item={first} kind={kind} />
+      {total >= 2 && <SwiperPagination total={total} current={0} />}
+    </div>
+  );
+}
+
 const dots = (count: number) => (count >= 2 ? (total: number, current: number) => <SwiperPagination total={total} current={current} /> : false);
 
 /** The banner carousel: never moves by itself; the page's timer moves it, each banner for its own delay. */
 export const AdHeader = observer(function AdHeader({ controller }: { controller: HomeController }) {
   const banners = controller.appSetting.banners;
   const swiper = useRef<SwiperRef>(null);
+  const [Swiper, want] = useDeferredCode(swiperCode);
+  // the timer's move asked for before the swiper was there: made once it is
+  const owed = useRef(false);
   const some = banners.length > 0;
   useEffect(() => {
     if (!some) return;
-    controller.attachCarousel({ next: () => swiper.current?.swipeNext() });
+    controller.attachCarousel({
+      next: () => {
+        if (swiper.current) return swiper.current.swipeNext();
+        owed.current = true;
+        want();
+      },
+    });
     return () => controller.attachCarousel(undefined);
-  }, [controller, some]);
+  }, [controller, some, want]);
+  useEffect(() => {
+    if (Swiper === undefined || !owed.current) return;
+    owed.current = false;
+    swiper.current?.swipeNext();
+  }, [Swiper]);
   if (!some) return null;
   return (
     <div className="zl-home-banner" data-home-section="banners">
       <UIRoundedRectangle borderRadius={8} style={{ height: '100%' }}>
-        <Swiper
-          ref={swiper}
-          className="zl-home-carousel"
-          loop
-          autoplay={false}
-          indicator={dots(banners.length)}
-          onIndexChange={(index) => controller.onBannerChanged(index)}
-        >
-          {banners.map((banner, i) => (
-            <Swiper.Item key={i}>
-              <CarouselPage item={banner} kind="banner" />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+        {Swiper === undefined ? (
+          <StillCarousel first={banners[0]} total={banners.length} kind="banner" onTouch={want} />
+        ) : (
+          <Swiper
+            ref={swiper}
+            className="zl-home-carousel"
+            loop
+            autoplay={false}
+            indicator={dots(banners.length)}
+            onIndexChange={(index) => controller.onBannerChanged(index)}
+          >
+            {banners.map((banner, i) => (
+              <Swiper.Item key={i}>
+                <CarouselPage item={banner} kind="banner" />
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        )}
       </UIRoundedRectangle>
     </div>
   );
@@ -78,17 +110,22 @@ export const AdHeader = observer(function AdHeader({ controller }: { controller:
 
 /** The ad carousel: with two ads or more it moves by itself. */
 export const Ad = observer(function Ad({ ads }: { ads: readonly BannerModel[] }) {
+  const [Swiper, want] = useDeferredCode(swiperCode);
   if (ads.length === 0) return null;
   const several = ads.length >= 2;
   return (
     <div className="zl-home-ad" data-home-section="ads">
-      <Swiper className="zl-home-carousel" loop autoplay={several} autoplayInterval={AD_INTERVAL_MS} indicator={dots(ads.length)}>
-        {ads.map((ad, i) => (
-          <Swiper.Item key={i}>
-            <CarouselPage item={ad} kind="ad" />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      {Swiper === undefined ? (
+        <StillCarousel first={ads[0]} total={ads.length} kind="ad" onTouch={want} />
+      ) : (
+        <Swiper className="zl-home-carousel" loop autoplay={several} autoplayInterval={AD_INTERVAL_MS} indicator={dots(ads.length)}>
+          {ads.map((ad, i) => (
+            <Swiper.Item key={i}>
+              <CarouselPage item={ad} kind="ad" />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
     </div>
   );
 });

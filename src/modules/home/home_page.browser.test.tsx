@@ -103,6 +103,8 @@ async function backHome(): Promise<void> {
 
 /** Presses on the header of the recent records (nothing to tap there) and pulls the page down far enough to refresh. */
 async function pullToRefresh(): Promise<void> {
+  // the pull's code arrives at idle after the first screen; a press before it would only ask for it
+  await vi.waitFor(() => expect(q('[data-pull="still"]')).toBeNull());
   const r = q('.zl-home-hot-header')!.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + 10;

@@ -1,8 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import { InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
+import { firstScreenShown } from '../../platform/clock/first_screen.ts';
 import { container, usePut } from '../../platform/container/index.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
@@ -15,6 +15,7 @@ import { textStyleCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { openLink } from '../../widgets/link_dispatch.ts';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
+import { SpinLoading } from '../../widgets/spin_loading.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import { ReqState } from '../../utils/model/req_state.ts';
@@ -213,6 +214,11 @@ const Hots = observer(function Hots({ controller }: { controller: HomeController
 
 const Sections = observer(function Sections({ controller }: { controller: HomeController }) {
   const settings = controller.appSetting;
+  // the settings and the recent records on screen: code kept back for after the first screen may come
+  const shown = settings.loading !== true && OperationRecordService.to.state !== ReqState.wait;
+  useEffect(() => {
+    if (shown) firstScreenShown();
+  }, [shown]);
   if (settings.loading === true) return <HomeLoading />;
   return (
     <>

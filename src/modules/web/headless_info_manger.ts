@@ -137,8 +137,9 @@ export class HeadlessInfoManger {
     return info;
   }
 
+  /** Warms the pooled view; nothing when the pool already has it (warm, or lent to a page opened first). */
   init(): void {
-    if (!WebViewFrame.available) return;
+    if (!WebViewFrame.available || this.infos.length > 0) return;
     this.getHeadlessInfo().isUsed = false;
   }
 

@@ -32,6 +32,23 @@ describe('web zlib codec in Chromium', () => {
     expect(equal(webZlibCodec.inflateSync(webZlibCodec.deflateSync(raw), 8 << 20), raw)).toBe(true);
   });
 
+  it.each([70_000, 1 << 20])('inflates %i bytes to text piece by piece, characters cut at piece ends kept whole', async (size) => {
+    // three-byte characters throughout: the stream's pieces end inside some of them
+    const raw = sample(size);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(raw.subarray(0, raw.length - (raw.length % 3) - 30));
+    const bytes = new TextEncoder().encode(text);
+    expect(await webZlibCodec.inflateText!(await webZlibCodec.deflate!(bytes), 8 << 20)).toBe(text);
+  });
+
+  it('rejects malformed UTF-8, a character cut off at the end, and text past the cap', async () => {
+    const bad = sample(100_000);
+    bad[50_000] = 0xff;
+    await expect(webZlibCodec.inflateText!(await webZlibCodec.deflate!(bad), 8 << 20)).rejects.toThrow(TypeError);
+    const cut = new TextEncoder().encode(`${'a'.repeat(100_000)}机`).subarray(0, 100_002);
+    await expect(webZlibCodec.inflateText!(await webZlibCodec.deflate!(cut), 8 << 20)).rejects.toThrow(TypeError);
+    await expect(webZlibCodec.inflateText!(await zeros(64), 8 << 20)).rejects.toBeInstanceOf(InflateLimitError);
+  });
+
   it('gives up a small stream that inflates past the cap, both ways of inflating', async () => {
     const bomb = await zeros(64);
     expect(bomb.length).toBeLessThan(256 * 1024);
@@ -46,5 +63,6 @@ describe('web zlib codec in Chromium', () => {
     const damaged = packed.slice();
     damaged[1] ^= 0xff;
     await expect(webZlibCodec.inflate!(damaged, 8 << 20)).rejects.toThrow();
+    await expect(webZlibCodec.inflateText!(damaged, 8 << 20)).rejects.toThrow();
   });
 });

@@ -11,6 +11,8 @@ export interface ZlibCodec {
   inflateSync(data: Uint8Array, maxBytes: number): Uint8Array;
   deflate?(raw: Uint8Array): Promise<Uint8Array>;
   inflate?(data: Uint8Array, maxBytes: number): Promise<Uint8Array>;
+  /** As `inflate`, and decoded as UTF-8 as the bytes come out; rejects on malformed UTF-8 too. */
+  inflateText?(data: Uint8Array, maxBytes: number): Promise<string>;
 }
 
 /** Thrown when a stream inflates past its cap. */
@@ -116,12 +118,19 @@ function yieldTask(): Promise<void> {
  * the stream codes on the main thread, one piece per read, so a piece is the most it does at a time,
  * and a stream that inflates past the cap is given up within one piece.
  */
-async function feed(stream: CompressionStream | DecompressionStream, data: Uint8Array, piece: number, maxBytes: number): Promise<Uint8Array> {
+function feed(stream: CompressionStream | DecompressionStream, data: Uint8Array, piece: number): ReadableStream<Uint8Array> {
   const writer = stream.writable.getWriter();
   // all queued at once; a broken stream rejects them too, and its reader reports it
   for (let at = 0; at < data.length; at += piece) writer.write(data.subarray(at, at + piece) as Uint8Array<ArrayBuffer>).catch(() => undefined);
   writer.close().catch(() => undefined);
-  return collect(stream.readable, maxBytes);
+  return stream.readable;
+}
+
+/** Reads the stream to its end into one buffer. */
+async function collectBytes(readable: ReadableStream<Uint8Array>, maxBytes: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  const total = await collect(readable, maxBytes, (chunk) => chunks.push(chunk));
+  return concat(chunks, total);
 }
 
 const SLICE_MS = 4;
@@ -131,7 +140,7 @@ const INFLATE_PIECE = 32 * 1024;
 
 /** The browser's own Compression Streams, which run natively and let the page turn between pieces of a large frame. */
 async function streamDeflate(raw: Uint8Array): Promise<Uint8Array> {
-  const out = await feed(new CompressionStream('deflate'), raw, DEFLATE_PIECE, Infinity);
+  const out = await collectBytes(feed(new CompressionStream('deflate'), raw, DEFLATE_PIECE), Infinity);
   // the header's level bits are only a hint to a recompressor (RFC 1950): ours say "fastest", as every frame's do
   out[0] = 0x78;
   out[1] = 0x01;
@@ -139,12 +148,22 @@ async function streamDeflate(raw: Uint8Array): Promise<Uint8Array> {
 }
 
 async function streamInflate(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
-  return feed(new DecompressionStream('deflate'), data, INFLATE_PIECE, maxBytes);
+  return collectBytes(feed(new DecompressionStream('deflate'), data, INFLATE_PIECE), maxBytes);
 }
 
-async function collect(readable: ReadableStream<Uint8Array>, maxBytes: number): Promise<Uint8Array> {
+/** Each piece is decoded as it comes out: no copy of the whole output into one buffer first. */
+async function streamInflateText(data: Uint8Array, maxBytes: number): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  await collect(feed(new DecompressionStream('deflate'), data, INFLATE_PIECE), maxBytes, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
+  // a sequence cut off at the end throws here
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** Hands each chunk to `take` and answers the byte count; gives up past `maxBytes`. */
+async function collect(readable: ReadableStream<Uint8Array>, maxBytes: number, take: (chunk: Uint8Array) => void): Promise<number> {
   const reader = readable.getReader();
-  const chunks: Uint8Array[] = [];
   let total = 0;
   let since = performance.now();
   for (;;) {
@@ -155,14 +174,19 @@ async function collect(readable: ReadableStream<Uint8Array>, maxBytes: number): 
       await reader.cancel().catch(() => undefined);
       throw new InflateLimitError(maxBytes);
     }
-    chunks.push(value);
+    try {
+      take(value);
+    } catch (e) {
+      await reader.cancel().catch(() => undefined);
+      throw e;
+    }
     // a turn costs time too: taken only once the work since the last one adds up to a slice
     if (performance.now() - since >= SLICE_MS) {
       await yieldTask();
       since = performance.now();
     }
   }
-  return concat(chunks, total);
+  return total;
 }
 
 const hasStreams = typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
@@ -171,7 +195,7 @@ const hasStreams = typeof CompressionStream === 'function' && typeof Decompressi
 export const webZlibCodec: ZlibCodec = {
   deflateSync: fflateDeflate,
   inflateSync: fflateInflate,
-  ...(hasStreams ? { deflate: streamDeflate, inflate: streamInflate } : {}),
+  ...(hasStreams ? { deflate: streamDeflate, inflate: streamInflate, inflateText: streamInflateText } : {}),
 };
 
 let codec: ZlibCodec = webZlibCodec;

@@ -51,8 +51,9 @@ export function decodeText(bytes: Uint8Array): string {
 /** As `decodeText`; a large message is inflated without holding the main thread where the platform can (then it rejects instead of throwing). */
 export function decodeFrame(bytes: Uint8Array): string | Promise<string> {
   const codec = zlibCodec();
-  if (bytes.length >= FrameSettings.asyncFromBytes / 8 && codec.inflate) {
-    return codec.inflate(bytes, FrameSettings.maxInflatedBytes).then((raw) => decoder.decode(raw));
+  if (bytes.length >= FrameSettings.asyncFromBytes / 8) {
+    if (codec.inflateText) return codec.inflateText(bytes, FrameSettings.maxInflatedBytes);
+    if (codec.inflate) return codec.inflate(bytes, FrameSettings.maxInflatedBytes).then((raw) => decoder.decode(raw));
   }
   return decodeText(bytes);
 }

@@ -58,6 +58,12 @@ function methods(): string[] {
   return h!.node.frames.map((f) => f.method.map((m, i) => (m === 'GetSettings' ? `GetSettings:${String(f.params[i].k)}` : m)).join('+'));
 }
 
+/** The prompt's code loads when the prompt is asked for: lets a prompt asked for by now show. */
+async function promptsSettled(): Promise<void> {
+  await import('../tools/update_manager.tsx');
+  await new Promise((r) => setTimeout(r, 0));
+}
+
 /** A devnode, the connection, a signed-in user (or none) and the service started as start-up does. */
 async function started(user: string | null = DEMO_USER.username): Promise<{ s: AppSettingService; sm: SocketManager }> {
   h ??= await harness();
@@ -119,6 +125,7 @@ describe('AppSettingService start', () => {
     expect(s.currencyType).toBe(CurrencyType.USD);
     // the minimum version 2.2.0 is older than the app: handled, without a prompt
     expect(preferences().getBool(minVersionKey('2.2.0'))).toBe(true);
+    await promptsSettled();
     expect(UpdateManager.dialog).toBeUndefined();
   });
 
@@ -379,7 +386,7 @@ describe('the update prompt at start, once per minimum version', () => {
     setDocument(withUpdate({ version: '2.3.1', min_version: '2.3.0' }));
     const { s } = await started();
     expect(s.hasUpdate).toBe(true);
-    expect(dialogs()).toHaveLength(1);
+    await until(() => dialogs().length === 1, 'prompt');
     const first = UpdateManager.dialog!;
     expect(first.isShowing).toBe(true);
     expect(preferences().getBool(minVersionKey('2.3.0'))).toBe(true);
@@ -387,22 +394,25 @@ describe('the update prompt at start, once per minimum version', () => {
     first.close();
     expect(dialogs()).toHaveLength(0);
     await s.fetchSettting();
+    await promptsSettled();
     expect(dialogs()).toHaveLength(0);
     expect(UpdateManager.dialog).toBe(first);
 
     setDocument(withUpdate({ version: '2.4.0', min_version: '2.4.0' }));
     await s.fetchSettting();
-    expect(dialogs()).toHaveLength(1);
+    await until(() => dialogs().length === 1, 'second prompt');
     expect(UpdateManager.dialog).not.toBe(first);
     UpdateManager.dialog!.close();
 
     setDocument(withUpdate({ version: '2.4.0', min_version: '2.2.7' }));
     await s.fetchSettting();
+    await promptsSettled();
     expect(dialogs()).toHaveLength(0);
     expect(preferences().getBool(minVersionKey('2.2.7'))).toBe(true);
 
     setDocument(withUpdate({ version: '2.4.0', min_version: undefined }));
     await s.fetchSettting();
+    await promptsSettled();
     expect(dialogs()).toHaveLength(0);
     expect(preferences().getBool('com.zel.null')).toBe(true);
   });
@@ -412,8 +422,8 @@ describe('the update prompt at start, once per minimum version', () => {
     void h.nav.push(() => null, { name: '/root' });
     setDocument(withUpdate({ version: '2.2.7', min_version: '2.3.0' }));
     await started();
+    await until(() => toastStore().notification !== undefined, 'notice');
     expect(dialogs()).toHaveLength(0);
-    expect(toastStore().notification).toBeDefined();
     const { renderToStaticMarkup } = await import('react-dom/server');
     const shown = toastStore().notification!;
     expect(renderToStaticMarkup(shown.build(shown.close))).toContain('Already the latest version');

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
+import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { NodeModel } from '../model/node_model.ts';
@@ -21,7 +22,7 @@ import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { Toast } from '../toast/index.ts';
 import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
-import { registerUpdateFacts, UpdateManager } from '../tools/update_manager.tsx';
+import { compareVersions, registerUpdateFacts } from '../tools/update_facts.ts';
 import { AppEntries } from './app_entries.ts';
 import { PushService } from './push/push_service.ts';
 import { TokenService } from './token_service.ts';
@@ -456,11 +457,14 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
     this.copyright = android.copyright ?? '';
     if (listText(this.payments) !== listText(payments)) this.payments = payments;
     this.remoteVersion = android.version ?? '';
-    this.hasUpdate = UpdateManager.compare(this.remoteVersion, this.localVersion ?? '');
+    this.hasUpdate = compareVersions(this.remoteVersion, this.localVersion ?? '');
     const key = minVersionKey(android.min_version);
     const handled = preferences().getBool(key) === true;
-    if (!handled && UpdateManager.compare(android.min_version ?? '', this.localVersion ?? '')) {
-      UpdateManager.update().catch((e: unknown) => console.error('update prompt failed:', messageOf(e)));
+    if (!handled && compareVersions(android.min_version ?? '', this.localVersion ?? '')) {
+      // the prompt's code comes when it is shown, not with the first screen
+      import('../tools/update_manager.tsx')
+        .then((m) => m.UpdateManager.update())
+        .catch((e: unknown) => console.error('update prompt failed:', messageOf(e)));
     }
     this.categories = doc.strategy.filter((c) => !c.currency || c.currency.includes(currency));
     if (!handled) {
@@ -486,9 +490,9 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   // --- privacy consent and shortcuts
 
-  /** What runs once privacy consent allows it: the pooled web view, push, the shortcuts. */
+  /** What runs once privacy consent allows it: the pooled web view (once the first screen has its data), push, the shortcuts. */
   async initPrivacy(): Promise<void> {
-    AppEntries.warmUpWebView();
+    afterFirstScreen(() => AppEntries.warmUpWebView());
     await PushService.to.initPush();
     this.initShortcut();
   }

@@ -132,6 +132,8 @@ describe('getSimpleTextWidth', () => {
     expect(StrTool.getSimpleTextWidth('a1中👍🏽', 10)).toBe(5 + 5 + 10 + 10);
     expect(measure).toHaveBeenCalledTimes(82);
     expect(StrTool.getSimpleTextWidth('A¥`', 10)).toBe(15);
+    // plain ASCII, some of it not measured ("~", "{"): each character on its own
+    expect(StrTool.getSimpleTextWidth('Ab 9~{', 10)).toBe(5 * 4 + 10 + 10);
     expect(measure).toHaveBeenCalledTimes(82);
     StrTool.getSimpleTextWidth('x', 11);
     expect(measure).toHaveBeenCalledTimes(164);

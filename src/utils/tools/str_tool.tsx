@@ -35,7 +35,8 @@ const measuredCharacters = Array.from(
   ' 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ.()[]%!-+$&*`@<>?¥#',
 );
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// made on first need: the first segmenter of a page costs a phone some 100 ms
+let graphemes: Intl.Segmenter | undefined;
 
 // Characters that never join a neighbour into one grapheme (not CR, combining marks, joiners, surrogates
 // or variation selectors): a text made only of them is counted code unit by code unit, which costs far
@@ -71,6 +72,7 @@ export class StrTool {
     for (; i < text.length && isSingleUnitGrapheme(text.charCodeAt(i)); i++) sum += widths.get(text[i]) ?? fontSize;
     if (i === text.length) return sum;
     sum = 0;
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const { segment } of graphemes.segment(text)) sum += widths.get(segment) ?? fontSize;
     return sum;
   }

@@ -7,7 +7,6 @@ import { Toast } from '../toast/toast.tsx';
 
 const RANDOM_COLORS = ['#D87A8A', '#01BFFE', '#63BC0A', '#DFDB00', '#BA55D3', '#FFA500', '#2E8B57', '#FF6347', '#800080', '#FF4500'] as const;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Screen and text operations pages share. */
 export class Utils {
@@ -61,8 +60,8 @@ export class Utils {
 
   /** One of ten colours, by the first character, so a text always gets the same one. */
   static randomColor(text: string): string {
-    const first = graphemes.segment(text)[Symbol.iterator]().next();
-    const c = first.done ? ' ' : first.value.segment;
-    return RANDOM_COLORS[c.charCodeAt(0) % 10];
+    // the first character's first code unit, which begins its grapheme too
+    const code = text.length === 0 ? 0x20 : text.charCodeAt(0);
+    return RANDOM_COLORS[code % 10];
   }
 }

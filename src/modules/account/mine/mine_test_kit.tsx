@@ -177,6 +177,8 @@ export async function grantClipboard(): Promise<void> {
 
 /** Presses on the element and pulls the list down far enough to refresh. */
 export async function pullDown(el: HTMLElement): Promise<void> {
+  // the pull's code arrives at idle after the first screen; a press before it would only ask for it
+  await vi.waitFor(() => expect(document.querySelector('[data-pull="still"]')).toBeNull());
   const r = el.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + 10;

@@ -35,15 +35,18 @@ afterAll(async () => {
 });
 
 const q = <T extends Element = HTMLElement>(selector: string) => kit.host.querySelector<T>(selector);
+// the sheet of the last test may still be sliding away, and the button's sheet comes once its code is in:
+// what a finger would touch is in the top layer
+const live = <T extends Element = HTMLElement>(selector: string) => kit.top()?.querySelector<T>(selector) ?? null;
 const button = () => q<HTMLButtonElement>('[data-switch-node]')!;
-const row = (kind: string) => q(`[data-node-row="${kind}"]`)!;
+const row = (kind: string) => live(`[data-node-row="${kind}"]`)!;
 const rowTexts = () => [...kit.host.querySelectorAll('[data-node-row]')].map((r) => r.textContent);
 const accent = () => computedColor(ThemeUitls.accentColor.css);
 const sm = () => SocketManager._getSocketManager();
 
 async function openSheet(): Promise<void> {
   button().click();
-  await vi.waitFor(() => expect(q('[data-node-sheet]')).not.toBeNull());
+  await vi.waitFor(() => expect(live('[data-node-sheet]')).not.toBeNull());
   await settled();
 }
 
@@ -59,7 +62,7 @@ async function settled(): Promise<void> {
 async function openPrompt(): Promise<HTMLTextAreaElement> {
   row('custom').click();
   const field = await vi.waitFor(() => {
-    const f = q<HTMLTextAreaElement>('[data-composer] textarea');
+    const f = live<HTMLTextAreaElement>('[data-composer] textarea');
     expect(f).not.toBeNull();
     return f!;
   });
@@ -71,7 +74,7 @@ async function openPrompt(): Promise<HTMLTextAreaElement> {
 async function typeCustom(address: string): Promise<void> {
   const field = await openPrompt();
   await userEvent.fill(field, address);
-  q<HTMLButtonElement>('[data-composer-ok]')!.click();
+  live<HTMLButtonElement>('[data-composer-ok]')!.click();
 }
 
 /**
@@ -118,10 +121,10 @@ describe('the node sheet and the node button', () => {
     expect(field.value).toBe('https://');
     await shot('node_sheet_custom_prompt');
     await userEvent.fill(field, 'node.example.com');
-    q<HTMLButtonElement>('[data-composer-ok]')!.click();
+    live<HTMLButtonElement>('[data-composer-ok]')!.click();
     await vi.waitFor(() => expect(kit.host.textContent).toContain('The server address format is incorrect'));
     await vi.waitFor(() => expect(q('[data-composer]')).toBeNull());
-    expect(q('[data-node-sheet]')).not.toBeNull();
+    expect(live('[data-node-sheet]')).not.toBeNull();
     expect([sm().node?.isCustom, preferences().getString(CUSTOM_NODE_IP_KEY)]).toEqual([false, undefined]);
   });
 
@@ -131,21 +134,21 @@ describe('the node sheet and the node button', () => {
     // the sheet is still open from the refusal
     await typeCustom(address);
     const warning = await vi.waitFor(() => {
-      const w = q('.zl-confirm-sheet');
+      const w = live('.zl-confirm-sheet');
       expect(w).not.toBeNull();
       return w!;
     });
     expect(warning.textContent).toContain('your sign-in and session would travel over the network unencrypted');
     await settled();
     await shot('node_sheet_http_warning');
-    q<HTMLButtonElement>('[data-alert-cancel]')!.click();
+    live<HTMLButtonElement>('[data-alert-cancel]')!.click();
     await vi.waitFor(() => expect(q('[data-composer]')).toBeNull());
-    expect([q('[data-node-sheet]') !== null, sm().node?.isCustom, button().textContent]).toEqual([true, false, 'Global']);
+    expect([live('[data-node-sheet]') !== null, sm().node?.isCustom, button().textContent]).toEqual([true, false, 'Global']);
 
     await typeCustom(address);
-    await vi.waitFor(() => expect(q('.zl-confirm-sheet')).not.toBeNull());
+    await vi.waitFor(() => expect(live('.zl-confirm-sheet')).not.toBeNull());
     await settled();
-    q<HTMLButtonElement>('[data-alert-confirm]')!.click();
+    live<HTMLButtonElement>('[data-alert-confirm]')!.click();
     // the prompt and the sheet close; the button shows the address
     await vi.waitFor(() => expect(kit.names()).toEqual(['/login']));
     expect([sm().node?.isCustom, sm().node?.base, button().textContent]).toEqual([true, address, address]);

@@ -1,0 +1,44 @@
+import { clock } from './clock.ts';
+import { whenIdle } from './idle.ts';
+
+// Code and work the first screen can do without wait until that screen shows its data, so that they
+// neither delay it nor share its bandwidth; then they run when the page is idle.
+
+let holding = false;
+let limit: unknown;
+const queued = new Set<() => void>();
+
+/**
+ * Start-up calls this when the first screen is about to fetch its data: deferred work waits for
+ * `firstScreenShown`, at most `maxMs` (a screen that never says so does not hold it for good).
+ */
+export function holdForFirstScreen(maxMs = 5000): void {
+  if (holding) return;
+  holding = true;
+  limit = clock().setTimeout(firstScreenShown, maxMs);
+}
+
+/** The first screen shows its data: deferred work may start. Later calls do nothing. */
+export function firstScreenShown(): void {
+  if (!holding) return;
+  holding = false;
+  if (limit !== undefined) clock().clearTimeout(limit);
+  limit = undefined;
+  const now = [...queued];
+  queued.clear();
+  for (const start of now) start();
+}
+
+/** Runs `fn` once, at idle after the first screen shows its data (at the next idle when nothing holds); answers a cancel. */
+export function afterFirstScreen(fn: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const start = () => {
+    cancelIdle = whenIdle(fn);
+  };
+  if (holding) queued.add(start);
+  else start();
+  return () => {
+    queued.delete(start);
+    cancelIdle?.();
+  };
+}
