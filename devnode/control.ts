@@ -5,6 +5,7 @@ import { compress } from './protocol.ts';
 import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
 import { fillRobots, sendRobotEvent } from './methods/robot_events.ts';
+import { platformsHeld } from './methods/platforms.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -162,6 +163,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'qr-session-state':
         reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
+        return;
+      case 'platforms':
+        // what the node keeps of a user's exchange accounts, secrets in clear
+        reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
         return;
       default:
         reply(res, 404, { error: `unknown control: ${op}` });

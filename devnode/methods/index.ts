@@ -17,6 +17,7 @@ import { registerSettingsMethods } from './settings.ts';
 import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
+import { registerPlatformMethods } from './platforms.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -41,4 +42,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPictureMethods(data);
   registerMediaSamples(data);
   registerDockerMethods(registry);
+  registerPlatformMethods(registry);
 }
