@@ -49,6 +49,9 @@ export function registerEntries(): void {
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
     '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
     ...webAppPages(),
+    '/platforms': () => import('./modules/platform/platforms_page.tsx').then((m) => m.PlatformsPage),
+    '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
+    '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

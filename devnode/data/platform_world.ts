@@ -116,8 +116,8 @@ export class PlatformWorld {
   readonly platforms: DemoPlatform[] = [
     { id: 5001, owner: 'demo', exchangeId: 101, label: 'Bitrue main', values: new Map<string, unknown>([['AccessKey', 'ak-demo-1'], ['SecretKey', 'sk-demo-1'], ['Timeout', 30], ['Region', 'Global']]), secret: new Set(['SecretKey']) },
     { id: 5002, owner: 'demo', exchangeId: 102, label: 'Okcoin futures', values: new Map<string, unknown>([['AccessKey', 'ak-demo-2'], ['SecretKey', 'sk-demo-2'], ['Passphrase', 'pp-demo-2'], ['Mode', 'cross'], ['Leverage', 10], ['Hedge', false]]), secret: new Set(['SecretKey', 'Passphrase']) },
-    // stored under an older form: the time-out as text, the hedge flag as "true"
-    { id: 5003, owner: 'demo', exchangeId: 102, label: 'Okcoin old', values: new Map<string, unknown>([['AccessKey', 'ak-demo-3'], ['SecretKey', 'sk-demo-3'], ['Passphrase', 'pp-demo-3'], ['Mode', 'isolated'], ['Leverage', '20'], ['Hedge', 'true']]), secret: new Set(['SecretKey', 'Passphrase']) },
+    // stored under an older form: the leverage as text, the hedge flag as a word
+    { id: 5003, owner: 'demo', exchangeId: 102, label: 'Okcoin old', values: new Map<string, unknown>([['AccessKey', 'ak-demo-3'], ['SecretKey', 'sk-demo-3'], ['Passphrase', 'pp-demo-3'], ['Mode', 'isolated'], ['Leverage', '20'], ['Hedge', 'yes']]), secret: new Set(['SecretKey', 'Passphrase']) },
   ];
   nextId = 6001;
 }

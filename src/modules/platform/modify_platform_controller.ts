@@ -75,6 +75,8 @@ export class ModifyPlatformController implements Lifecycle {
   settingsOpt = new Map<string, unknown>();
   /** Stored values the form could not take; the user is warned before a save replaces them. */
   replaced: ReplacedValue[] = [];
+  /** Bumped at every publish, so the form is built anew. */
+  revision = 0;
   readonly state = new SkeletonState();
   readonly id: number | null;
   private stopCategory: (() => void) | undefined;
@@ -91,6 +93,7 @@ export class ModifyPlatformController implements Lifecycle {
       settings: observableRef,
       settingsOpt: observableRef,
       replaced: observableRef,
+      revision: observable,
       publish: action,
       setProfile: action,
       setSettings: action,
@@ -189,6 +192,7 @@ export class ModifyPlatformController implements Lifecycle {
   /** Publishes the parameter list again after values changed inside it. */
   publish(): void {
     this.parameters = [...this.parameters];
+    this.revision++;
   }
 
   setProfile(profile: PlatformProfileModel | null): void {
