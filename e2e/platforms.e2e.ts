@@ -202,6 +202,19 @@ it.each([
   await expect.poll(() => field(page, 'Front').locator('input').inputValue()).toBe('tcp://180.168.146.187:10201');
   expect(await field(page, 'BrokerId').locator('input').inputValue()).toBe('9999');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot(`platform_editor_ctp_${lang}`), fullPage: true });
+  await page.screenshot({ path: shot(`platform_editor_ctp_${lang}`) });
+  await ed.locator('.zl-mp-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: shot(`platform_editor_ctp_${lang}_end`) });
+
+  // the settings sheet: a level item with further levels extends the columns, one that ends a path applies it
+  await ed.locator('[data-box="settings"]').tap();
+  const sheet = page.locator(`${TOP_SHEET} [data-sheet="settings"]`);
+  await expect.poll(() => sheet.locator('.zl-mp-sheet-col').count(), { timeout: 5000 }).toBe(2);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot(`platform_settings_sheet_${lang}`) });
+  await sheet.locator('.zl-mp-sheet-col').first().locator('.zl-mp-sheet-item').nth(1).tap();
+  await expect.poll(() => sheet.count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => field(page, 'Front').locator('input').inputValue()).toBe('tcp://218.202.237.33:10203');
   expect(phone.errors).toEqual([]);
 });

@@ -26,7 +26,7 @@ export interface DemoPlatform {
 }
 
 const logo = (color: string, letter: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><rect width="20" height="20" rx="4" fill="${color}"/><text x="10" y="14.5" font-size="12" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`)}`;
+  `data:image/svg+xml;base64,${Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><rect width="20" height="20" rx="4" fill="${color}"/><text x="10" y="14.5" font-size="12" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`).toString('base64')}`;
 
 const KEYS = (qrAccess?: string, qrSecret?: string): Record<string, unknown>[] => [
   { name: 'AccessKey', label: 'Access Key', type: 'string', required: true, desc: 'API 访问密钥|The API access key', qr: qrAccess },

@@ -199,9 +199,9 @@ const ExchangeSection = observer(function ExchangeSection({ c }: { c: ModifyPlat
                 <span className="zl-mp-caption">{translate('ui.platformNew.settings')}</span>
                 <span className="zl-mp-chain">
                   {c.settings.map((s, i) => (
-                    <span key={i} className={i === c.settings.length - 1 ? 'zl-mp-chain-last' : undefined}>
+                    <span key={i} className="zl-mp-chain-step">
                       {i > 0 && <span className="zl-mp-sep">&gt;</span>}
-                      {l(s.profile)}
+                      <span className={i === c.settings.length - 1 ? 'zl-mp-chain-last' : undefined}>{l(s.profile)}</span>
                     </span>
                   ))}
                   <DownOutline fontSize={14} />
