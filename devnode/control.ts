@@ -6,6 +6,7 @@ import { refuseNextLogout } from './methods/mine.ts';
 import { qrLoginSessions } from './methods/qr_login.ts';
 import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
+import { platformsHeld } from './methods/platforms.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -172,6 +173,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'qr-session-state':
         reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
+        return;
+      case 'platforms':
+        // what the node keeps of a user's exchange accounts, secrets in clear
+        reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
         return;
       default:
         reply(res, 404, { error: `unknown control: ${op}` });

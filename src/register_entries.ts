@@ -56,6 +56,9 @@ export function registerEntries(): void {
     '/editProfile': () => import('./modules/account/edit_profile/edit_profile_page.tsx').then((m) => m.EditProfilePage),
     '/accountCancellation': () => import('./modules/account/cancellation/account_cancellation_page.tsx').then((m) => m.AccountCancellationPage),
     ...webAppPages(),
+    '/platforms': () => import('./modules/platform/platforms_page.tsx').then((m) => m.PlatformsPage),
+    '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
+    '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

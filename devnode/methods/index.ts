@@ -22,6 +22,7 @@ import { registerStrategyMethods } from './strategies.ts';
 import { registerRobotActionMethods } from './robot_actions.ts';
 import { registerUserHomeMethods } from './user_home.ts';
 import { registerSubAccountMethods } from './sub_accounts.ts';
+import { registerPlatformMethods } from './platforms.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -51,4 +52,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerRobotActionMethods(registry);
   registerUserHomeMethods(registry, favorites);
   registerSubAccountMethods(registry, nicknameOf);
+  registerPlatformMethods(registry);
 }
