@@ -38,6 +38,7 @@ import { LogModel, LogsModel } from './modules/robot/table/logs_model.ts';
 import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pricings_model.ts';
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
+import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -97,6 +98,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   PlatformProfileModel,
   AccountItem,
+  CommentsModel,
+  CommentModel,
+  ReplyModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
