@@ -50,6 +50,7 @@ export function registerEntries(): void {
     '/live': () => import('./modules/robot/live/robot_live_list_page.tsx').then((m) => m.RobotLiveListPage),
     '/m/add-node': () => import('./modules/docker/ecs_docker_page.tsx').then((m) => m.ECSDockerPage),
     ...webAppPages(),
+    '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

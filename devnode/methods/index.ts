@@ -20,6 +20,7 @@ import { registerWidgetMethods } from './widgets.ts';
 import { registerDraftMethods } from './drafts.ts';
 import { registerStrategyMethods } from './strategies.ts';
 import { registerRobotActionMethods } from './robot_actions.ts';
+import { registerStrategyDetailMethods } from './strategy_detail.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -40,11 +41,12 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSecurityMethods(registry);
   registerDeviceMethods(registry);
   seedDevices(data);
-  registerWidgetMethods(registry);
+  const favorites = registerWidgetMethods(registry);
   registerPictureMethods(data);
   registerMediaSamples(data);
   registerDockerMethods(registry);
   registerDraftMethods(registry);
   registerStrategyMethods(registry);
   registerRobotActionMethods(registry);
+  registerStrategyDetailMethods(registry, data, favorites);
 }

@@ -57,7 +57,7 @@ export class CommentController implements Lifecycle {
     this.prompt = prompt;
     this.confirm = confirm;
     this.author = author;
-    makeObservable<CommentController, 'changed'>(this, { comments: observable.ref, revision: observable, changed: action, setComments: action });
+    makeObservable<CommentController, 'changed'>(this, { comments: observable, revision: observable, changed: action, setComments: action });
   }
 
   onInit(): void {
