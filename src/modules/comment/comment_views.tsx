@@ -37,6 +37,8 @@ export function commentsTitle(comments: CommentsModel | undefined): string {
 }
 
 const ActionRow = observer(function ActionRow({ c, item }: { c: CommentController; item: CommentModel }) {
+  // the records change in place: the revision tells the rows
+  void c.revision;
   const caption = { color: ThemeUitls.captionColor.css };
   return (
     <div className="zl-comment-actions" style={caption}>
@@ -75,6 +77,8 @@ const ActionRow = observer(function ActionRow({ c, item }: { c: CommentControlle
 });
 
 const ReplyRow = observer(function ReplyRow({ c, comment, reply }: { c: CommentController; comment: CommentModel; reply: ReplyModel }) {
+  // the records change in place: the revision tells the rows
+  void c.revision;
   const accent = { color: ThemeUitls.accentColor.css, fontWeight: 600 };
   return (
     <div
@@ -103,6 +107,8 @@ const ReplyRow = observer(function ReplyRow({ c, comment, reply }: { c: CommentC
 });
 
 const CommentRow = observer(function CommentRow({ c, comment }: { c: CommentController; comment: CommentModel }) {
+  // the records change in place: the revision tells the rows
+  void c.revision;
   return (
     <div className="zl-comment-row" data-comment-id={comment.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => c.addReply(comment)}>
       <span className="zl-comment-avatar" onClick={(e) => openUser(e, comment.uid)}>
