@@ -279,7 +279,8 @@ export const StrategyDetailPage = observer(function StrategyDetailPage() {
       <div className="zl-sd-body" ref={c.scrollController.attach}>
         <SkeletonStateWidget state={c.skeletonState} skeleton={<DetailSkeleton />} onTap={() => void c.fetchData()} child={<Content c={c} comments={comments} />} />
       </div>
-      {pay ? <CommentReplyButton controller={comments} showCommentIcon /> : null}
+      {/* nothing to discuss before the strategy is shown */}
+      {pay && s ? <CommentReplyButton controller={comments} showCommentIcon /> : null}
     </div>
   );
 });
