@@ -57,6 +57,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategieListModel,
   StrategyDetailModel,
   ProfileModel,
+  ReplyModel,
+  CommentModel,
+  CommentsModel,
   SnsModel,
   BBSModel,
   BBSListModel,
@@ -98,9 +101,6 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   PlatformProfileModel,
   AccountItem,
-  CommentsModel,
-  CommentModel,
-  ReplyModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
