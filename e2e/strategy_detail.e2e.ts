@@ -135,3 +135,21 @@ it('shows the same strategy signed out, in the dark theme, without edit entries'
   await p.page.locator('[data-sd-section="related"]').scrollIntoViewIfNeeded();
   await p.page.screenshot({ path: shot('strategy_detail_signed_out_dark_lower') });
 });
+
+it('shows the tags and the discussion in Chinese, and the whole discussion in the comment sheet', async () => {
+  phone = await signedIn({ 'com.zel.locale': 'zh' }, link('/strategy/501'));
+  const p = phone;
+  await expect.poll(() => section(p, 'header').locator('.zl-sd-tags').textContent(), { timeout: 15000 }).toBe('网格   现货');
+  expect(await p.page.locator('[data-sd-title]').textContent()).toBe('网格交易');
+  await expect.poll(() => p.page.locator('[data-comment-title]').first().textContent()).toMatch(/^全部评论（\d+）/);
+  await p.page.locator('[data-comment-sheet]').click();
+  const sheet = p.page.locator('[data-comment-sheet-view]');
+  await expect.poll(() => sheet.locator('.zl-comment-row').count()).toBeGreaterThan(2);
+  expect(await sheet.locator('.zl-comment-sheet-title').textContent()).toMatch(/^全部评论 \d+$/);
+  expect(await sheet.locator('[data-comment-add]').textContent()).toBe('写评论...');
+  // its own input bar sits inside the screen once the sheet has slid up
+  await expect.poll(async () => { const b = await sheet.locator('[data-comment-bar]').boundingBox(); return b === null ? Infinity : Math.round(b.y + b.height); }).toBeLessThanOrEqual(844);
+  await p.page.screenshot({ path: shot('strategy_detail_comment_sheet_zh') });
+  await sheet.locator('[aria-label="close"]').click();
+  await expect.poll(() => p.page.locator('[data-comment-sheet-view]').count()).toBe(0);
+});

@@ -2,6 +2,7 @@ import { CloseOutline, MessageOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
+import { screenHeight } from '../../platform/device/screen_size.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { isZH } from '../../utils/localize/locale_keys.ts';
@@ -237,5 +238,6 @@ function CommentSheet({ c }: { c: CommentController }): ReactNode {
 
 /** The whole discussion in a bottom sheet, with its own input bar. */
 export function showCommentSheet(c: CommentController): void {
-  void AlertUtil.modalBottomSheet(<CommentSheet c={c} />);
+  // the sheet keeps the platform's modal height, 9/16 of the screen
+  void AlertUtil.modalBottomSheet(<CommentSheet c={c} />, { height: Math.round(((screenHeight() ?? 844) * 9) / 16) });
 }
