@@ -153,3 +153,24 @@ it('shows the tags and the discussion in Chinese, and the whole discussion in th
   await sheet.locator('[aria-label="close"]').click();
   await expect.poll(() => p.page.locator('[data-comment-sheet-view]').count()).toBe(0);
 });
+
+it("shows the user's own sold strategy with its buy buttons, no forked count and no chat, and opens its rental page; a visual strategy's notice", async () => {
+  phone = await signedIn({}, link('/strategy/305'));
+  const p = phone;
+  await expect.poll(() => section(p, 'info').textContent(), { timeout: 15000 }).toContain('Hits: 920');
+  expect(await p.page.locator('[data-sd-action]').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.sdWhere}:${e.textContent}`))).toEqual(['header:Buy', 'row:Buy']);
+  expect(await p.page.locator('[data-sd-forked]').count()).toBe(0);
+  expect(await section(p, 'source').count()).toBe(0);
+  await openMenu(p);
+  expect(await p.page.locator('.zl-popup-menu-item').allTextContents()).not.toContain('Chat');
+  await p.page.locator('.zl-popup-menu-barrier').click();
+  await p.page.locator('[data-sd-action][data-sd-where="row"]').click();
+  await expect.poll(() => p.page.locator('h1').last().textContent(), { timeout: 5000 }).toBe('Rent Strategy');
+
+  await p.page.goto(`${base()}${link('/strategy/608')}`);
+  await expect.poll(() => section(p, 'source').textContent(), { timeout: 15000 }).toContain('The mobile terminal does not support visual preview');
+  expect(await p.page.locator('[data-sd-visual-link]').textContent()).toMatch(/\/strategy\/608$/);
+  expect(await p.page.locator('[data-sd-action]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['Copy']);
+  await p.page.locator('[data-sd-action]').click();
+  await expect.poll(() => p.page.locator('[data-page="web-app"]').last().getAttribute('data-web-path'), { timeout: 5000 }).toContain('copy-strategy/608');
+});
