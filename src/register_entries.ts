@@ -59,6 +59,7 @@ export function registerEntries(): void {
     '/platforms': () => import('./modules/platform/platforms_page.tsx').then((m) => m.PlatformsPage),
     '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
+    '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -38,6 +38,7 @@ import { LogModel, LogsModel } from './modules/robot/table/logs_model.ts';
 import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pricings_model.ts';
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
+import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -56,6 +57,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategieListModel,
   StrategyDetailModel,
   ProfileModel,
+  ReplyModel,
+  CommentModel,
+  CommentsModel,
   SnsModel,
   BBSModel,
   BBSListModel,

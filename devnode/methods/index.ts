@@ -23,6 +23,7 @@ import { registerRobotActionMethods } from './robot_actions.ts';
 import { registerUserHomeMethods } from './user_home.ts';
 import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
+import { registerStrategyDetailMethods } from './strategy_detail.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -53,4 +54,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerUserHomeMethods(registry, favorites);
   registerSubAccountMethods(registry, nicknameOf);
   registerPlatformMethods(registry);
+  registerStrategyDetailMethods(registry, data, favorites);
 }

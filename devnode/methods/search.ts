@@ -1,6 +1,7 @@
 import { exchangePairsOf } from '../data/robot_world.ts';
 import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
 import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic } from '../data/search_world.ts';
+import { hasAnyTag } from '../data/strategy_detail_world.ts';
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { matches, page } from './records.ts';
@@ -97,8 +98,10 @@ function getStrategyListByName(ctx: MethodContext): unknown {
   }
   // the authors' own records of their public strategies; a rented copy is not a second entry
   const own = DEMO_STRATEGIES.filter((s) => s.is_owner && s.owner === s.username && IN_SQUARE.includes(s.public));
+  // "tag:" and tags: the strategies that share one of them
+  const named = (s: DemoStrategy) => (kw.startsWith('tag:') ? hasAnyTag(s, kw.slice(4)) : matches(s.name, kw));
   const list = [...own, ...DEMO_SQUARE_STRATEGIES]
-    .filter((s) => (ANY_TYPE.includes(type) || s.language === type) && (category === EVERY || s.category === category) && matches(s.name, kw))
+    .filter((s) => (ANY_TYPE.includes(type) || s.language === type) && (category === EVERY || s.category === category) && named(s))
     .sort(byDesc((s) => s.hits));
   return { strategies: page(list, ctx.params).map((s) => wireSquareStrategy(s, ctx)), all: list.length };
 }

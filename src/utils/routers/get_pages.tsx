@@ -61,7 +61,7 @@ function buildPages(): RoutePage[] {
     route('/skinSetting', placeholder('account.SkinSetting')),
     route('/language', placeholder('account.Language')),
     route('/square', featurePage('/square')),
-    route('/strategy/:id', placeholder('ui.nav.viewStrategy')),
+    route('/strategy/:id', featurePage('/strategy/:id')),
     route('/editProfile', featurePage('/editProfile'), guarded),
     route('/changePassword', featurePage('/changePassword'), guarded),
     route('/digest', placeholder('main.Digest')),

@@ -4,7 +4,6 @@ import { expect, it } from 'vitest';
 import { Container, setContainer } from '../../platform/container/index.ts';
 import { BrowserAppLinks, setAppLinks } from '../../platform/device/app_links.ts';
 import { BrowserHistory, Navigator, NavigatorView, setAppNavigator } from '../../platform/navigation/index.ts';
-import { translate } from '../localize/index.ts';
 import { TokenService } from '../services/token_service.ts';
 import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
@@ -34,7 +33,7 @@ it('opens the link of the start address once, and takes it out of the address', 
     void LinkUtil.initUniLinks();
     router.markReady();
 
-    await expect.poll(() => host.querySelector('h1')?.textContent).toBe(translate('ui.nav.viewStrategy'));
+    await expect.poll(() => host.querySelector('[data-page="strategy-detail"]') !== null).toBe(true);
     expect(nav.stack.map((r) => ({ name: r.name, id: r.parameters.id }))).toEqual([{ name: '/strategy/12', id: '12' }]);
     expect(location.href).toBe(original);
 
