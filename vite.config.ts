@@ -14,8 +14,9 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 900,
     // the widgets' SVG pictures stay files (the service worker keeps them): inlined, every one of them
-    // would travel in the start-up script whether a screen shows it or not
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // would travel in the start-up script whether a screen shows it or not; fonts stay files because
+    // the pages' policy takes fonts from this origin only, not from data: addresses
+    assetsInlineLimit: (file) => (/\.(svg|woff2?|ttf)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 });
