@@ -19,8 +19,18 @@ it('starts signed in on the tab shell with five tabs and switches between them',
   await page.screenshot({ path: shot('shell_light') });
   await tabBar(phone).getByRole('tab', { name: 'Bot' }).tap();
   await expect.poll(() => tabBar(phone!).getByRole('tab', { name: 'Bot' }).getAttribute('aria-selected')).toBe('true');
-  await tabBar(phone).getByRole('tab', { name: 'Mine' }).tap();
-  await expect.poll(() => tabBar(phone!).getByRole('tab', { name: 'Mine' }).getAttribute('aria-selected')).toBe('true');
+  for (const name of ['Strategy', 'Docker', 'Mine']) {
+    await tabBar(phone).getByRole('tab', { name }).tap();
+    await expect.poll(() => tabBar(phone!).getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
+  }
+  // nothing of a tab out of sight shows through the shown one (a marker of a selected filter did)
+  await page.waitForTimeout(500);
+  const showing = await page.evaluate(() =>
+    [...document.querySelectorAll('.zl-tab-pane')]
+      .filter((p) => getComputedStyle(p).visibility === 'hidden')
+      .flatMap((p) => [...p.querySelectorAll('*')].filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.className)),
+  );
+  expect(showing).toEqual([]);
   // the token was moved out of the plain preference store
   expect(await page.evaluate(() => localStorage.getItem('com.zel.token'))).toBeNull();
   expect(phone.errors).toEqual([]);

@@ -110,7 +110,7 @@ const Header = observer(function Header({ c }: { c: DockersController }) {
                 {counts[f]}{' '}
               </span>
               <span className="zl-docker-label">{filterLabel(f)}</span>
-              <span className="zl-docker-marker" style={{ visibility: selected ? 'visible' : 'hidden', borderBottomColor: FILTER_COLORS[f] }} />
+              <span className="zl-docker-marker" style={{ visibility: selected ? 'inherit' : 'hidden', borderBottomColor: FILTER_COLORS[f] }} />
             </button>
           );
         })}

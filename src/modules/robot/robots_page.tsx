@@ -153,7 +153,7 @@ const StateItem = observer(function StateItem({ c, status }: { c: RobotsControll
           {status === undefined ? translate('ui.all') : RobotStatusEx.name(status)}
         </span>
       </span>
-      <span className="zl-robots-state-marker" style={{ visibility: current ? 'visible' : 'hidden' }}>
+      <span className="zl-robots-state-marker" style={{ visibility: current ? 'inherit' : 'hidden' }}>
         <ColorFilterImage image="assets/images/account/top.png" size={12} color={color} />
       </span>
     </button>

@@ -76,7 +76,7 @@ export const UIVideoPlayer = observer(function UIVideoPlayer({ url }: { url: str
         controls={state === 'ready'}
         onCanPlay={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState((s) => (s === 'idle' ? s : 'failed'))}
-        style={{ visibility: state === 'ready' ? 'visible' : 'hidden' }}
+        style={{ visibility: state === 'ready' ? 'inherit' : 'hidden' }}
       />
       {state === 'idle' && (
         <button type="button" className="zl-video-play" data-video-play aria-label="play" onClick={start}>
