@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeMode } from '../../utils/theme/theme_mode.ts';
-import { mountWidgetKit, type WidgetKit } from '../../widgets/widget_test_kit.tsx';
-import { GalleryPage } from './gallery_page.tsx';
+import { galleryKitForFile } from './gallery_test_kit.tsx';
 
-let kit: WidgetKit;
-beforeAll(async () => {
-  kit = await mountWidgetKit();
-});
-afterAll(() => kit.dispose());
-
-const top = () => kit.host.querySelector<HTMLElement>('.zl-nav-layer:last-child')!;
-const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const gallery = galleryKitForFile();
+const { top } = gallery;
+const { frames } = gallery;
 
 async function openMarkdown(): Promise<HTMLElement> {
-  kit.reset();
-  await kit.show(<GalleryPage />, '/gallery');
-  top().querySelector<HTMLElement>('[data-gallery-section="markdown"]')!.click();
-  await vi.waitFor(() => expect(kit.names()).toEqual(['/gallery', '/gallery/markdown']));
+  await gallery.open('markdown');
   await vi.waitFor(() => expect(top().querySelector('.zl-md-tabs')).not.toBeNull());
   await vi.waitFor(() => expect([...top().querySelectorAll('img')].every((i) => i.complete)).toBe(true));
   return top().querySelector<HTMLElement>('[data-testid="gallery-scroll"]')!;
@@ -25,7 +16,7 @@ async function openMarkdown(): Promise<HTMLElement> {
 
 describe('markdown gallery', () => {
   it('shows the sample document with every kind of block', async () => {
-    kit.theme.changeThemeMode(ThemeMode.light);
+    gallery.kit.theme.changeThemeMode(ThemeMode.light);
     await openMarkdown();
     const t = top();
     expect([...t.querySelectorAll('[data-heading-id]')].map((h) => h.getAttribute('data-heading-id'))).toEqual([
@@ -53,20 +44,20 @@ describe('markdown gallery', () => {
     ['light', ThemeMode.light],
     ['dark', ThemeMode.dark],
   ])('looks right in the %s theme (screenshots in test-results)', async (name, mode) => {
-    kit.theme.changeThemeMode(mode);
+    gallery.kit.theme.changeThemeMode(mode);
     const scroll = await openMarkdown();
     const shots: number[] = [];
     for (let y = 0; y < scroll.scrollHeight - scroll.clientHeight + 700; y += 700) shots.push(Math.min(y, scroll.scrollHeight - scroll.clientHeight));
     for (const [i, y] of [...new Set(shots)].entries()) {
       scroll.scrollTop = y;
       await frames();
-      await page.screenshot({ path: `../../../test-results/gallery_markdown_${name}_${i}.png`, element: kit.host });
+      await page.screenshot({ path: `../../../test-results/gallery_markdown_${name}_${i}.png`, element: gallery.kit.host });
     }
     const js = top().querySelectorAll<HTMLElement>('.zl-md-tab')[1];
     js.scrollIntoView({ block: 'center' });
     await userEvent.click(js);
     await vi.waitFor(() => expect(top().querySelector('.zl-md-tabs .zl-md-code')?.textContent).toContain('function onTick'));
     await frames();
-    await page.screenshot({ path: `../../../test-results/gallery_markdown_${name}_tab.png`, element: kit.host });
+    await page.screenshot({ path: `../../../test-results/gallery_markdown_${name}_tab.png`, element: gallery.kit.host });
   });
 });

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ThemeMode } from '../../utils/theme/theme_mode.ts';
-import { mountWidgetKit, type WidgetKit } from '../../widgets/widget_test_kit.tsx';
-import { GalleryPage } from './gallery_page.tsx';
+import { galleryKitForFile } from './gallery_test_kit.tsx';
 
-let kit: WidgetKit;
-beforeAll(async () => {
-  kit = await mountWidgetKit();
-});
-afterAll(() => kit.dispose());
-
-const top = () => kit.host.querySelector<HTMLElement>('.zl-nav-layer:last-child')!;
-const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const gallery = galleryKitForFile();
+const { top } = gallery;
+const { frames } = gallery;
 
 async function openRichText(): Promise<HTMLElement> {
-  kit.reset();
-  await kit.show(<GalleryPage />, '/gallery');
-  top().querySelector<HTMLElement>('[data-gallery-section="rich-text"]')!.click();
-  await vi.waitFor(() => expect(kit.names()).toEqual(['/gallery', '/gallery/rich-text']));
+  await gallery.open('rich-text');
   await vi.waitFor(() => {
     expect(top().querySelectorAll('.katex').length).toBeGreaterThanOrEqual(5);
     expect(top().querySelectorAll('.zl-hl-md').length).toBe(3);
@@ -29,7 +20,7 @@ async function openRichText(): Promise<HTMLElement> {
 
 describe('rich text gallery', () => {
   it('shows formulas, QR codes, coloured code and the English half of [trans] blocks', async () => {
-    kit.theme.changeThemeMode(ThemeMode.light);
+    gallery.kit.theme.changeThemeMode(ThemeMode.light);
     await openRichText();
     const t = top();
     expect([...t.querySelectorAll('.zl-hl-md')].map((c) => c.getAttribute('data-language'))).toEqual(['python', 'cpp', 'delphi']);
@@ -50,7 +41,7 @@ describe('rich text gallery', () => {
     ['light', ThemeMode.light],
     ['dark', ThemeMode.dark],
   ])('looks right in the %s theme (screenshots in test-results)', async (name, mode) => {
-    kit.theme.changeThemeMode(mode);
+    gallery.kit.theme.changeThemeMode(mode);
     const scroll = await openRichText();
     await frames();
     const shots: number[] = [];
@@ -58,7 +49,7 @@ describe('rich text gallery', () => {
     for (const [i, y] of [...new Set(shots)].entries()) {
       scroll.scrollTop = y;
       await frames();
-      await page.screenshot({ path: `../../../test-results/gallery_rich_text_${name}_${i}.png`, element: kit.host });
+      await page.screenshot({ path: `../../../test-results/gallery_rich_text_${name}_${i}.png`, element: gallery.kit.host });
     }
   });
 });

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ThemeMode } from '../../utils/theme/theme_mode.ts';
-import { mountWidgetKit, type WidgetKit } from '../../widgets/widget_test_kit.tsx';
-import { GalleryPage } from './gallery_page.tsx';
+import { galleryKitForFile } from './gallery_test_kit.tsx';
 
-let kit: WidgetKit;
-beforeAll(async () => {
-  kit = await mountWidgetKit();
-});
-afterAll(() => kit.dispose());
-
-const top = () => kit.host.querySelector<HTMLElement>('.zl-nav-layer:last-child')!;
-const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const gallery = galleryKitForFile();
+const { top } = gallery;
+const { frames } = gallery;
 
 async function openWidgets(): Promise<HTMLElement> {
-  kit.reset();
-  await kit.show(<GalleryPage />, '/gallery');
-  top().querySelector<HTMLElement>('[data-gallery-section="widgets"]')!.click();
-  await vi.waitFor(() => expect(kit.names()).toEqual(['/gallery', '/gallery/widgets']));
+  await gallery.open('widgets');
   await vi.waitFor(() => expect(top().querySelector('[data-testid="gallery-scroll"]')).not.toBeNull());
   // pictures in
   await vi.waitFor(() => expect([...top().querySelectorAll('img')].every((i) => i.complete)).toBe(true));
@@ -26,7 +17,7 @@ async function openWidgets(): Promise<HTMLElement> {
 
 describe('widgets gallery', () => {
   it('opens from the gallery list and shows every demo', async () => {
-    kit.theme.changeThemeMode(ThemeMode.light);
+    gallery.kit.theme.changeThemeMode(ThemeMode.light);
     await openWidgets();
     const titles = [...top().querySelectorAll('h3')].map((h) => h.textContent);
     expect(titles).toEqual(['App bars', 'Unread badge', 'Menu entries', 'Tag select', 'Ad banner', 'Buttons', 'Labels', 'Pinned headers', 'Fade-ins', 'Empty states', 'Keyboard']);
@@ -37,20 +28,20 @@ describe('widgets gallery', () => {
     ['light', ThemeMode.light],
     ['dark', ThemeMode.dark],
   ])('looks right in the %s theme (screenshots in test-results)', async (name, mode) => {
-    kit.theme.changeThemeMode(mode);
+    gallery.kit.theme.changeThemeMode(mode);
     const scroll = await openWidgets();
     const shots: number[] = [];
     for (let y = 0; y < scroll.scrollHeight - scroll.clientHeight + 788; y += 700) shots.push(Math.min(y, scroll.scrollHeight - scroll.clientHeight));
     for (const [i, y] of [...new Set(shots)].entries()) {
       scroll.scrollTop = y;
       await frames();
-      await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_${i}.png`, element: kit.host });
+      await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_${i}.png`, element: gallery.kit.host });
     }
     scroll.scrollTop = 0;
     top().querySelector<HTMLElement>('button[aria-label="more"]')!.click();
     await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.zl-popup-menu')?.style.visibility).toBe('visible'));
     await frames();
-    await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_menu.png`, element: kit.host });
+    await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_menu.png`, element: gallery.kit.host });
     // a close look at the bubble and its arrow: a clear box over that corner
     const menuBox = document.querySelector<HTMLElement>('.zl-popup-menu')!.getBoundingClientRect();
     const lens = document.createElement('div');
@@ -66,7 +57,7 @@ describe('widgets gallery', () => {
     strip.querySelector<HTMLElement>('.zl-tag-select-expander')!.click();
     await vi.waitFor(() => expect(document.querySelector('.zl-tag-select-layer')).not.toBeNull());
     await frames();
-    await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_tags.png`, element: kit.host });
+    await page.screenshot({ path: `../../../test-results/gallery_widgets_${name}_tags.png`, element: gallery.kit.host });
     document.querySelector<HTMLElement>('[data-testid="tag-select-backdrop"]')!.click();
   });
 });
