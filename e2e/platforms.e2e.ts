@@ -1,10 +1,10 @@
-import { create } from 'qrcode';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { drawQr, HEIGHT, WIDTH, writeY4m } from './fake_camera.ts';
 
 // Exchange accounts: the list, the editor with its conditional fields and a code read by the fake camera.
 
@@ -20,31 +20,11 @@ afterEach(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const WIDTH = 640;
-const HEIGHT = 480;
-
 /** One still frame with the code in the middle, dark modules on white with its quiet zone. */
 function y4mFile(name: string, text: string): string {
   const y = Buffer.alloc(WIDTH * HEIGHT, 150);
-  const modules = create(text).modules;
-  const side = modules.size + 8;
-  const scale = Math.floor((HEIGHT * 0.85) / side);
-  const left = Math.floor((WIDTH - side * scale) / 2);
-  const top = Math.floor((HEIGHT - side * scale) / 2);
-  for (let row = 0; row < side * scale; row++) {
-    for (let col = 0; col < side * scale; col++) {
-      const r = Math.floor(row / scale) - 4;
-      const c = Math.floor(col / scale) - 4;
-      const dark = r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c) === 1;
-      y[(top + row) * WIDTH + left + col] = dark ? 20 : 235;
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), y, chroma, chroma]);
-  const path = join(dir, `${name}.y4m`);
-  writeFileSync(path, Buffer.concat([header, frame, frame]));
-  return path;
+  drawQr(y, text, 0.85);
+  return writeY4m(join(dir, `${name}.y4m`), y);
 }
 
 interface Held {

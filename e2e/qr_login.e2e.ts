@@ -1,9 +1,9 @@
-import { create } from 'qrcode';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { drawQr, HEIGHT, WIDTH, writeY4m } from './fake_camera.ts';
 
 // The scanner sees the code through Chromium's fake camera, which plays a Y4M file made here.
 
@@ -17,9 +17,6 @@ afterEach(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const WIDTH = 640;
-const HEIGHT = 480;
-
 /**
  * One still frame, 4:2:0 in full range: a shaded desk with a dark card on it, and the code (when
  * given) drawn in the middle with the generator, dark modules on white paper with its quiet zone.
@@ -32,27 +29,8 @@ function y4mFile(name: string, text: string | undefined): string {
       y[row * WIDTH + col] = card ? 60 : 110 + Math.round((90 * (col + row)) / (WIDTH + HEIGHT));
     }
   }
-  if (text !== undefined) {
-    const modules = create(text).modules;
-    const side = modules.size + 8;
-    const scale = Math.floor((HEIGHT * 0.8) / side);
-    const left = Math.floor((WIDTH - side * scale) / 2);
-    const top = Math.floor((HEIGHT - side * scale) / 2);
-    for (let row = 0; row < side * scale; row++) {
-      for (let col = 0; col < side * scale; col++) {
-        const r = Math.floor(row / scale) - 4;
-        const c = Math.floor(col / scale) - 4;
-        const dark = r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c) === 1;
-        y[(top + row) * WIDTH + left + col] = dark ? 20 : 235;
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), y, chroma, chroma]);
-  const path = join(dir, `${name}.y4m`);
-  writeFileSync(path, Buffer.concat([header, frame, frame]));
-  return path;
+  if (text !== undefined) drawQr(y, text, 0.8);
+  return writeY4m(join(dir, `${name}.y4m`), y);
 }
 
 function cameraPhone(file: string): Promise<Phone> {
