@@ -116,16 +116,16 @@ export function plotKey(name: string, plots: readonly IndicatorPlotJson[], k: nu
 }
 
 /**
- * The running sum of the last `p` values, given from bar `start`: from bar start + p − 1 on, `use(i, sum)`
+ * The running sum of the last `p` values, given from bar `start`: from bar start + p − 1 on, `onSum(i, sum)`
  * gets the sum over bars i − p + 1 … i; the value leaving the window is subtracted after it is used.
  */
-export function windowSums(values: ArrayLike<number>, start: number, p: number, use: (i: number, sum: number) => void): void {
+export function windowSums(values: ArrayLike<number>, start: number, p: number, onSum: (i: number, sum: number) => void): void {
   let sum = 0;
   const full = start + p - 1;
   for (let i = from(start); i < values.length; i++) {
     sum += values[i]!;
     if (i >= full) {
-      use(i, sum);
+      onSum(i, sum);
       sum -= values[i - p + 1]!;
     }
   }
