@@ -2,7 +2,7 @@
 // Nothing here evaluates text: a name that is not in the catalogue is refused.
 import { isJsonObject } from '../../utils/model/json_mapper.ts';
 import type { IndicatorPlotJson } from '../model/technical_indicator.ts';
-import { indicatorScripts, type IndicatorScript } from './catalogue.ts';
+import { indicatorScripts, type IndicatorScript } from './indicator_scripts.ts';
 import { Columns, seriesOfPacked, type Series } from './script_kit.ts';
 
 export type EvaluatorRequest =

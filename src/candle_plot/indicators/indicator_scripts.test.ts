@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { indicatorCatalogue, indicatorScripts } from './catalogue.ts';
+import { indicatorCatalogue } from './catalogue.ts';
+import { indicatorScripts } from './indicator_scripts.ts';
 import type { ScriptBar } from './script_kit.ts';
 
 type Bar = Partial<ScriptBar>;
