@@ -84,20 +84,48 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   }
 }
 
-/** The answer as the chart's points: per bar, one point per plot, null where the plot has no number. */
-export function pointsOf(answer: IndicatorAnswer, name: string, calcParams: readonly number[], plots: readonly IndicatorPlot[]): TechnicalIndicatorPlotPoints[] {
-  const columns = plots.map((p) => answer.columns.get(p.key));
-  const out: TechnicalIndicatorPlotPoints[] = new Array(answer.length);
-  for (let i = 0; i < answer.length; i++) {
-    out[i] = new TechnicalIndicatorPlotPoints(
-      name,
-      calcParams,
-      plots.map((plot, k) => {
-        const v = columns[k]?.[i];
-        return new IndicatorPlotPoint(plot, v !== undefined && Number.isFinite(v) ? v : null);
-      }),
-    );
+/** What the points of every bar of one answer share. */
+interface AnswerSource {
+  readonly name: string;
+  readonly calcParams: readonly number[];
+  readonly plots: readonly IndicatorPlot[];
+  readonly columns: readonly (Float64Array | undefined)[];
+}
+
+/** One bar's points of an answer, made when they are first read (small, as there is one per bar and indicator). */
+class AnswerPlotPoints implements TechnicalIndicatorPlotPoints {
+  private made: readonly IndicatorPlotPoint[] | null = null;
+
+  constructor(
+    private readonly source: AnswerSource,
+    private readonly index: number,
+  ) {}
+
+  get name(): string {
+    return this.source.name;
   }
+
+  get calcParams(): readonly number[] {
+    return this.source.calcParams;
+  }
+
+  get plotPoints(): readonly IndicatorPlotPoint[] {
+    this.made ??= this.source.plots.map((plot, k) => {
+      const v = this.source.columns[k]?.[this.index];
+      return new IndicatorPlotPoint(plot, v !== undefined && Number.isFinite(v) ? v : null);
+    });
+    return this.made;
+  }
+}
+
+/**
+ * The answer as the chart's points: per bar, one point per plot, null where the plot has no number.
+ * A bar's points are made when first read, so that a calculation costs the page little.
+ */
+export function pointsOf(answer: IndicatorAnswer, name: string, calcParams: readonly number[], plots: readonly IndicatorPlot[]): TechnicalIndicatorPlotPoints[] {
+  const source: AnswerSource = { name, calcParams, plots, columns: plots.map((p) => answer.columns.get(p.key)) };
+  const out: TechnicalIndicatorPlotPoints[] = new Array(answer.length);
+  for (let i = 0; i < answer.length; i++) out[i] = new AnswerPlotPoints(source, i);
   return out;
 }
 
