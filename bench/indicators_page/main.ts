@@ -35,6 +35,11 @@ function watchFrames(): () => Frames {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+/** Just after a frame, in a task of its own (as an answer from the node would come), not inside the frame. */
+const afterFrame = async () => {
+  await nextFrame();
+  await sleep(0);
+};
 
 export interface IndicatorsRound {
   totalMs: number;
@@ -64,7 +69,7 @@ window.benchIndicators = async (rounds) => {
     // a new newest bar, as a poll brings: the bars travel again
     last.close += 0.01;
     await sleep(200);
-    await nextFrame();
+    await afterFrame();
     performance.mark(`busy-start ${r}`);
     const stopBusy = watchFrames();
     const start = performance.now();
@@ -76,7 +81,7 @@ window.benchIndicators = async (rounds) => {
     performance.mark(`busy-end ${r}`);
     if (bars[0]!.secondaryPlotPoints.length !== 19 || bars[0]!.mainPlotPoints.length !== 5) throw new Error('an indicator was left off');
     await sleep(200);
-    await nextFrame();
+    await afterFrame();
     performance.mark(`idle-start ${r}`);
     const stopIdle = watchFrames();
     await sleep(totalMs);
