@@ -1,11 +1,11 @@
 // The indicators built on moving averages of the close: MACD, BOLL, EMA, BBI, DMA, TRIX and SMA.
-import { from, nanColumn, plotKey, windowMeans, windowSums, type Compute } from './script_kit.ts';
+import { difference, from, nanColumn, plotKey, windowMeans, windowSums, type Compute } from './script_kit.ts';
 
 /**
- * The exponential average of `values` given from bar `start`: on bar start + p − 1 the sum of the values so
- * far over p, afterwards (2v + (p − 1)·previous) / (p + 1).
+ * A running average of `values` given from bar `start`: on bar start + p − 1 the sum of the values so far
+ * over p, afterwards `next(value, previous average)`.
  */
-export function ema(values: ArrayLike<number>, start: number, p: number, into: Float64Array): Float64Array {
+function seeded(values: ArrayLike<number>, start: number, p: number, next: (v: number, prev: number) => number, into: Float64Array): Float64Array {
   const seed = start + p - 1;
   let sum = 0;
   let prev = NaN;
@@ -15,15 +15,15 @@ export function ema(values: ArrayLike<number>, start: number, p: number, into: F
       sum += v;
       continue;
     }
-    if (i === seed) {
-      sum += v;
-      prev = sum / p;
-    } else {
-      prev = (2 * v + (p - 1) * prev) / (p + 1);
-    }
+    prev = i === seed ? (sum + v) / p : next(v, prev);
     into[i] = prev;
   }
   return into;
+}
+
+/** The exponential average: from its seed, (2v + (p − 1)·previous) / (p + 1). */
+export function ema(values: ArrayLike<number>, start: number, p: number, into: Float64Array): Float64Array {
+  return seeded(values, start, p, (v, prev) => (2 * v + (p - 1) * prev) / (p + 1), into);
 }
 
 export const macd: Compute = (s, [p0 = NaN, p1 = NaN, p2 = NaN], _plots, out) => {
@@ -31,8 +31,7 @@ export const macd: Compute = (s, [p0 = NaN, p1 = NaN, p2 = NaN], _plots, out) =>
   const short = ema(s.close, 0, p0, nanColumn(n));
   const long = ema(s.close, 0, p1, nanColumn(n));
   const m = Math.max(p0, p1);
-  const dif = out.column('dif');
-  for (let i = from(m - 1); i < n; i++) dif[i] = short[i]! - long[i]!;
+  const dif = difference(short, long, m - 1, out.column('dif'));
   const dea = ema(dif, m - 1, p2, out.column('dea'));
   const bar = out.column('macd');
   for (let i = from(m + p2 - 2); i < n; i++) bar[i] = (dif[i]! - dea[i]!) * 2;
@@ -79,9 +78,7 @@ export const dma: Compute = (s, [p0 = NaN, p1 = NaN, p2 = NaN], _plots, out) => 
   const ma1 = windowMeans(s.close, 0, p0, nanColumn(n));
   const ma2 = windowMeans(s.close, 0, p1, nanColumn(n));
   const m = Math.max(p0, p1);
-  const dmaCol = out.column('dma');
-  for (let i = from(m - 1); i < n; i++) dmaCol[i] = ma1[i]! - ma2[i]!;
-  windowMeans(dmaCol, m - 1, p2, out.column('ama'));
+  windowMeans(difference(ma1, ma2, m - 1, out.column('dma')), m - 1, p2, out.column('ama'));
 };
 
 export const trix: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {
@@ -96,22 +93,6 @@ export const trix: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {
 };
 
 export const sma: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {
-  const col = out.column('sma');
-  const c = s.close;
-  let sum = 0;
-  let prev = NaN;
-  for (let i = 0; i < s.length; i++) {
-    if (i < p0 - 1) {
-      sum += c[i]!;
-      continue;
-    }
-    if (i === p0 - 1) {
-      sum += c[i]!;
-      prev = sum / p0;
-    } else {
-      // the weights are P1 and P0 − P1 + 1 over P0 + 1, not the textbook P1 and P0 − P1 over P0
-      prev = (c[i]! * p1 + prev * (p0 - p1 + 1)) / (p0 + 1);
-    }
-    col[i] = prev;
-  }
+  // the weights are P1 and P0 − P1 + 1 over P0 + 1, not the textbook P1 and P0 − P1 over P0
+  seeded(s.close, 0, p0, (c, prev) => (c * p1 + prev * (p0 - p1 + 1)) / (p0 + 1), out.column('sma'));
 };

@@ -1,5 +1,5 @@
 // The oscillators: ROC, CCI, BIAS, KDJ, RSI, WR, PSY, AO and MTM.
-import { from, highLow, nanColumn, plotKey, windowMeans, windowSums, type Compute } from './script_kit.ts';
+import { difference, from, highLow, nanColumn, plotKey, windowMeans, windowSums, type Compute } from './script_kit.ts';
 
 export const roc: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {
   const c = s.close;
@@ -105,8 +105,7 @@ export const ao: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {
   for (let i = 0; i < n; i++) mid[i] = (s.low[i]! + s.high[i]!) / 2;
   const short = windowMeans(mid, 0, p0, nanColumn(n));
   const long = windowMeans(mid, 0, p1, nanColumn(n));
-  const col = out.column('ao');
-  for (let i = from(Math.max(p0, p1) - 1); i < n; i++) col[i] = short[i]! - long[i]!;
+  difference(short, long, Math.max(p0, p1) - 1, out.column('ao'));
 };
 
 export const mtm: Compute = (s, [p0 = NaN, p1 = NaN], _plots, out) => {

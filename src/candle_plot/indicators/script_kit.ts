@@ -140,6 +140,12 @@ export function windowMeans(values: ArrayLike<number>, start: number, p: number,
 /** The first bar index at or after `k` (a window that starts before bar 0 starts at bar 0). */
 export const from = (k: number): number => Math.max(0, Math.ceil(k));
 
+/** a − b on every bar from `start` on, written into `into`. */
+export function difference(a: ArrayLike<number>, b: ArrayLike<number>, start: number, into: Float64Array): Float64Array {
+  for (let i = from(start); i < into.length; i++) into[i] = a[i]! - b[i]!;
+  return into;
+}
+
 export const nanColumn = (n: number): Float64Array => new Float64Array(n).fill(NaN);
 
 /** Highest high and lowest low over bars i − p + 1 … i. */
