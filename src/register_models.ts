@@ -100,9 +100,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteListModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  JSTechnicalIndicator,
   PlatformProfileModel,
   AccountItem,
-  JSTechnicalIndicator,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
