@@ -1,3 +1,5 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerModelTypes } from '../../utils/model/model_table.ts';
 import { calcTechnicalIndicator } from '../model/technical_indicator.ts';
@@ -5,6 +7,7 @@ import { inProcessLink, walkBars } from './evaluator_test_kit.ts';
 import { catalogueIndicators, JSTechnicalIndicator } from './js_technical_indicator.ts';
 import { startTradeParser } from './start_trade_parser.ts';
 import { TradeParserController, type TradeParserHandle } from './trade_parser_controller.ts';
+import { TradeParserWidget } from './trade_parser_widget.tsx';
 
 beforeAll(() => registerModelTypes([JSTechnicalIndicator]));
 
@@ -55,5 +58,22 @@ describe('the indicator evaluator in its worker', () => {
     expect(await macd!.calcTechnicalIndicator(bars)).toHaveLength(50);
     handle.close();
     expect(await macd!.calcTechnicalIndicator(bars)).toEqual([]);
+  });
+
+  it('lives as long as its view: mounted it hands the evaluator over, taken away it ends the worker', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const handed = new Promise<TradeParserController>((resolve) => {
+      void act(() => root.render(<TradeParserWidget callback={resolve} />));
+    });
+    const controller = await handed;
+    expect(host.childElementCount).toBe(0);
+    const [macd] = catalogueIndicators();
+    macd!.parserController = controller;
+    expect(await macd!.calcTechnicalIndicator(walkBars(40))).toHaveLength(40);
+    await act(() => root.unmount());
+    host.remove();
+    expect(await macd!.calcTechnicalIndicator(walkBars(40))).toEqual([]);
   });
 });
