@@ -111,7 +111,7 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const count = quick ? 2 : 9;
-    await browser.startTracing(page, { path: trace, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    await browser.startTracing(page, { path: trace, categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     const rounds = (await page.evaluate((r) => window.benchIndicators(r), count)) as IndicatorsRound[];
     await browser.stopTracing();
     if (errors.length) throw new Error(`the bench page failed: ${errors.join('; ')}`);
@@ -125,7 +125,11 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
     console.log(`\nall 24 indicators over 2,000 bars in the worker (Chromium, 390x844, ${THROTTLE}x CPU throttling) vs the same page idle as long`);
     line('longest main-thread task', longestTasks(events, 'busy', count), longestTasks(events, 'idle', count));
     line('longest frame', col((r) => r.busy.longestFrame), col((r) => r.idle.longestFrame));
-    line('frames', col((r) => r.busy.frames), col((r) => r.idle.frames), '');
+    // at 60 frames a second, the frames a stretch should have shown and did not
+    const missed = (f: IndicatorsRound['busy']) => Math.max(0, Math.round(f.spanMs / (1000 / 60)) + 1 - f.frames);
+    const missedBusy = col((r) => missed(r.busy));
+    const missedIdle = col((r) => missed(r.idle));
+    console.log(`  frames missed            computing ${missedBusy.reduce((a, b) => a + b, 0)} of ${col((r) => r.busy.frames).reduce((a, b) => a + b, 0)}; idle ${missedIdle.reduce((a, b) => a + b, 0)} of ${col((r) => r.idle.frames).reduce((a, b) => a + b, 0)}`);
     const totals = col((r) => r.totalMs);
     console.log(`  total time of the calculation: min ${min(totals).toFixed(1)} ms, median ${median(totals).toFixed(1)} ms`);
   } finally {

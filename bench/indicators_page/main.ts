@@ -12,6 +12,8 @@ export interface Frames {
   /** The longest gap between two frames, ms. */
   longestFrame: number;
   frames: number;
+  /** From the first frame to the last, ms. */
+  spanMs: number;
 }
 
 /** Counts frames until the answered stop is called. */
@@ -20,7 +22,9 @@ function watchFrames(): () => Frames {
   let frames = 0;
   let longestFrame = 0;
   let last = 0;
+  let first = 0;
   const frame = (t: number) => {
+    if (!first) first = t;
     if (last) longestFrame = Math.max(longestFrame, t - last);
     last = t;
     frames++;
@@ -29,7 +33,7 @@ function watchFrames(): () => Frames {
   requestAnimationFrame(frame);
   return () => {
     running = false;
-    return { longestFrame, frames };
+    return { longestFrame, frames, spanMs: last - first };
   };
 }
 

@@ -43,20 +43,13 @@ export function packBars(bars: readonly ScriptBar[], into?: Float64Array): Float
   return out;
 }
 
-/** Whether `packed` holds exactly these bars (then they need not be sent again). */
+/** Whether `packed` holds exactly these bars (then they need not be sent again; a NaN counts as a change). */
 export function samePacked(bars: readonly ScriptBar[], packed: Float64Array | null): boolean {
   const n = bars.length;
   if (!packed || packed.length !== n * PACKED_FIELDS.length) return false;
   for (let i = 0; i < n; i++) {
     const b = bars[i]!;
-    if (
-      !Object.is(packed[i], b.open) ||
-      !Object.is(packed[n + i], b.close) ||
-      !Object.is(packed[2 * n + i], b.low) ||
-      !Object.is(packed[3 * n + i], b.high) ||
-      !Object.is(packed[4 * n + i], b.volume) ||
-      !Object.is(packed[5 * n + i], b.time)
-    ) {
+    if (packed[i] !== b.open || packed[n + i] !== b.close || packed[2 * n + i] !== b.low || packed[3 * n + i] !== b.high || packed[4 * n + i] !== b.volume || packed[5 * n + i] !== b.time) {
       return false;
     }
   }
