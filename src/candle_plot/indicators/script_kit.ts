@@ -28,9 +28,9 @@ export interface Series {
 export const PACKED_FIELDS = ['open', 'close', 'low', 'high', 'volume', 'time'] as const;
 
 /** One block per field, each as long as the bar list, in `PACKED_FIELDS` order. */
-export function packBars(bars: readonly ScriptBar[], into?: Float64Array): Float64Array {
+export function packBars(bars: readonly ScriptBar[]): Float64Array {
   const n = bars.length;
-  const out = into && into.length === n * PACKED_FIELDS.length ? into : new Float64Array(n * PACKED_FIELDS.length);
+  const out = new Float64Array(n * PACKED_FIELDS.length);
   for (let i = 0; i < n; i++) {
     const b = bars[i]!;
     out[i] = b.open;
