@@ -66,7 +66,7 @@ export function registerEntries(): void {
   AppEntries.register({
     qrLogin: () => QrManager.qrLogin(),
     warmUpWebView: () => HeadlessInfoManger.share.init(),
-    unreadCount: () => container().tryFind(MessageService)?.unreadCount ?? 0,
+    unreadCount: () => container().tryFind(MessageService)?.total ?? 0,
   });
   registerMediaViewers({
     imagePreview: (items, heroTags, initialIndex) =>
