@@ -1,4 +1,5 @@
 import type { Dataset } from './dataset.ts';
+import { dateTime } from './dates.ts';
 
 // The message centre's side of the demo world: each account's four notice queues (pushes, alerts,
 // forum notices, ticket notices), newest first. A notice is unread until it is deleted; the unread
@@ -80,39 +81,34 @@ export function queueCounts(data: Dataset, username: string): Record<QueueName, 
   return { push: q.push.length, apm: q.apm.length, bbs: q.bbs.length, ticket: q.ticket.length };
 }
 
-// The demo account's notices, oldest first, an hour apart; each list cycles through the kinds a record can be.
-const SEED_END = Date.UTC(2024, 4, 20, 10);
-
-/** "yyyy-MM-dd HH:mm:ss" of the seed's clock, the same on every machine. */
-function seedDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
+// The demo account's notices, oldest first, an hour apart up to the last full hour; each list cycles
+// through the kinds a record can be, the newest being one that opens something.
 const PUSH_KINDS: Fields[] = [
-  { title: '机器人停止|Robot stopped', body: '#F02B4B机器人 BTC 网格 #1 已停止|Robot BTC Grid #1 stopped\n[trans]原因: 交易所断开|Reason: exchange disconnected[/trans]', robot_name: 'BTC 网格 #1|BTC Grid #1', robot_id: 5101, alert: true },
+  { title: '机器人报告|Robot report', body: '[trans]Dual Thrust 今日收益|Dual Thrust profit today[/trans]: -35.2', robot_name: 'Dual Thrust rb2410', robot_id: 5102, link: '/strategy/302' },
+  { title: '机器人停止|Robot stopped', body: '#F02B4B机器人 BTC 网格 #1 已停止|#F02B4BRobot BTC Grid #1 stopped\n[trans]原因: 交易所断开|Reason: exchange disconnected[/trans]', robot_name: 'BTC 网格 #1|BTC Grid #1', robot_id: 5101, alert: true },
   { title: '策略更新|Strategy updated', body: '[trans]你关注的策略有更新|A strategy you follow was updated[/trans]: Grid Trading', link: '/strategy/501' },
-  { title: '充值|Top-up', body: '#2AB172充值成功|Top-up successful\n[trans]金额|Amount[/trans] 100 USD' },
+  { title: '充值|Top-up', body: '#2AB172充值成功|#2AB172Top-up successful\n[trans]金额|Amount[/trans] 100 USD' },
   { text: '[trans]帮助文档已更新|The help pages were updated[/trans]: https://www.example.com/docs' },
   { title: '公告|Notice', body: '[trans]平台维护通知|Platform maintenance[/trans]', link: 'https://www.example.com/notice' },
-  { title: '机器人报告|Robot report', body: '[trans]Dual Thrust 今日收益|Dual Thrust profit today[/trans]: -35.2', robot_name: 'Dual Thrust rb2410', robot_id: 5102, link: '/strategy/302' },
 ];
 
 const APM_STATUS = [2, 0, 3, 1];
 
 const BBS_KINDS: Fields[] = [
-  { username: 'alice', md5: 'B_9001', topic: '网格策略在震荡行情中的参数选择', text: '**同意**，间距可以再小一点：\n\n- 网格数 20\n- 间距 0.5%' },
-  { username: 'quantbob', md5: 'S_501', topic: '网格交易|Grid Trading', text: '[trans]回测结果不错|Nice backtest[/trans] `grid(20, 0.5)`' },
-  { username: 'carol', md5: 'R_5101', topic: 'BTC 网格 #1|BTC Grid #1', text: 'How do you pick the **grid range**?' },
   { username: 'dave', md5: 'B9001', topic: 'no kind', text: 'A key without an underscore opens nothing.' },
   { username: 'alice', md5: 'B_9002_1', topic: 'two underscores', text: 'A key with two underscores opens nothing.' },
   { username: 'zel', md5: 'X_1', topic: 'unknown kind', text: 'An unknown kind opens nothing.' },
+  { username: 'carol', md5: 'R_5101', topic: 'BTC 网格 #1|BTC Grid #1', text: 'How do you pick the **grid range**?' },
+  { username: 'quantbob', md5: 'S_501', topic: '网格交易|Grid Trading', text: '[trans]回测结果不错|Nice backtest[/trans] `grid(20, 0.5)`' },
+  { username: 'alice', md5: 'B_9001', topic: '网格策略在震荡行情中的参数选择', text: '**同意**，间距可以再小一点：\n\n- 网格数 20\n- 间距 0.5%' },
 ];
 
 const TICKET_TEXTS = [':closed_by_admin', '[trans]你的工单有新回复|Your ticket has a new reply[/trans]', '[trans]工单已处理|Your ticket was resolved[/trans]'];
 
-function seedDemo(data: Dataset): void {
-  const hour = (i: number, n: number) => SEED_END - (n - i) * 3600_000;
-  const at = (i: number, n: number) => seedDate(hour(i, n));
+function seedDemo(data: Dataset, now: number): void {
+  const end = now - (now % 3600_000);
+  const hour = (i: number, n: number) => end - (n - 1 - i) * 3600_000;
+  const at = (i: number, n: number) => dateTime(hour(i, n));
   const pushes = 26;
   for (let i = 0; i < pushes; i++) {
     const kind = PUSH_KINDS[i % PUSH_KINDS.length];
@@ -132,10 +128,10 @@ function seedDemo(data: Dataset): void {
 }
 
 /** A user's queues as the demo began: the demo account's seeded notices, nothing for anyone else. */
-export function resetMessages(data: Dataset, username: string): void {
+export function resetMessages(data: Dataset, username: string, now = Date.now()): void {
   if (!data.users.has(username)) throw new Error(`no such user: ${username}`);
   accountsOf(data).delete(username);
-  if (username === 'demo') seedDemo(data);
+  if (username === 'demo') seedDemo(data, now);
   syncNotify(data, username);
 }
 

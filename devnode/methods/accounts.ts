@@ -4,6 +4,7 @@ import { AUTHORS, authorUid, followGraph } from '../data/user_world.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
 import { recordContextSignIn } from './devices.ts';
+import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from './mine.ts';
 import { signInRefusal } from './sign_in.ts';
@@ -81,16 +82,6 @@ export function nodeHashOf(user: UserRecord): string {
 
 function units(amount: number): number {
   return Math.round(amount * 1e8);
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in the node's local time. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 function profileOf(data: Dataset, username: string): DemoProfile {

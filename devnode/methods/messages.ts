@@ -1,7 +1,8 @@
 import type { Dataset } from '../data/dataset.ts';
 import { addMessage, deleteNotice, noticePage, QUEUE_NAMES, resetMessages, type QueueName } from '../data/message_world.ts';
 import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { dateTime, signedIn } from './accounts.ts';
+import { dateTime } from '../data/dates.ts';
+import { signedIn } from './accounts.ts';
 
 // The queue methods of the message centre: one page of a queue, newest first; one notice or all deleted.
 
