@@ -78,6 +78,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -86,6 +87,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
@@ -102,9 +105,6 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   PlatformProfileModel,
   AccountItem,
-  MsgModel,
-  MessageModel,
-  NotificationModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
