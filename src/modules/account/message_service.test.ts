@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../platform/storage/preferences.ts';
-import { harness, signedInAs, until, type Harness } from '../../test_support/connection.ts';
+import { signedInAs, until, type Harness } from '../../test_support/connection.ts';
 import { shownNotice } from '../../test_support/notice.ts';
-import { fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';
 import { FormBody } from '../../utils/request/form_body.ts';
 import { HttpManager } from '../../utils/request/http_manager.ts';
-import { SocketState } from '../../utils/request/socket_error.ts';
-import { SocketManager } from '../../utils/request/socket_manager.ts';
 import { toastStore } from '../../utils/toast/toast_store.ts';
-import { MessageService } from './message_service.ts';
+import { messagesHarness, nodeControl } from './message/message_test_kit.ts';
+import type { MessageService } from './message_service.ts';
 
 // The message service against a devnode: the demo account has more than a page of each queue, alice none.
 
@@ -16,13 +14,7 @@ let h: Harness;
 let messages: MessageService;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await h.startTokens();
-  await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
-  // started on the session service that tests sign in through
-  h.container.delete(MessageService);
-  messages = h.container.put(MessageService, () => new MessageService());
+  ({ h, messages } = await messagesHarness());
 });
 afterEach(async () => {
   toastStore().clear();
@@ -36,11 +28,7 @@ const flags = () => [messages.hasPush, messages.hasApm, messages.hasBBS, message
 const lastSeen = () => [messages.pushMsgId, messages.apmMsgId, messages.bbsMsgId, messages.ticketMsgId];
 const framesSince = (n: number) => h.node.frames.slice(n).map((f) => ({ method: f.method, params: f.params }));
 
-async function control(op: string, body: object): Promise<unknown> {
-  const res = await fetch(`${h.node.url}/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const control = (op: string, body: object) => nodeControl(h, op, body);
 
 describe('the newest notices and the account summary', () => {
   it('come in one frame of four queues with one item each, then the summary, whose notify is the total', async () => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
+import { signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { router } from '../../../utils/routers/router.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { addMessage } from '../../../../devnode/data/message_world.ts';
-import { MessageService } from '../message_service.ts';
+import type { MessageService } from '../message_service.ts';
 import { NotificationModel } from '../models/msg_model.ts';
+import { messagesHarness } from './message_test_kit.ts';
 import { _TicketMsgController, PushMsgController } from './msg_controller.ts';
 
 // The queue screens' controller against a devnode: the demo account has 26 pushes (ids 26 down to 1)
@@ -20,12 +18,7 @@ let messages: MessageService;
 
 beforeAll(() => router.markReady());
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await h.startTokens();
-  await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
-  h.container.delete(MessageService);
-  messages = h.container.put(MessageService, () => new MessageService());
+  ({ h, messages } = await messagesHarness());
   // the confirmation sheets open over a page
   void h.nav.push(() => null);
 });
