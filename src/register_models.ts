@@ -39,6 +39,7 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -77,6 +78,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -85,6 +87,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
