@@ -66,6 +66,9 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/about': () => import('./modules/account/about/about_us_page.tsx').then((m) => m.AboutUsPage),
+    '/systemLog': () => import('./modules/account/system_log/system_log_page.tsx').then((m) => m.SystemLogPage),
+    '/webview': () => import('./modules/account/web_view/web_view_page.tsx').then((m) => m.WebViewPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

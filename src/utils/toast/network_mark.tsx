@@ -87,7 +87,7 @@ const Explained = observer(function Explained({ state }: { state: SocketState })
 });
 
 /** Listens to connectivity changes and queries the networks afresh at each one. */
-function useNetworks(): NetworkType[] | undefined {
+export function useNetworks(): NetworkType[] | undefined {
   // the first build asks too; the platform answers at once
   const [networks, setNetworks] = useState<NetworkType[] | undefined>(() => connectivity().current());
   useEffect(() => {
