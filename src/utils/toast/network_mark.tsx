@@ -92,13 +92,16 @@ export function useNetworks(): NetworkType[] | undefined {
   const [networks, setNetworks] = useState<NetworkType[] | undefined>(() => connectivity().current());
   useEffect(() => {
     const source = connectivity();
-    let last: string | undefined;
-    return source.onChange((types) => {
+    let last = source.current().join(',');
+    const stop = source.onChange((types) => {
       const key = types.join(',');
       if (key === last) return;
       last = key;
       setNetworks(source.current());
     });
+    // a change between the first build and this subscription would otherwise be missed
+    setNetworks((shown) => (shown?.join(',') === last ? shown : source.current()));
+    return stop;
   }, []);
   return networks;
 }

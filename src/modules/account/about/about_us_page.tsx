@@ -38,7 +38,7 @@ const Header = observer(function Header() {
   return (
     <div className="zl-about-header">
       <img className="zl-about-logo" data-logo="" src={assetUrl(logoPath())} alt="" width={40} height={40} draggable={false} {...press} />
-      <span className="zl-about-name" style={{ color: ThemeUitls.headline6.color.css }}>
+      <span className="zl-about-name" style={{ ...textStyleCss(ThemeUitls.headline6), fontSize: 26, fontWeight: 700, lineHeight: 1.2 }}>
         {StrLocale.locale(name)}
       </span>
     </div>
@@ -87,7 +87,7 @@ function cacheTrailing(state: AboutUsState) {
 const Copyright = observer(function Copyright() {
   const text = StrLocale.locale(settings()?.copyright ?? '');
   return (
-    <div className="zl-about-copyright" style={{ color: ThemeUitls.captionColor.css }}>
+    <div className="zl-about-copyright" style={{ ...textStyleCss(ThemeUitls.caption), fontSize: 13 }}>
       {text}
     </div>
   );
