@@ -3,6 +3,7 @@ import type { PaintCanvas } from '../../platform/canvas/paint_canvas.ts';
 import type { TextRun } from '../../platform/canvas/text_layout.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import { fixed } from '../utils/number_util.ts';
+import { LineBatch } from './line_batch.ts';
 import type { Rect } from '../views/rect.ts';
 
 /** Every chart text is this size. */
@@ -21,6 +22,8 @@ export abstract class BaseChartRenderer {
   /** Paint of candles, bars, lines and circles; its stroke width carries from one mark to the next. */
   readonly chartPaint = new Paint({ strokeWidth: 1 });
   readonly gridPaint: Paint;
+  /** This frame's line segments, stroked by `flushLines` after the pane's other marks. */
+  private readonly lines = new LineBatch();
 
   constructor(
     readonly chartRect: Rect,
@@ -54,12 +57,18 @@ export abstract class BaseChartRenderer {
     return fixed(n, p);
   }
 
-  /** A line between two values; nothing when either is missing. */
-  drawLine(lastValue: number | null | undefined, curValue: number | null | undefined, canvas: PaintCanvas, lastX: number, curX: number, color: string, strokeWidth = 0.5): void {
+  /** A line between two values, stroked with the pane's other lines by `flushLines`; nothing when either value is missing. */
+  drawLine(lastValue: number | null | undefined, curValue: number | null | undefined, _canvas: PaintCanvas, lastX: number, curX: number, color: string, strokeWidth = 0.5): void {
     if (lastValue === null || lastValue === undefined || curValue === null || curValue === undefined) return;
+    // the paint keeps the line's width: a bar outlined after it takes that width
     this.chartPaint.color = color;
     this.chartPaint.strokeWidth = strokeWidth;
-    canvas.drawLine(lastX, this.getY(lastValue), curX, this.getY(curValue), this.chartPaint);
+    this.lines.add(lastX, this.getY(lastValue), curX, this.getY(curValue), color, strokeWidth);
+  }
+
+  /** Strokes the lines of the bars drawn so far, over the pane's candles, bars and circles. */
+  flushLines(canvas: PaintCanvas): void {
+    this.lines.flush(canvas);
   }
 
   abstract drawGrid(canvas: PaintCanvas, gridRows: number, gridColumns: number): void;

@@ -24,6 +24,22 @@ type Rect4 = Extract<DrawOp, { kind: 'rect' }>;
 /** A main pane whose content runs from y 35 to 135 for values 200 down to 100: one pixel per unit. */
 const main = (precision = 2, max = 200, min = 100, width = 360) => new MainRenderer(new Rect(0, 30, width, 140), max, min, 30, precision, style, colors, 1);
 
+/** The line segments a pane stroked, from its line paths. */
+function segments(canvas: RecordingCanvas) {
+  const out: { x0: number; y0: number; x1: number; y1: number; color: string; width: number }[] = [];
+  for (const op of canvas.of('path')) {
+    let at = { x: NaN, y: NaN };
+    for (const c of op.commands) {
+      if (c.op === 'move') at = { x: c.x, y: c.y };
+      else if (c.op === 'line') {
+        out.push({ x0: at.x, y0: at.y, x1: c.x, y1: c.y, color: op.paint.color, width: op.paint.strokeWidth });
+        at = { x: c.x, y: c.y };
+      }
+    }
+  }
+  return out;
+}
+
 const entry = (name: string, calcParams: number[], points: [IndicatorPlot, number | null][]) => ({
   name,
   calcParams,
@@ -93,16 +109,20 @@ describe('main indicators', () => {
     const cur = bar(120, 180, 110, 150);
     cur.mainPlotPoints = [entry('A', [1], values.slice(0, 8).map((v) => [line, v])), entry('B', [2], values.slice(8).map((v) => [line, v]))];
     const canvas = new RecordingCanvas();
-    main().drawChart(prev, cur, canvas, 39, 50);
-    const lines = canvas.of('line');
+    const r = main();
+    r.drawChart(prev, cur, canvas, 39, 50);
+    r.flushLines(canvas);
+    const lines = segments(canvas);
     expect(lines.length).toBe(14);
-    expect(lines.map((l) => l.paint.color)).toEqual(colors.plotColors);
+    expect(lines.map((l) => l.color)).toEqual(colors.plotColors);
     expect(lines[0]).toMatchObject({ x0: 39, y0: 126, x1: 50, y1: 125 });
-    expect(lines.every((l) => l.paint.strokeWidth === 1)).toBe(true);
+    expect(lines.every((l) => l.width === 1)).toBe(true);
 
     const first = new RecordingCanvas();
-    main().drawChart(cur, cur, first, 50, 50);
-    expect(first.of('line')[0]).toMatchObject({ x0: 50, y0: 125, x1: 50, y1: 125 });
+    const f = main();
+    f.drawChart(cur, cur, first, 50, 50);
+    f.flushLines(first);
+    expect(segments(first)[0]).toMatchObject({ x0: 50, y0: 125, x1: 50, y1: 125 });
   });
 
   it('skips a circle without a value and still draws the other plots; bars and circles do not count as lines', () => {
@@ -111,10 +131,12 @@ describe('main indicators', () => {
     const b = bar(120, 180, 110, 150);
     b.mainPlotPoints = [entry('M', [], [[circle, null], [barPlot, 160], [line, 140], [circle, 170]])];
     const canvas = new RecordingCanvas();
-    main().drawChart(b, b, canvas, 50, 50);
+    const r = main();
+    r.drawChart(b, b, canvas, 50, 50);
+    r.flushLines(canvas);
     const [, , plotBar] = canvas.of('rect');
     expect(plotBar).toMatchObject({ left: 48.5, right: 51.5, top: 75, bottom: 135, paint: { color: colors.upColor, style: 'fill' } });
-    expect(canvas.of('line').map((l) => l.paint.color)).toEqual([colors.plotColors[0]]);
+    expect(segments(canvas).map((l) => l.color)).toEqual([colors.plotColors[0]]);
     const [oval] = canvas.of('oval');
     expect(oval).toMatchObject({ left: 48.5, right: 51.5, top: 63.5, bottom: 66.5, paint: { color: colors.neutralColor, style: 'stroke', strokeWidth: 0.5 } });
   });
@@ -143,6 +165,24 @@ describe('main indicators', () => {
     main().drawText(canvas, bar(1, 2, 1, 2), 5);
     expect(canvas.texts()).toEqual([]);
   });
+});
+
+it('joins the segments of a line over consecutive bars into one path per colour', () => {
+  const line = new IndicatorLinePlot('v', 'V: ');
+  const bars = [150, 160, 155].map((v) => {
+    const b = bar(120, 180, 110, 150);
+    b.mainPlotPoints = [entry('M', [], [[line, v], [line, v - 20]])];
+    return b;
+  });
+  const canvas = new RecordingCanvas();
+  const r = main();
+  bars.forEach((b, i) => r.drawChart(bars[Math.max(0, i - 1)], b, canvas, Math.max(0, i - 1) * 11, i * 11));
+  r.flushLines(canvas);
+  const paths = canvas.of('path');
+  expect(paths.map((p) => p.paint.color)).toEqual([colors.plotColors[0], colors.plotColors[1]]);
+  expect(paths[0].commands.map((c) => c.op)).toEqual(['move', 'line', 'line', 'line']);
+  // the lines lie over the candles: stroked after the pane's rectangles
+  expect(canvas.ops.findIndex((o) => o.kind === 'path')).toBeGreaterThan(canvas.ops.findLastIndex((o) => o.kind === 'rect'));
 });
 
 describe('main grid and axis', () => {
@@ -217,9 +257,11 @@ describe('secondary pane', () => {
     prev.secondaryPlotPoints = [other, entry('S', [], [...Array.from({ length: 15 }, (): [IndicatorPlot, number] => [line, 0]), [macd, 2]])];
     cur.secondaryPlotPoints = [other, entry('S', [], [...Array.from({ length: 15 }, (): [IndicatorPlot, number] => [line, 5]), [macd, 4]])];
     const canvas = new RecordingCanvas();
-    pane().drawChart(prev, cur, canvas, 39, 50);
-    expect(canvas.of('line').length).toBe(14);
-    expect(canvas.of('line')[0]).toMatchObject({ y0: 293, y1: 280.5 });
+    const r = pane();
+    r.drawChart(prev, cur, canvas, 39, 50);
+    r.flushLines(canvas);
+    expect(segments(canvas).length).toBe(14);
+    expect(segments(canvas)[0]).toMatchObject({ y0: 293, y1: 280.5 });
     // rising against the previous bar: an outline in the rising colour, with the last line's stroke width
     expect(canvas.of('rect')).toMatchObject([{ left: 48.5, right: 51.5, top: 283, bottom: 293, paint: { style: 'stroke', color: colors.upColor, strokeWidth: 1 } }]);
   });
@@ -228,8 +270,10 @@ describe('secondary pane', () => {
     const b = bar(1, 2, 1, 2);
     b.secondaryPlotPoints = [other];
     const canvas = new RecordingCanvas();
-    pane().drawChart(b, b, canvas, 50, 50);
-    pane().drawText(canvas, b, 5);
+    const r = pane();
+    r.drawChart(b, b, canvas, 50, 50);
+    r.flushLines(canvas);
+    r.drawText(canvas, b, 5);
     expect(canvas.ops).toEqual([]);
   });
 

@@ -2,7 +2,6 @@ import type { PaintCanvas } from '../../platform/canvas/paint_canvas.ts';
 import type { ChartStyle } from '../model/chart_style.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import type { TechnicalIndicator } from '../model/technical_indicator.ts';
-import { maxValue, minValue } from '../utils/list_num_ext.ts';
 import { nearestIndex } from './nearest_index.ts';
 import { Rect } from './rect.ts';
 
@@ -197,12 +196,19 @@ export abstract class BaseChartPainter {
   }
 
   getMainMaxMinValue(bar: KChartEntity, i: number): void {
-    const values: (number | null)[] = [];
-    for (const points of bar.mainPlotPoints) for (const p of points.plotPoints) values.push(p.value);
-    const max = maxValue(values) ?? bar.high;
-    const min = minValue(values) ?? bar.low;
-    this.mMainMaxValue = Math.max(this.mMainMaxValue, max, bar.high);
-    this.mMainMinValue = Math.min(this.mMainMinValue, min, bar.low);
+    // the largest and smallest indicator value of the bar, nulls left out (a walk without lists: it runs for every visible bar)
+    let max: number | null = null;
+    let min: number | null = null;
+    for (const points of bar.mainPlotPoints) {
+      for (const p of points.plotPoints) {
+        const v = p.value;
+        if (v === null) continue;
+        if (max === null || v > max) max = v;
+        if (min === null || v < min) min = v;
+      }
+    }
+    this.mMainMaxValue = Math.max(this.mMainMaxValue, max ?? bar.high, bar.high);
+    this.mMainMinValue = Math.min(this.mMainMinValue, min ?? bar.low, bar.low);
     if (bar.high > this.mMainHighestHigh) {
       this.mMainHighestHigh = bar.high;
       this.mMainHighestIndex = i;
@@ -217,11 +223,18 @@ export abstract class BaseChartPainter {
     const entries = bar.secondaryPlotPoints;
     const n = Math.min(entries.length, this.mSecondaryMaxValues.length);
     for (let i = 0; i < n; i++) {
-      const values = entries[i].plotPoints.map((p) => p.value ?? 0);
-      const max = maxValue(values);
-      const min = minValue(values);
-      if (max !== null) this.mSecondaryMaxValues[i] = Math.max(max, this.mSecondaryMaxValues[i]);
-      if (min !== null) this.mSecondaryMinValues[i] = Math.min(min, this.mSecondaryMinValues[i]);
+      const points = entries[i].plotPoints;
+      if (points.length === 0) continue;
+      // a missing value counts as 0
+      let max = Number.NEGATIVE_INFINITY;
+      let min = Number.POSITIVE_INFINITY;
+      for (const p of points) {
+        const v = p.value ?? 0;
+        if (v > max) max = v;
+        if (v < min) min = v;
+      }
+      this.mSecondaryMaxValues[i] = Math.max(max, this.mSecondaryMaxValues[i]);
+      this.mSecondaryMinValues[i] = Math.min(min, this.mSecondaryMinValues[i]);
     }
   }
 

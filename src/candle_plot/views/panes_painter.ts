@@ -83,9 +83,10 @@ export abstract class PanesPainter extends BaseChartPainter {
 
   drawBg(canvas: PaintCanvas, width: number, height: number): void {
     const [bottom, top] = this.chartColors.bgColors;
-    const paint = new Paint({ style: 'fill' });
+    const paint = new Paint({ style: 'fill', color: bottom });
     const fill = (l: number, t: number, r: number, b: number) => {
-      paint.shader = { x0: (l + r) / 2, y0: b, x1: (l + r) / 2, y1: t, colors: [bottom, top] };
+      // a gradient of one colour is that colour
+      if (bottom !== top) paint.shader = { x0: (l + r) / 2, y0: b, x1: (l + r) / 2, y1: t, colors: [bottom, top] };
       canvas.drawRect(l, t, r, b, paint);
     };
     const gap = this.chartStyle.paneGap;
@@ -112,6 +113,7 @@ export abstract class PanesPainter extends BaseChartPainter {
       const x = this.getX(i);
       for (const r of renderers) r.drawChart(last, bar, canvas, lastX, x);
     }
+    for (const r of renderers) r.flushLines(canvas);
     if (this.isSelecting) this.drawCrossLine(canvas, width, height);
     canvas.restore();
   }

@@ -1,4 +1,4 @@
-import type { CanvasPath } from './canvas_path.ts';
+import { PathOp, type CanvasPath } from './canvas_path.ts';
 import type { Paint } from './paint.ts';
 import type { PaintCanvas } from './paint_canvas.ts';
 import { layoutRuns, type FontMetrics, type TextLayout, type TextRun } from './text_layout.ts';
@@ -33,6 +33,18 @@ export class Canvas2D implements PaintCanvas {
   private stroke: string | undefined;
   private width: number | undefined;
   private font: string | undefined;
+  private fontSize = -1;
+  private fontEntry: FontCache | undefined;
+  private readonly measure = (text: string): number => {
+    const widths = this.fontEntry!.widths;
+    let w = widths.get(text);
+    if (w === undefined) {
+      w = this.ctx.measureText(text).width;
+      if (widths.size >= MAX_WIDTHS) widths.clear();
+      widths.set(text, w);
+    }
+    return w;
+  };
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -42,26 +54,35 @@ export class Canvas2D implements PaintCanvas {
     ctx.lineJoin = 'miter';
   }
 
+  // what save() kept of the style state, as the context keeps it
+  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined][] = [];
+
   save(): void {
+    this.flushLines();
     this.ctx.save();
+    this.saved.push([this.fill, this.stroke, this.width, this.font]);
   }
 
   restore(): void {
+    this.flushLines();
     this.ctx.restore();
-    this.fill = this.stroke = this.width = this.font = undefined;
+    [this.fill, this.stroke, this.width, this.font] = this.saved.pop() ?? [undefined, undefined, undefined, undefined];
   }
 
   clipRect(left: number, top: number, right: number, bottom: number): void {
+    this.flushLines();
     this.ctx.beginPath();
     this.ctx.rect(left, top, right - left, bottom - top);
     this.ctx.clip();
   }
 
   translate(dx: number, dy: number): void {
+    this.flushLines();
     this.ctx.translate(dx, dy);
   }
 
   scale(sx: number, sy: number): void {
+    this.flushLines();
     this.ctx.scale(sx, sy);
   }
 
@@ -90,16 +111,32 @@ export class Canvas2D implements PaintCanvas {
     }
   }
 
+  // lines drawn one after another with the same colour and width are stroked as one path (a grid is one stroke)
+  private pendingColor: string | undefined;
+  private pendingWidth = 0;
+
   drawLine(x0: number, y0: number, x1: number, y1: number, paint: Paint): void {
-    this.setStroke(paint);
     const ctx = this.ctx;
-    ctx.beginPath();
+    if (this.pendingColor !== paint.color || this.pendingWidth !== paint.strokeWidth) {
+      this.flushLines();
+      this.setStroke(paint);
+      this.pendingColor = paint.color;
+      this.pendingWidth = paint.strokeWidth;
+      ctx.beginPath();
+    }
     ctx.moveTo(x0, y0);
     ctx.lineTo(x1, y1);
-    ctx.stroke();
+  }
+
+  /** Strokes the lines gathered so far; every other drawing (and any change of state) comes after them. */
+  private flushLines(): void {
+    if (this.pendingColor === undefined) return;
+    this.pendingColor = undefined;
+    this.ctx.stroke();
   }
 
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    this.flushLines();
     if (paint.style === 'fill') {
       this.setFill(paint);
       this.ctx.fillRect(left, top, right - left, bottom - top);
@@ -110,6 +147,7 @@ export class Canvas2D implements PaintCanvas {
   }
 
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    this.flushLines();
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.ellipse((left + right) / 2, (top + bottom) / 2, Math.abs(right - left) / 2, Math.abs(bottom - top) / 2, 0, 0, 2 * Math.PI);
@@ -117,6 +155,7 @@ export class Canvas2D implements PaintCanvas {
   }
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
+    this.flushLines();
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.arc(cx, cy, radius, 0, 2 * Math.PI);
@@ -124,14 +163,16 @@ export class Canvas2D implements PaintCanvas {
   }
 
   drawPath(path: CanvasPath, paint: Paint): void {
+    this.flushLines();
     const ctx = this.ctx;
     ctx.beginPath();
-    for (const c of path.commands) {
-      switch (c.op) {
-        case 'move': ctx.moveTo(c.x, c.y); break;
-        case 'line': ctx.lineTo(c.x, c.y); break;
-        case 'quad': ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y); break;
-        case 'close': ctx.closePath(); break;
+    const d = path.data;
+    for (let i = 0; i < d.length; ) {
+      switch (d[i]) {
+        case PathOp.move: ctx.moveTo(d[i + 1], d[i + 2]); i += 3; break;
+        case PathOp.line: ctx.lineTo(d[i + 1], d[i + 2]); i += 3; break;
+        case PathOp.quad: ctx.quadraticCurveTo(d[i + 1], d[i + 2], d[i + 3], d[i + 4]); i += 5; break;
+        default: ctx.closePath(); i += 1;
       }
     }
     this.finish(paint);
@@ -148,40 +189,40 @@ export class Canvas2D implements PaintCanvas {
   }
 
   private useFont(fontSize: number): FontCache {
-    const font = `${fontSize}px ${this.fontFamily}`;
-    const cache = fontCache(this.ctx, font);
-    if (this.font !== font) {
-      this.ctx.font = font;
-      this.font = font;
+    if (this.fontSize !== fontSize || !this.fontEntry) {
+      const font = `${fontSize}px ${this.fontFamily}`;
+      this.fontEntry = fontCache(this.ctx, font);
+      this.fontSize = fontSize;
+      this.fontCss = font;
     }
-    return cache;
+    if (this.font !== this.fontCss) {
+      this.ctx.font = this.fontCss;
+      this.font = this.fontCss;
+    }
+    return this.fontEntry;
   }
+  private fontCss = '';
 
   layoutText(runs: readonly TextRun[], fontSize: number, maxWidth?: number): TextLayout {
     const cache = this.useFont(fontSize);
-    const measure = (text: string): number => {
-      let w = cache.widths.get(text);
-      if (w === undefined) {
-        w = this.ctx.measureText(text).width;
-        if (cache.widths.size >= MAX_WIDTHS) cache.widths.clear();
-        cache.widths.set(text, w);
-      }
-      return w;
-    };
-    return layoutRuns(runs, fontSize, cache.metrics, measure, maxWidth);
+    return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
   }
 
   drawText(layout: TextLayout, x: number, y: number): void {
+    this.flushLines();
     this.useFont(layout.fontSize);
     const ctx = this.ctx;
     let top = y;
     for (const line of layout.lines) {
       for (const run of line.runs) {
+        // spaces alone draw nothing
+        if (!run.text.trim()) continue;
         if (this.fill !== run.color) {
           ctx.fillStyle = run.color;
           this.fill = run.color;
         }
-        ctx.fillText(run.text, x + run.x, top + layout.ascent);
+        // trailing spaces take room but draw nothing
+        ctx.fillText(run.text.trimEnd(), x + run.x, top + layout.ascent);
       }
       top += layout.lineHeight;
     }

@@ -14,6 +14,8 @@ export class CanvasSurface {
   private width = 0;
   private height = 0;
   private disposed = false;
+  // one wrapper as long as the backing store keeps its size: its cache of the context's styles stays true between frames
+  private canvas: Canvas2D | undefined;
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -52,6 +54,7 @@ export class CanvasSurface {
     if (el.width !== bw || el.height !== bh) {
       el.width = bw;
       el.height = bh;
+      this.canvas = undefined;
     }
     this.width = w;
     this.height = h;
@@ -61,11 +64,12 @@ export class CanvasSurface {
     ctx.clearRect(0, 0, bw, bh);
     // the backing store may not be a whole multiple of the size: scale to fill it exactly
     ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
-    ctx.save();
+    this.canvas ??= new Canvas2D(ctx);
+    this.canvas.save();
     try {
-      this.painter(new Canvas2D(ctx), w, h);
+      this.painter(this.canvas, w, h);
     } finally {
-      ctx.restore();
+      this.canvas.restore();
     }
   }
 

@@ -76,7 +76,7 @@ export class RecordingCanvas implements PaintCanvas {
     this.ops.push({ kind: 'circle', cx, cy, r, paint: this.state(paint), t: { ...this.t } });
   }
   drawPath(path: CanvasPath, paint: Paint): void {
-    this.ops.push({ kind: 'path', commands: [...path.commands], paint: this.state(paint), t: { ...this.t } });
+    this.ops.push({ kind: 'path', commands: path.commands, paint: this.state(paint), t: { ...this.t } });
   }
   layoutText(runs: readonly TextRun[], fontSize: number, maxWidth?: number): TextLayout {
     return layoutRuns(runs, fontSize, { ascent: 9, descent: RECORDING_LINE_HEIGHT - 9 }, (s) => [...s].length * RECORDING_CHAR_WIDTH, maxWidth);

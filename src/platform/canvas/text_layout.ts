@@ -47,6 +47,42 @@ export function layoutRuns(
   measure: (text: string) => number,
   maxWidth = Number.POSITIVE_INFINITY,
 ): TextLayout {
+  const lineHeight = metrics.ascent + metrics.descent;
+  const done = (lines: TextLine[]): TextLayout => ({
+    lines,
+    width: Math.max(...lines.map((l) => l.width)),
+    height: lineHeight * lines.length,
+    lineHeight,
+    ascent: metrics.ascent,
+    fontSize,
+  });
+  // most chart texts fit their width: each line is then its runs side by side, measured whole
+  if (runs.every((r) => r.text === '\n' || !r.text.includes('\n'))) {
+    const fitted: TextLine[] = [];
+    let current: PlacedRun[] = [];
+    let x = 0;
+    let fits = true;
+    for (const run of runs) {
+      if (run.text === '\n') {
+        fitted.push({ runs: current, width: x });
+        current = [];
+        x = 0;
+        continue;
+      }
+      const w = measure(run.text);
+      // past the width the line wraps: laid out word by word below
+      if (x + measure(run.text.trimEnd()) > maxWidth + 1e-6) {
+        fits = false;
+        break;
+      }
+      current.push({ text: run.text, color: run.color, x });
+      x += w;
+    }
+    if (fits) {
+      if (current.length > 0 || fitted.length === 0) fitted.push({ runs: current, width: x });
+      return done(fitted);
+    }
+  }
   const lines: TextLine[] = [];
   let current: PlacedRun[] = [];
   let x = 0;
@@ -90,13 +126,5 @@ export function layoutRuns(
     }
   }
   if (current.length > 0 || lines.length === 0) lines.push({ runs: current, width: x });
-  const lineHeight = metrics.ascent + metrics.descent;
-  return {
-    lines,
-    width: Math.max(...lines.map((l) => l.width)),
-    height: lineHeight * lines.length,
-    lineHeight,
-    ascent: metrics.ascent,
-    fontSize,
-  };
+  return done(lines);
 }
