@@ -65,21 +65,21 @@ describe('now price', () => {
     // scrolled so that the newest bar is out of sight
     const { p, canvas } = paint(bars, { scrollX: 2000 });
     expect(p.mStopIndex).toBeLessThan(499);
-    const [dashes] = canvas.of('path');
-    const ys = new Set(dashes.commands.map((c) => ('y' in c ? c.y : NaN)));
-    expect([...ys]).toEqual([p.getMainY(p.mMainHighestHigh)]);
-    const xs = dashes.commands.filter((c) => c.op === 'move').map((c) => ('x' in c ? c.x : NaN));
-    expect(xs.slice(0, 3)).toEqual([0, 2, 4]);
-    expect(xs.at(-1)).toBe(388);
-    expect(dashes.paint).toMatchObject({ color: colors.nowPriceUpColor, strokeWidth: 1 });
+    const dashes = canvas.of('line').find((l) => l.paint.dash !== null)!;
+    // dashes of 1 and gaps of 1 from x 0; the last one starts at 388 and ends at 389
+    expect(dashes).toMatchObject({ x0: 0, x1: 389, paint: { dash: [1, 1], color: colors.nowPriceUpColor, strokeWidth: 1 } });
+    expect([dashes.y0, dashes.y1]).toEqual([p.getMainY(p.mMainHighestHigh), p.getMainY(p.mMainHighestHigh)]);
   });
 
   it('stops the dashes at the chart end when the bars end inside the view at zoom 2', () => {
     // 10 bars at zoom 2: the dashes run to 390 / 2 − mTranslateX in view pixels
     const { p, canvas } = paint(walkBars(10), { scaleX: 2 });
-    const [dashes] = canvas.of('path');
-    const last = dashes.commands.filter((c) => c.op === 'move').at(-1);
-    expect(last && 'x' in last ? last.x : NaN).toBeLessThan(195 - p.mTranslateX);
+    const dashes = canvas.of('line').find((l) => l.paint.dash !== null)!;
+    // the last dash starts before 195 − mTranslateX, on an even x
+    const limit = 195 - p.mTranslateX;
+    expect(dashes.x1 - 1).toBeLessThan(limit);
+    expect(dashes.x1 - 1 + 2).toBeGreaterThanOrEqual(limit);
+    expect((dashes.x1 - 1) % 2).toBe(0);
   });
 
   it('labels the close at the left edge on a box of its colour, with the decimals of the first bar', () => {
@@ -152,7 +152,7 @@ describe('selection', () => {
   it('reports nothing and draws no boxes without a selection', () => {
     const { canvas, infos } = paint(hourly(50));
     expect(infos).toEqual([]);
-    expect(canvas.of('path').length).toBe(1);
+    expect(canvas.of('path').length).toBe(0);
   });
 });
 

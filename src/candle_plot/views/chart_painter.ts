@@ -60,15 +60,13 @@ export class ChartPainter extends PanesPainter {
     const paint = this.nowPricePaint;
     paint.color = color;
     paint.style = 'stroke';
-    // dashes past the view's right edge are clipped away: they stop there (at 100,000 bars they would run for pages)
+    // dashes of 1 with gaps of 1 from x 0 to the end of the chart; past the view's right edge they are clipped away, so
+    // they stop there (at 100,000 bars they would run for pages)
     const end = Math.min(this.mWidth / this.scaleX - this.mTranslateX, this.mWidth);
     const step = style.nowPriceDashLength + style.nowPriceDashGap;
-    const dashes = new CanvasPath();
-    for (let x = 0; x < end; x += step) {
-      dashes.moveTo(x, y);
-      dashes.lineTo(x + style.nowPriceDashLength, y);
-    }
-    canvas.drawPath(dashes, paint);
+    const dashes = Math.ceil(end / step);
+    paint.dash = [style.nowPriceDashLength, style.nowPriceDashGap];
+    if (dashes > 0) canvas.drawLine(0, y, (dashes - 1) * step + style.nowPriceDashLength, y, paint);
     const text = this.getTextPainter(canvas, fixed(bar.close, this.mPricePrecision), this.chartColors.nowPriceTextColor);
     const x = this.verticalTextAlignment === VerticalTextAlignment.left ? 0 : this.mWidth - text.width;
     canvas.drawRect(x, y - text.height / 2, x + text.width, y + text.height / 2, new Paint({ style: 'fill', color }));

@@ -55,18 +55,23 @@ export class Canvas2D implements PaintCanvas {
   }
 
   // what save() kept of the style state, as the context keeps it
-  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined][] = [];
+  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined, readonly number[] | null][] = [];
 
   save(): void {
     this.flushLines();
     this.ctx.save();
-    this.saved.push([this.fill, this.stroke, this.width, this.font]);
+    this.saved.push([this.fill, this.stroke, this.width, this.font, this.dash]);
   }
 
   restore(): void {
     this.flushLines();
     this.ctx.restore();
-    [this.fill, this.stroke, this.width, this.font] = this.saved.pop() ?? [undefined, undefined, undefined, undefined];
+    const [fill, stroke, width, font, dash] = this.saved.pop() ?? [undefined, undefined, undefined, undefined, null];
+    this.fill = fill;
+    this.stroke = stroke;
+    this.width = width;
+    this.font = font;
+    this.dash = dash;
   }
 
   clipRect(left: number, top: number, right: number, bottom: number): void {
@@ -100,7 +105,13 @@ export class Canvas2D implements PaintCanvas {
     }
   }
 
+  private dash: readonly number[] | null = null;
+
   private setStroke(paint: Paint): void {
+    if (this.dash !== paint.dash) {
+      this.ctx.setLineDash(paint.dash ? [...paint.dash] : []);
+      this.dash = paint.dash;
+    }
     if (this.stroke !== paint.color) {
       this.ctx.strokeStyle = paint.color;
       this.stroke = paint.color;
@@ -114,14 +125,16 @@ export class Canvas2D implements PaintCanvas {
   // lines drawn one after another with the same colour and width are stroked as one path (a grid is one stroke)
   private pendingColor: string | undefined;
   private pendingWidth = 0;
+  private pendingDash: readonly number[] | null = null;
 
   drawLine(x0: number, y0: number, x1: number, y1: number, paint: Paint): void {
     const ctx = this.ctx;
-    if (this.pendingColor !== paint.color || this.pendingWidth !== paint.strokeWidth) {
+    if (this.pendingColor !== paint.color || this.pendingWidth !== paint.strokeWidth || this.pendingDash !== paint.dash) {
       this.flushLines();
       this.setStroke(paint);
       this.pendingColor = paint.color;
       this.pendingWidth = paint.strokeWidth;
+      this.pendingDash = paint.dash;
       ctx.beginPath();
     }
     ctx.moveTo(x0, y0);

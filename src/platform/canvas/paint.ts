@@ -16,8 +16,10 @@ export class Paint {
   strokeWidth = 1;
   /** Replaces the colour of fills while set. */
   shader: LinearGradient | null = null;
+  /** Dash and gap lengths of strokes, from the start of each line; none draws it whole. */
+  dash: readonly number[] | null = null;
 
-  constructor(init?: Partial<Pick<Paint, 'color' | 'style' | 'strokeWidth' | 'shader'>>) {
+  constructor(init?: Partial<Pick<Paint, 'color' | 'style' | 'strokeWidth' | 'shader' | 'dash'>>) {
     if (init) Object.assign(this, init);
   }
 }

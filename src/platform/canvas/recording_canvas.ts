@@ -16,6 +16,7 @@ export interface PaintState {
   style: PaintStyle;
   strokeWidth: number;
   shader: LinearGradient | null;
+  dash: readonly number[] | null;
 }
 
 export type DrawOp =
@@ -61,7 +62,7 @@ export class RecordingCanvas implements PaintCanvas {
     this.t.sy *= sy;
   }
   private state(p: Paint): PaintState {
-    return { color: p.color, style: p.style, strokeWidth: p.strokeWidth, shader: p.shader };
+    return { color: p.color, style: p.style, strokeWidth: p.strokeWidth, shader: p.shader, dash: p.dash };
   }
   drawLine(x0: number, y0: number, x1: number, y1: number, paint: Paint): void {
     this.ops.push({ kind: 'line', x0, y0, x1, y1, paint: this.state(paint), t: { ...this.t } });

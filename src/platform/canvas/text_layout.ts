@@ -70,8 +70,8 @@ export function layoutRuns(
         continue;
       }
       const w = measure(run.text);
-      // past the width the line wraps: laid out word by word below
-      if (x + measure(run.text.trimEnd()) > maxWidth + 1e-6) {
+      // past the width the line wraps (spaces at its end hang): laid out word by word below
+      if (x + w > maxWidth + 1e-6 && x + measure(run.text.trimEnd()) > maxWidth + 1e-6) {
         fits = false;
         break;
       }
