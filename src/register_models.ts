@@ -39,6 +39,7 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -101,6 +102,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   PlatformProfileModel,
   AccountItem,
+  SessionModel,
+  SessionListModel,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
