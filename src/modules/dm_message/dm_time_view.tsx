@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { DMTimeMode, dmTimeText, localDay } from './dm_time.ts';
 
@@ -15,21 +15,24 @@ const TICK_MS = 1000;
 
 /** The time of a message against today's date, drawn again within a second of the day changing. */
 export function DMTimeView({ time, style, mode }: DMTimeViewProps) {
-  const [, setDay] = useState<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const now = new Date(clock().now());
+  // the day this drawing was made for: a tick on another day draws again, also right after midnight
+  const day = localDay(now);
+  const drawnDay = useRef(day);
+  useLayoutEffect(() => {
+    drawnDay.current = day;
+  }, [day]);
   useEffect(() => {
     const c = clock();
-    let day: number | undefined;
     const timer = c.setInterval(() => {
-      const today = localDay(new Date(c.now()));
-      // the first tick only notes the day
-      if (day !== undefined && today !== day) setDay(today);
-      day = today;
+      if (localDay(new Date(c.now())) !== drawnDay.current) redraw();
     }, TICK_MS);
     return () => c.clearInterval(timer);
   }, []);
   return (
     <span className="zl-dm-time" style={style}>
-      {dmTimeText(time, mode, new Date(clock().now()))}
+      {dmTimeText(time, mode, now)}
     </span>
   );
 }
