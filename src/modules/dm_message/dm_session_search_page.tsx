@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
+import { fontFamilyCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
@@ -71,7 +72,7 @@ export const DMSessionSearchPage = observer(function DMSessionSearchPage() {
     </button>
   );
   return (
-    <div className="zl-dm-search-page" data-page="dm-search" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
+    <div className="zl-dm-search-page" data-page="dm-search" style={{ background: ThemeUitls.scaffoldBackgroundColor.css, fontFamily: fontFamilyCss(ThemeUitls.bodyText1.fontFamily) }}>
       {Widgets.simpleAppBar({ child: field, leading: null, centerTitle: false, actions: [cancelButton] })}
       <div className="zl-dm-search-list">
         <Results query={query} />
