@@ -101,9 +101,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotProfitSummary,
   RobotSummaryItem,
   PlatformProfileModel,
-  AccountItem,
-  SessionModel,
   SessionListModel,
+  SessionModel,
+  AccountItem,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
