@@ -131,6 +131,7 @@ describe('DMSessionService against a devnode', () => {
     const bob = dm.sessions.find((s) => s.uid === uid('quantbob'))!;
     await until(() => bob.unread_total === 2, 'counted');
     expect([bob.created, bob.recent_content, dm.unreadTotal, feedback.vibrations, feedback.sounds.length]).toEqual([time, 'New grid **results** are in', 4, 1, 1]);
+    await until(() => bubble() !== undefined, 'bubble');
     const html = bubble()!;
     expect(html).toContain('quantbob');
     expect(html).toContain(`data-dm-bubble="${uid('quantbob')}"`);
@@ -147,12 +148,13 @@ describe('DMSessionService against a devnode', () => {
     dm.setReadStatus(alice.uid);
     deliverMessage(h!.node.data, h!.node.pushEvent, 'alice', 'demo', 'are you there?');
     await until(() => alice.recent_content === 'are you there?', 'arrived');
+    await quiet();
     expect([alice.unread_total, feedback.vibrations, feedback.sounds.length, toastStore().notification]).toEqual([0, 1, 1, undefined]);
     // the chat closes: the next one counts again
     dm.removeCurSession(alice.uid);
     deliverMessage(h!.node.data, h!.node.pushEvent, 'alice', 'demo', 'hello?');
-    await until(() => alice.unread_total === 1, 'counted');
-    expect(bubble()).toContain('hello?');
+    await until(() => bubble()?.includes('hello?') === true, 'bubble');
+    expect(alice.unread_total).toBe(1);
   });
 
   it('with every switch off only counts; the switches are stored at once and read again at start', async () => {
@@ -165,6 +167,7 @@ describe('DMSessionService against a devnode', () => {
     deliverMessage(h!.node.data, h!.node.pushEvent, 'carol', 'demo', 'ping');
     const carol = dm.sessions.find((s) => s.uid === uid('carol'))!;
     await until(() => carol.unread_total === 1, 'counted');
+    await quiet();
     expect([feedback.vibrations, feedback.sounds.length, toastStore().notification]).toEqual([0, 0, undefined]);
     h!.container.delete(DMSessionService);
     const again = h!.container.put(DMSessionService, () => new DMSessionService());

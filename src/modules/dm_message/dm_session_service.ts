@@ -7,6 +7,7 @@ import type { EventModel } from '../../utils/model/event_model.ts';
 import { isJsonObject } from '../../utils/model/json_mapper.ts';
 import { ProfileModel } from '../../utils/model/profile_model.ts';
 import { formatDateTime } from '../../utils/model/string_to_date_transform.ts';
+import type { FormBody } from '../../utils/request/form_body.ts';
 import { HttpManager } from '../../utils/request/http_manager.ts';
 import { QueryBodys } from '../../utils/request/query_bodys.ts';
 import { SocketManager } from '../../utils/request/socket_manager.ts';
@@ -14,7 +15,6 @@ import { TokenService } from '../../utils/services/token_service.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { unreadTextOf } from '../../widgets/widget_rules.ts';
 import pushSound from './assets/sound/push.wav?url';
-import { showMessageBubble } from './dm_bubble.tsx';
 import { contactsOf } from './dm_session_rules.ts';
 import { SessionListModel, SessionModel } from './models/session_model.ts';
 
@@ -28,6 +28,13 @@ const REFETCH_AFTER_MS = 30000;
 /** The device's local time now, as the node writes times. */
 export function localNow(): string {
   return formatDateTime(new Date(clock().now()));
+}
+
+/** The bubble's avatar comes with the first bubble, not with the app's first screen. */
+function showBubble(session: SessionModel, content: string): void {
+  import('./dm_bubble.tsx')
+    .then((m) => m.showMessageBubble(session, content))
+    .catch((e: unknown) => console.warn('message bubble not shown:', e instanceof Error ? e.message : e));
 }
 
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -263,34 +270,30 @@ export class DMSessionService {
     this.republish();
   }
 
-  /** Deletes the session on the node; only once the node has done so does it leave the list. */
-  async delSession(uid: string): Promise<void> {
+  /** Whether the node did what the body asks: a refusal, like a failed request, is shown and changes nothing. */
+  private async done(body: FormBody): Promise<boolean> {
     try {
-      await HttpManager.requestFirst(QueryBodys.DMDelSession(uid));
+      await HttpManager.requestFirst(body);
+      return true;
     } catch (e) {
       Toast.error(e);
-      return;
+      return false;
     }
+  }
+
+  /** Deletes the session on the node; only once the node has done so does it leave the list. */
+  async delSession(uid: string): Promise<void> {
+    if (!(await this.done(QueryBodys.DMDelSession(uid)))) return;
     runInAction(() => this._sessions.replace(this._sessions.filter((s) => s.uid !== uid)));
   }
 
   async followUser(profile: ProfileModel): Promise<void> {
-    try {
-      await HttpManager.requestFirst(QueryBodys.FollowUser('follow', profile.uid ?? ''));
-    } catch (e) {
-      Toast.error(e);
-      return;
-    }
+    if (!(await this.done(QueryBodys.FollowUser('follow', profile.uid ?? '')))) return;
     if (!this._follows.some((p) => p.uid === profile.uid)) runInAction(() => this._follows.push(profile));
   }
 
   async unfollowUser(profile: ProfileModel): Promise<void> {
-    try {
-      await HttpManager.requestFirst(QueryBodys.FollowUser('unfollow', profile.uid ?? ''));
-    } catch (e) {
-      Toast.error(e);
-      return;
-    }
+    if (!(await this.done(QueryBodys.FollowUser('unfollow', profile.uid ?? '')))) return;
     runInAction(() => this._follows.replace(this._follows.filter((p) => p.uid !== profile.uid)));
   }
 
@@ -338,7 +341,7 @@ export class DMSessionService {
     session.unread_total = open ? 0 : (session.unread_total ?? 0) + 1;
     if (this.vibration) notificationFeedback().vibrate();
     if (this.sound) void this.playCustomNotificationSound();
-    if (!open && this.bubble) showMessageBubble(session, content ?? '');
+    if (!open && this.bubble) showBubble(session, content ?? '');
     this.republish();
   }
 }
