@@ -9,6 +9,8 @@ import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.
 import { platformsHeld } from './methods/platforms.ts';
 import { dmWorld } from './data/dm_world.ts';
 import { deliverMessage, readMessages } from './methods/dm.ts';
+import { addMessageNow } from './methods/messages.ts';
+import { resetMessages } from './data/message_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -191,6 +193,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-dm':
         // every conversation as the demo began
         dmWorld(node.data).reset();
+        reply(res, 200, { ok: true });
+        return;
+      case 'add-message':
+        // a new unread notice in one of a user's four queues; the next reply frame's "notify" counts it
+        reply(res, 200, addMessageNow(node.data, body));
+        return;
+      case 'reset-messages':
+        // a user's notice queues as the demo began
+        resetMessages(node.data, str('username'));
         reply(res, 200, { ok: true });
         return;
       default:

@@ -40,6 +40,7 @@ import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_m
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -78,6 +79,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -86,6 +88,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
