@@ -12,6 +12,8 @@ import { toastStore } from '../../utils/toast/toast_store.ts';
 import { deliverMessage, readMessages } from '../../../devnode/methods/dm.ts';
 import { uidOfName } from '../../../devnode/methods/user_home.ts';
 import { DMSessionService, localNow } from './dm_session_service.ts';
+// loaded ahead, so that the service's own loading of it is quick on a busy machine
+import './dm_bubble.tsx';
 import { SessionModel } from './models/session_model.ts';
 
 let h: Harness | undefined;
