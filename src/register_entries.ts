@@ -60,6 +60,8 @@ export function registerEntries(): void {
     '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
+    '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
+    '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
     '/messages': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
     '/m/msg': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
     '/pushMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.PushMsgPage),

@@ -39,6 +39,7 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
@@ -106,6 +107,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   JSTechnicalIndicator,
   PlatformProfileModel,
+  SessionListModel,
+  SessionModel,
   AccountItem,
 ];
 

@@ -138,6 +138,12 @@ function followLists(name: string, viewer: UserRecord | undefined, data: Dataset
   return { followers: named(graph.followersOf(name)), follows: named(graph.followsOf(name)) };
 }
 
+/** The profile anyone sees of a user name (an account or an author), without the follow lists. */
+export function publicProfileOf(data: Dataset, name: string): Record<string, unknown> | undefined {
+  const user = data.users.get(name);
+  return user ? profileJson(user, undefined, false, data) : authorJson(name, undefined, false, data);
+}
+
 /** The user name behind a uid: an account of the dataset or an author. */
 export function nameOfUid(data: Dataset, uid: string): string | undefined {
   for (const u of data.users.values()) if (uidOf(u) === uid) return u.username;

@@ -24,6 +24,7 @@ import { registerUserHomeMethods } from './user_home.ts';
 import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
+import { registerDMMethods } from './dm.ts';
 import { registerMessageMethods } from './messages.ts';
 
 /**
@@ -56,5 +57,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSubAccountMethods(registry, nicknameOf);
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
+  registerDMMethods(registry);
   registerMessageMethods(registry, data);
 }

@@ -116,8 +116,8 @@ function buildPages(): RoutePage[] {
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
     route('/m/rent/:id', placeholder('ui.invoice.type.strategy'), guarded),
     route('/agreement', featurePage('/agreement')),
-    route('/m/dm', placeholder('ui.dm.title'), guarded),
-    route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
+    route('/m/dm', featurePage('/m/dm'), guarded),
+    route('/m/dm/search', featurePage('/m/dm/search'), { guard: true, dialog: true }),
     route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
     // the shared views, each in a small demo page (pictures and video among them)
     route('/gallery', featurePage('/gallery')),
