@@ -7,6 +7,7 @@ import { qrLoginSessions } from './methods/qr_login.ts';
 import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
+import { resetPayments } from './methods/payments.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -173,6 +174,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'qr-session-state':
         reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
+        return;
+      case 'reset-payments':
+        // a user's balance, currency, commission, vouchers and payment orders as the demo began
+        resetPayments(node.data, str('username'));
+        reply(res, 200, { ok: true });
         return;
       case 'platforms':
         // what the node keeps of a user's exchange accounts, secrets in clear

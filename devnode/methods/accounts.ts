@@ -65,6 +65,7 @@ const SUMMARIES: Record<string, DemoSummary> = {
   demo: { apmQueue: 2, bbsNotify: 1, consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, pushQueue: 0, robot: 4, strategy: 6, ticketNotify: 0, payment: true },
   alice: { apmQueue: 0, bbsNotify: 0, consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, pushQueue: 0, robot: 1, strategy: 2, ticketNotify: 1, payment: true },
   admin: { apmQueue: 0, bbsNotify: 0, consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, pushQueue: 0, robot: 0, strategy: 0, ticketNotify: 0, payment: false },
+  payer: { apmQueue: 0, bbsNotify: 0, consumed: 4.2, node: 0, platform: 0, points: 0, premium_strategy: 1, pushQueue: 0, robot: 0, strategy: 1, ticketNotify: 0, payment: true },
 };
 
 const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
@@ -82,8 +83,14 @@ export function nodeHashOf(user: UserRecord): string {
   return createHash('sha256').update(`node:${user.id}:${user.username}`).digest('hex').slice(0, 32);
 }
 
-function units(amount: number): number {
+/** An amount of money as the wire carries it, in units of 10^-8. */
+export function units(amount: number): number {
   return Math.round(amount * 1e8);
+}
+
+/** What the account has consumed so far, in its currency. */
+export function consumedOf(username: string): number {
+  return (SUMMARIES[username] ?? NO_SUMMARY).consumed;
 }
 
 function pad(n: number): string {
