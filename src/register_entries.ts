@@ -60,6 +60,8 @@ export function registerEntries(): void {
     '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
+    '/m/pricing': () => import('./modules/account/payment/payment_page.tsx').then((m) => m.PaymentPage),
+    '/m/rent/:id': () => import('./modules/strategy/rent/strategy_rent_page.tsx').then((m) => m.StrategyRentPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

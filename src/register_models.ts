@@ -39,6 +39,7 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -68,6 +69,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -91,6 +93,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,
