@@ -209,17 +209,12 @@ const Content = observer(function Content({ s }: { s: StrategyRentState }) {
     );
   }
   return (
-    <>
-      <div className="zl-rent-scroll">
-        <Header s={s} />
-        <PlanRow s={s} />
-        <PayMethodList methods={s.paymethods} chosen={s.method?.id} onPick={(m) => s.choosePayMethod(m)} />
-        <section className="zl-rent-block" data-rent-block="expire">
-          <ExpireTips s={s} plan={s.plan} days={s.days} />
-        </section>
-      </div>
-      <PayButton s={s} />
-    </>
+    <div className="zl-rent-blocks">
+      <Header s={s} />
+      <PlanRow s={s} />
+      <PayMethodList methods={s.paymethods} chosen={s.method?.id} onPick={(m) => s.choosePayMethod(m)} />
+      <ExpireTips s={s} plan={s.plan} days={s.days} />
+    </div>
   );
 });
 
@@ -244,6 +239,8 @@ export const StrategyRentPage = observer(function StrategyRentPage() {
       <div className="zl-rent-body">
         <SkeletonStateWidget state={s.skeleton} skeleton={<RentSkeleton />} child={<Content s={s} />} />
       </div>
+      {/* fixed under the blocks, once there is a strategy to pay for */}
+      {s.model ? <PayButton s={s} /> : null}
     </div>
   );
 });
