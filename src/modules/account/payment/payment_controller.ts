@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { container, type Lifecycle } from '../../../platform/container/index.ts';
 import { clipboardReader } from '../../../platform/device/clipboard.ts';
 import { isLaunchable, urlLauncher } from '../../../platform/device/url_launcher.ts';
@@ -93,6 +93,7 @@ export class PaymentController implements Lifecycle {
   code: string | null = null;
   private readonly waits = new Set<() => void>();
   private closed = false;
+  private stopFirstMethod: (() => void) | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -112,13 +113,20 @@ export class PaymentController implements Lifecycle {
       ?.fetchData()
       .catch((e: unknown) => console.warn('app settings not refreshed:', errorText(e)));
     void this.fetchData();
-    const first = settings()?.chargePaymethods[0];
-    if (first) this.selectMethod(first);
+    // the first top-up method, also when the settings arrive after the page opened
+    this.stopFirstMethod = reaction(
+      () => settings()?.chargePaymethods[0],
+      (first) => {
+        if (first && !this.payMethod) this.selectMethod(first);
+      },
+      { fireImmediately: true },
+    );
   }
 
   /** Every wait on the payment event ends with its controller. */
   onClose(): void {
     this.closed = true;
+    this.stopFirstMethod?.();
     for (const stop of [...this.waits]) stop();
   }
 
