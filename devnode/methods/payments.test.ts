@@ -132,6 +132,11 @@ describe('rentals', () => {
     expect(await held(900)).toBeUndefined();
   });
 
+  it("refuses the author's own offer", async () => {
+    await signedIn('demo');
+    expect((await arg(1, 3001, undefined, -305)).error).toBe('不能租用自己的策略|You cannot rent your own strategy');
+  });
+
   it('rents through the card: the rental starts when the provider completes the order', async () => {
     const t = await signedIn();
     const a = await arg(3, 4502, undefined, -900);

@@ -78,6 +78,7 @@ function rentWith(ctx: MethodContext, user: UserRecord, m: PayMethod, sid: numbe
   const s = publicStrategy(ctx.data, sid);
   const plans = s ? plansOf(s) : undefined;
   if (!s || !plans) return { error: '该策略不出租|This strategy is not for rent' };
+  if (s.username === user.username) return { error: '不能租用自己的策略|You cannot rent your own strategy' };
   const days = Math.floor(period / 100);
   const index = (period % 100) - 1;
   const plan = plans[index];
