@@ -1,9 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useElementSize, type BoxSize } from './element_size.ts';
 
-export interface BoxSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type { BoxSize } from './element_size.ts';
 
 export interface ShapedLine {
   readonly x1: number;
@@ -28,16 +26,7 @@ export interface ShapedBoxProps {
 /** A box whose background is a shape drawn for its own size, redrawn whenever that size changes. */
 export function ShapedBox({ outline, fill, lines, lineColor, lineWidth = 1, className, children, ...data }: ShapedBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<BoxSize | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const size = useElementSize(ref);
   return (
     // its own stacking context, so that the shape stays under the content
     <div ref={ref} className={className} style={{ position: 'relative', isolation: 'isolate' }} {...data}>
