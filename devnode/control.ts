@@ -8,6 +8,8 @@ import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
 import { resetPayments } from './methods/payments.ts';
+import { addMessageNow } from './methods/messages.ts';
+import { resetMessages } from './data/message_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -183,6 +185,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'platforms':
         // what the node keeps of a user's exchange accounts, secrets in clear
         reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
+        return;
+      case 'add-message':
+        // a new unread notice in one of a user's four queues; the next reply frame's "notify" counts it
+        reply(res, 200, addMessageNow(node.data, body));
+        return;
+      case 'reset-messages':
+        // a user's notice queues as the demo began
+        resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
         return;
       default:
         reply(res, 404, { error: `unknown control: ${op}` });

@@ -40,6 +40,8 @@ import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_m
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
+import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -79,6 +81,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -87,6 +90,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
@@ -102,6 +107,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteListModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  JSTechnicalIndicator,
   PlatformProfileModel,
   AccountItem,
 ];

@@ -3,8 +3,9 @@
 // payment provider's stand-in page. Kept per dataset, so that nodes in one process do not share it.
 import { randomBytes } from 'node:crypto';
 import type { Dataset, UserRecord } from './dataset.ts';
+import { dateTime } from './dates.ts';
 import { publicStrategy } from './strategy_detail_world.ts';
-import { localDateTime, rentedRecord, strategyWorld, type Plan, type StrategyRecord } from './strategy_world.ts';
+import { rentedRecord, strategyWorld, type Plan, type StrategyRecord } from './strategy_world.ts';
 
 /** Voucher codes and what each credits, in the account's currency; each account redeems a code once. */
 export const VOUCHERS: Readonly<Record<string, number>> = { VOUCHER100: 100, VOUCHER20: 20, '20240601': 25 };
@@ -151,7 +152,7 @@ export function rent(data: Dataset, username: string, strategy: StrategyRecord, 
   let left = Math.max(0, end - now);
   const oldPlan = held?.meta ? (JSON.parse(held.meta) as { name?: string }).name : undefined;
   if (oldPlan !== plan.name && (held?.unit_price ?? 0) > 0 && plan.unit_price > 0) left *= SWITCH_SHARE * (held!.unit_price! / plan.unit_price);
-  const rented = rentedRecord(strategy, username, plan, localDateTime(now + Math.floor(left) + days * DAY_MS));
+  const rented = rentedRecord(strategy, username, plan, dateTime(now + Math.floor(left) + days * DAY_MS));
   world.rent(username, rented);
   return rented;
 }

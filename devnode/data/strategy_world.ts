@@ -4,6 +4,7 @@
 // author, one sold with buyers, one under review, a snapshot, and pages of public and official ones.
 // Kept per dataset, so that nodes in one process do not share it.
 import type { Dataset } from './dataset.ts';
+import { dateTime } from './dates.ts';
 import { DEMO_STRATEGIES, type DemoStrategy } from './demo_world.ts';
 import { DEMO_SQUARE_STRATEGIES } from './search_world.ts';
 
@@ -195,14 +196,6 @@ const demoGroups = (): StrategyGroup[] => [
   { id: 23, name: 'Tools', priority: 2 },
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in local time, as the node writes dates. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** A public strategy as the user who rents it under `plan` holds it, until `expire`. */
 export function rentedRecord(s: StrategyRecord, holder: string, plan: Plan, expire: string): StrategyRecord {
   const { group_id: _g, buy_count: _c, buy_expired: _e, buy_running: _r, lastUsed: _l, ...rest } = s;
@@ -211,7 +204,7 @@ export function rentedRecord(s: StrategyRecord, holder: string, plan: Plan, expi
 
 // the payments account rents one official strategy on the Pro plan for another month
 const seedRentals = (username: string): StrategyRecord[] =>
-  username === 'payer' ? [rentedRecord(OFFICIAL_STRATEGIES[1], 'payer', MONTHLY[1], localDateTime(Date.now() + 30 * 86400_000))] : [];
+  username === 'payer' ? [rentedRecord(OFFICIAL_STRATEGIES[1], 'payer', MONTHLY[1], dateTime(Date.now() + 30 * 86400_000))] : [];
 
 export class StrategyWorld {
   private readonly groups = new Map<string, StrategyGroup[]>([['demo', demoGroups()]]);

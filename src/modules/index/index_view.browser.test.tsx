@@ -170,7 +170,7 @@ describe('IndexView', () => {
   ])('with %i unread messages the mine item shows the badge %j', async (count, text) => {
     mount();
     await expect.poll(() => items().length).toBe(5);
-    runInAction(() => messages.setUnreadCount(count));
+    runInAction(() => messages.setTotal(count));
     await expect.poll(() => badge()?.textContent ?? null).toBe(text);
     if (text !== null) {
       expect(item('mine').contains(badge())).toBe(true);
@@ -314,7 +314,7 @@ describe('look', () => {
     ['dark', ThemeMode.dark],
   ])('in the %s theme (screenshots in test-results)', async (name, mode) => {
     mount();
-    messages.setUnreadCount(7);
+    messages.setTotal(7);
     await c.find(ThemeModeService).changeMode(mode);
     await expect.poll(() => items().length).toBe(5);
     const dark = mode === ThemeMode.dark;

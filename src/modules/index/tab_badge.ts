@@ -25,7 +25,7 @@ const defaultSource: TabBadgeSource = {
     return Utils.channel === EnvironmentChannel.com;
   },
   get unreadTotal() {
-    return container().tryFind(MessageService)?.unreadCount ?? 0;
+    return container().tryFind(MessageService)?.total ?? 0;
   },
   get unreadText() {
     return unreadTextOf(this.unreadTotal);
