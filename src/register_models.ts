@@ -40,6 +40,7 @@ import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_m
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
@@ -71,6 +72,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -97,6 +99,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,

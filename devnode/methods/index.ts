@@ -25,6 +25,7 @@ import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerDMMethods } from './dm.ts';
+import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
 
 /**
@@ -58,5 +59,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
   registerDMMethods(registry);
+  registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
 }
