@@ -39,6 +39,10 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
+import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -68,6 +72,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -77,6 +82,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -85,12 +91,15 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,
@@ -99,7 +108,10 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   FavoriteListModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  JSTechnicalIndicator,
   PlatformProfileModel,
+  SessionListModel,
+  SessionModel,
   AccountItem,
 ];
 

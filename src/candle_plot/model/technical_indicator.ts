@@ -165,7 +165,10 @@ export class IndicatorPlotPoint {
   ) {}
 }
 
-/** The values of one indicator on one bar, one point per plot in plot order. */
+/**
+ * The values of one indicator on one bar, one point per plot in plot order. A kind may answer its own
+ * objects of this shape (the built-in indicators make a bar's points only when they are first read).
+ */
 export class TechnicalIndicatorPlotPoints {
   constructor(
     readonly name: string,
@@ -212,8 +215,14 @@ export async function calcTechnicalIndicator(
 ): Promise<void> {
   const main = await retained(bars, mainIndicators);
   const secondary = await retained(bars, secondaryIndicators);
-  bars.forEach((bar, k) => {
-    bar.mainPlotPoints = main.map((points) => points[k]!);
-    bar.secondaryPlotPoints = secondary.map((points) => points[k]!);
-  });
+  const nm = main.length;
+  const ns = secondary.length;
+  for (let k = 0; k < bars.length; k++) {
+    const m = new Array<TechnicalIndicatorPlotPoints>(nm);
+    for (let j = 0; j < nm; j++) m[j] = main[j]![k]!;
+    const s = new Array<TechnicalIndicatorPlotPoints>(ns);
+    for (let j = 0; j < ns; j++) s[j] = secondary[j]![k]!;
+    bars[k]!.mainPlotPoints = m;
+    bars[k]!.secondaryPlotPoints = s;
+  }
 }
