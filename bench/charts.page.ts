@@ -6,11 +6,11 @@ import uPlot from 'uplot';
 import { FULL, QUICK, type BenchRow } from './harness.ts';
 import { CanvasSurface } from '../src/platform/canvas/canvas_surface.ts';
 import { walkBars } from '../src/candle_plot/fixtures/fixture_bars.ts';
-import { applyFixtureIndicators, fixtureBoll, fixtureEma, fixtureMacd, fixtureVol } from '../src/candle_plot/fixtures/fixture_indicators.ts';
-import { ChartColors } from '../src/candle_plot/model/chart_colors.ts';
-import { ChartStyle } from '../src/candle_plot/model/chart_style.ts';
+import { applyIndicators, builtInIndicators } from '../src/candle_plot/fixtures/fixture_indicators.ts';
+import type { TechnicalIndicator } from '../src/candle_plot/model/technical_indicator.ts';
+import { chartInput } from '../src/candle_plot/fixtures/fixture_input.ts';
 import type { KChartEntity } from '../src/candle_plot/model/k_chart_entity.ts';
-import { ChartPainter, type ChartPainterInput } from '../src/candle_plot/views/chart_painter.ts';
+import { ChartPainter } from '../src/candle_plot/views/chart_painter.ts';
 
 const WIDTH = 390;
 // the terminal's chart with two secondary panes
@@ -38,13 +38,13 @@ function windowOf(count: number, scaleX: number, scrollX: number): { from: numbe
   return { from: (end - span) / POINT, to: end / POINT };
 }
 
-function ours(bars: KChartEntity[], input: Omit<ChartPainterInput, 'bars' | 'scaleX' | 'scrollX'>): Chart {
+function ours(bars: KChartEntity[], main: TechnicalIndicator[], secondary: TechnicalIndicator[]): Chart {
   const div = box();
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'display:block;width:100%;height:100%';
   div.append(canvas);
   const painter = (scaleX: number, scrollX: number) => {
-    const p = new ChartPainter({ ...input, bars, scaleX, scrollX });
+    const p = new ChartPainter(chartInput(bars, { mainIndicators: main, secondaryIndicators: secondary, scaleX, scrollX }));
     return p.paint.bind(p);
   };
   const surface = new CanvasSurface(canvas, painter(1, 0));
@@ -167,13 +167,13 @@ function paintsOf(make: (() => Chart)[], rounds: number, samples: number): numbe
   return out;
 }
 
-async function dataset(count: number) {
+/** Bars with the indicators the bench draws: EMA and BOLL over the candles, VOL and MACD below, by the built-in scripts. */
+async function dataset(count: number, main: TechnicalIndicator[], secondary: TechnicalIndicator[]) {
   const bars = walkBars(count);
-  const ema = fixtureEma([6, 12]);
-  await applyFixtureIndicators(bars, [fixtureEma(), fixtureBoll()], [fixtureVol(), fixtureMacd()]);
-  const lines = (await ema.calcTechnicalIndicator(bars)).map((p) => p.plotPoints.map((x) => x.value));
-  // the two moving averages, one series each
-  return { bars, lines: [lines.map((l) => l[0]), lines.map((l) => l[1])] };
+  await applyIndicators(bars, main, secondary);
+  // the peers draw the first two moving averages, one series each
+  const line = (k: number) => bars.map((b) => b.mainPlotPoints[0]?.plotPoints[k]?.value ?? null);
+  return { bars, lines: [line(0), line(1)] };
 }
 
 declare global {
@@ -184,27 +184,19 @@ declare global {
 
 window.benchCharts = async (quick) => {
   const opts = quick ? QUICK : FULL;
-  const input = {
-    chartStyle: new ChartStyle(),
-    chartColors: new ChartColors(),
-    pricePrecision: 2,
-    selectX: 0,
-    isLongPress: false,
-    isOnTap: false,
-  };
-  const small = await dataset(2000);
-  const large = await dataset(100_000);
-  const main = [fixtureEma(), fixtureBoll()];
-  const secondary = [fixtureVol(), fixtureMacd()];
-  const our = ours(small.bars, { ...input, mainIndicators: main, secondaryIndicators: secondary });
+  const main = builtInIndicators('EMA', 'BOLL');
+  const secondary = builtInIndicators('VOL', 'MACD');
+  const small = await dataset(2000, main, secondary);
+  const large = await dataset(100_000, main, secondary);
+  const our = ours(small.bars, main, secondary);
   const lw = lightweight(small.bars, small.lines);
   const up = micro(small.bars, small.lines);
-  const ourLarge = ours(large.bars, { ...input, mainIndicators: main, secondaryIndicators: secondary });
+  const ourLarge = ours(large.bars, main, secondary);
   const rounds = opts.rounds;
   const charts = [our, lw, up, ourLarge];
   // warm up: every chart through the script once
   framesOf(charts, 1);
-  const makeOurs = () => ours(small.bars, { ...input, mainIndicators: main, secondaryIndicators: secondary });
+  const makeOurs = () => ours(small.bars, main, secondary);
   const [pOur, pLw, pUp] = paintsOf([makeOurs, () => lightweight(small.bars, small.lines), () => micro(small.bars, small.lines)], rounds, quick ? 2 : 9);
   const paint: BenchRow[] = [
     { name: 'first paint of a new chart, 2,000 bars: ours vs lightweight-charts', ours: pOur, native: pLw },

@@ -8,8 +8,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ChartColors } from '../model/chart_colors.ts';
-import { ChartStyle } from '../model/chart_style.ts';
 import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine } from '../fixtures/fixture_charts.ts';
+import { chartInput } from '../fixtures/fixture_input.ts';
 import { DepthChart } from './depth_chart.tsx';
 import { KChartCanvas } from './k_chart_canvas.tsx';
 import { PaintArea } from './paint_area.tsx';
@@ -45,20 +45,7 @@ const reference = (name: string) => `src/candle_plot/api/chart_pixels/${name}.pn
 
 async function kline(over: Partial<ChartPainterInput>, isDark = true): Promise<ChartPainterInput> {
   const { bars, mainIndicators, secondaryIndicators } = await fixtureKLine();
-  return {
-    bars,
-    mainIndicators,
-    secondaryIndicators,
-    chartStyle: new ChartStyle(),
-    chartColors: fixtureChartColors(isDark),
-    pricePrecision: 2,
-    scaleX: 1,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isOnTap: false,
-    ...over,
-  };
+  return chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(isDark), ...over });
 }
 
 describe('K-line chart pictures', () => {

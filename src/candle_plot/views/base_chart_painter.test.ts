@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../platform/canvas/recording_canvas.ts';
-import { ChartColors } from '../model/chart_colors.ts';
 import { ChartStyle } from '../model/chart_style.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import { IndicatorLinePlot } from '../model/technical_indicator.ts';
 import { FixtureIndicator } from '../fixtures/fixture_indicators.ts';
 import { bar, walkBars } from '../fixtures/fixture_bars.ts';
+import { chartInput } from '../fixtures/fixture_input.ts';
 import { BaseChartPainter, initFormats } from './base_chart_painter.ts';
 import { ChartPainter, type ChartPainterInput } from './chart_painter.ts';
 import { nearestIndex } from './nearest_index.ts';
 
-function painter(bars: readonly KChartEntity[], over: Partial<ChartPainterInput> = {}): ChartPainter {
-  return new ChartPainter({
-    bars,
-    chartStyle: new ChartStyle(),
-    chartColors: new ChartColors(),
-    pricePrecision: 2,
-    mainIndicators: [],
-    secondaryIndicators: [],
-    scaleX: 1,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isOnTap: false,
-    ...over,
-  });
-}
+const painter = (bars: readonly KChartEntity[], over: Partial<ChartPainterInput> = {}) => new ChartPainter(chartInput(bars, over));
 
 /** Lays out and computes the ranges as a paint does, without drawing. */
 function frame(p: BaseChartPainter, width = 390, height = 400): BaseChartPainter {

@@ -1,31 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { RECORDING_CHAR_WIDTH, RecordingCanvas } from '../../platform/canvas/recording_canvas.ts';
 import { ChartColors } from '../model/chart_colors.ts';
-import { ChartStyle } from '../model/chart_style.ts';
 import type { InfoWindowEntity } from '../model/info_window_entity.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import { bar, walkBars } from '../fixtures/fixture_bars.ts';
+import { chartInput } from '../fixtures/fixture_input.ts';
 import { ChartPainter, type ChartPainterInput } from './chart_painter.ts';
 
 const colors = new ChartColors();
 
 function paint(bars: readonly KChartEntity[], over: Partial<ChartPainterInput> = {}, width = 390, height = 400) {
   const infos: (InfoWindowEntity | null)[] = [];
-  const p = new ChartPainter({
-    bars,
-    chartStyle: new ChartStyle(),
-    chartColors: colors,
-    pricePrecision: 2,
-    mainIndicators: [],
-    secondaryIndicators: [],
-    scaleX: 1,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isOnTap: false,
-    infoSink: { add: (e) => infos.push(e) },
-    ...over,
-  });
+  const p = new ChartPainter(chartInput(bars, { chartColors: colors, infoSink: { add: (e) => infos.push(e) }, ...over }));
   const canvas = new RecordingCanvas();
   p.paint(canvas, width, height);
   return { p, canvas, infos };

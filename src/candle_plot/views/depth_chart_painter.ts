@@ -100,63 +100,47 @@ export class DepthChartPainter {
     canvas.restore();
   }
 
+  /** The bids from the left edge to the centre, the best bid last. */
   drawBuy(canvas: PaintCanvas): void {
-    const bids = this.input.bids;
-    const n = bids.length;
-    if (n === 0) return;
-    const m = this.drawWidth;
-    const h = this.drawHeight;
-    this.buyStep = n === 1 ? m : m / (n - 1);
-    const path = this.buyPath;
-    path.reset();
-    const x = (i: number) => this.getBuyX(i);
-    const y = (i: number) => this.getY(bids[i].vol);
-    path.moveTo(x(0), y(0));
-    for (let i = 0; i < n; i++) {
-      if (i > 0) canvas.drawLine(x(i - 1), y(i - 1), x(i), y(i), this.buyLinePaint);
-      if (i !== n - 1) {
-        path.quadraticBezierTo(x(i), y(i), x(i + 1), y(i + 1));
-      } else if (n === 1) {
-        path.lineTo(m, y(0));
-        path.lineTo(m, h);
-        path.lineTo(0, h);
-      } else {
-        path.quadraticBezierTo(x(i), y(i), x(i), h);
-        path.quadraticBezierTo(x(i), h, 0, h);
-      }
-    }
-    path.close();
-    canvas.drawPath(path, this.buyPathPaint);
+    const n = this.input.bids.length;
+    this.buyStep = n === 1 ? this.drawWidth : this.drawWidth / (n - 1);
+    this.drawSide(canvas, this.input.bids, (i) => this.getBuyX(i), 0, this.drawWidth, this.buyPath, this.buyLinePaint, this.buyPathPaint);
   }
 
+  /** The asks from the centre to the right edge, the best ask first. */
   drawSell(canvas: PaintCanvas): void {
-    const asks = this.input.asks;
-    const n = asks.length;
+    const n = this.input.asks.length;
+    this.sellStep = n === 1 ? this.drawWidth : this.drawWidth / (n - 1);
+    this.drawSide(canvas, this.input.asks, (i) => this.getSellX(i), this.drawWidth, this.width, this.sellPath, this.sellLinePaint, this.sellPathPaint);
+  }
+
+  /**
+   * One side between its edges: the line through its levels, drawn segment by segment, and its area, closed along
+   * the base line (a single level is a rectangle of the whole half).
+   */
+  private drawSide(canvas: PaintCanvas, levels: readonly DepthEntity[], x: (i: number) => number, left: number, right: number, path: CanvasPath, line: Paint, area: Paint): void {
+    const n = levels.length;
     if (n === 0) return;
-    const m = this.drawWidth;
-    const w = this.width;
     const h = this.drawHeight;
-    this.sellStep = n === 1 ? m : m / (n - 1);
-    const path = this.sellPath;
+    const y = (i: number) => this.getY(levels[i].vol);
     path.reset();
-    const x = (i: number) => this.getSellX(i);
-    const y = (i: number) => this.getY(asks[i].vol);
     path.moveTo(x(0), y(0));
     for (let i = 0; i < n; i++) {
-      if (i > 0) canvas.drawLine(x(i - 1), y(i - 1), x(i), y(i), this.sellLinePaint);
+      if (i > 0) canvas.drawLine(x(i - 1), y(i - 1), x(i), y(i), line);
       if (i !== n - 1) {
         path.quadraticBezierTo(x(i), y(i), x(i + 1), y(i + 1));
       } else if (n === 1) {
-        path.lineTo(w, y(0));
-        path.lineTo(w, h);
-        path.lineTo(m, h);
+        path.lineTo(right, y(0));
+        path.lineTo(right, h);
+        path.lineTo(left, h);
       } else {
-        path.quadraticBezierTo(w, y(i), x(i), h);
-        path.quadraticBezierTo(x(i), h, m, h);
+        // the last level stands on the side's outer edge: down to the base line and back along it
+        path.quadraticBezierTo(right, y(i), x(i), h);
+        path.quadraticBezierTo(x(i), h, left, h);
       }
     }
     path.close();
-    canvas.drawPath(path, this.sellPathPaint);
+    canvas.drawPath(path, area);
   }
 
   drawText(canvas: PaintCanvas): void {

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DepthChart } from '../../candle_plot/api/depth_chart.tsx';
 import { KChartCanvas } from '../../candle_plot/api/k_chart_canvas.tsx';
 import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine, type FixtureKLine } from '../../candle_plot/fixtures/fixture_charts.ts';
-import { ChartStyle } from '../../candle_plot/model/chart_style.ts';
+import { chartInput } from '../../candle_plot/fixtures/fixture_input.ts';
 import { getTheme } from '../../utils/theme/get_theme.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Widgets } from '../../widgets/widgets.tsx';
@@ -20,25 +20,12 @@ function Group({ title, testId, height, isDark, children }: { title: string; tes
   );
 }
 
-const style = new ChartStyle();
 const { bids, asks } = fixtureDepth();
 
 function KLine({ data, isDark, selected }: { data: FixtureKLine; isDark: boolean; selected?: boolean }) {
-  return (
-    <KChartCanvas
-      bars={data.bars}
-      mainIndicators={data.mainIndicators}
-      secondaryIndicators={data.secondaryIndicators}
-      chartStyle={style}
-      chartColors={fixtureChartColors(isDark)}
-      pricePrecision={2}
-      scaleX={selected ? 1.6 : 1}
-      scrollX={selected ? 30 : 0}
-      selectX={selected ? 120 : 0}
-      isLongPress={Boolean(selected)}
-      isOnTap={false}
-    />
-  );
+  const { bars, mainIndicators, secondaryIndicators } = data;
+  const selection = selected ? { scaleX: 1.6, scrollX: 30, selectX: 120, isLongPress: true } : {};
+  return <KChartCanvas {...chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(isDark), ...selection })} />;
 }
 
 function Depth({ isDark, side }: { isDark: boolean; side?: 'bids' | 'asks' }) {
