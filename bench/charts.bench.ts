@@ -13,7 +13,8 @@ export async function runChartBench(): Promise<void> {
     return;
   }
   const code = await bundlePage(new URL('./charts.page.ts', import.meta.url), 'benchChartsPage');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  // gc() between rounds, so that the garbage of setting up (100,000 bars and their points) falls on no round
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--js-flags=--expose-gc'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();

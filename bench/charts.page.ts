@@ -121,6 +121,11 @@ function script(): [number, number][] {
   return steps;
 }
 
+/** A full collection where the page may ask for one (the bench starts Chromium so): not timed, before each round. */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function p95(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
@@ -136,6 +141,7 @@ function framesOf(charts: Chart[], rounds: number): number[][] {
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < charts.length; i++) {
       const k = (i + r) % charts.length;
+      collectGarbage();
       const times: number[] = [];
       for (const [scaleX, scrollX] of steps) {
         const start = performance.now();
@@ -194,8 +200,8 @@ window.benchCharts = async (quick) => {
   const ourLarge = ours(large.bars, main, secondary);
   const rounds = opts.rounds;
   const charts = [our, lw, up, ourLarge];
-  // warm up: every chart through the script once
-  framesOf(charts, 1);
+  // warm up: every chart through the script twice
+  framesOf(charts, 2);
   const makeOurs = () => ours(small.bars, main, secondary);
   const [pOur, pLw, pUp] = paintsOf([makeOurs, () => lightweight(small.bars, small.lines), () => micro(small.bars, small.lines)], rounds, quick ? 2 : 9);
   const paint: BenchRow[] = [
