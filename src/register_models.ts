@@ -39,6 +39,8 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
+import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -101,6 +103,17 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   PlatformProfileModel,
   AccountItem,
+  // the trade terminal's records
+  MarketModel,
+  MarketsModel,
+  MarketsResultModel,
+  MarketsSettingModel,
+  MarketsLeverageModel,
+  OrderMarketModel,
+  MarketsSettingPluginModel,
+  ExchangeInfoModel,
+  TradeResult,
+  TradeLog,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
