@@ -60,6 +60,9 @@ export function registerEntries(): void {
     '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
+    '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
+    '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
+    '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();
