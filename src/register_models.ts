@@ -99,21 +99,20 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
+  ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
-  PlatformProfileModel,
-  AccountItem,
-  // the trade terminal's records
   MarketModel,
   MarketsModel,
+  OrderMarketModel,
   MarketsResultModel,
   MarketsSettingModel,
   MarketsLeverageModel,
-  OrderMarketModel,
-  MarketsSettingPluginModel,
-  ExchangeInfoModel,
   TradeResult,
   TradeLog,
+  MarketsSettingPluginModel,
+  PlatformProfileModel,
+  AccountItem,
 ];
 
 /** Fills the model factory table with the app's types, replacing what it held. Start-up runs it once, before the first request. */
