@@ -41,6 +41,8 @@ import { StrategyLanguageModel } from './modules/strategy/models/strategy_langua
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
 import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
+import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
+import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -102,15 +104,28 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  TradeOrderModel,
+  TradePositionModel,
   MarketModel,
+  TradeTickerModel,
   MarketsModel,
   OrderMarketModel,
   MarketsResultModel,
   MarketsSettingModel,
   MarketsLeverageModel,
+  TradeAssetsModel,
+  TradeQueryModel,
+  DepthItem,
+  TradeDepthResult,
   TradeResult,
   TradeLog,
+  TradeQueryResultModel,
+  TradeQueryListModel,
   MarketsSettingPluginModel,
+  TradeQueryAnyModel,
+  TradeQueryBaseModel,
+  TradeLimitModel,
+  TradeLimitActionModel,
   PlatformProfileModel,
   AccountItem,
 ];

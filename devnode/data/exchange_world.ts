@@ -442,6 +442,8 @@ export class ExchangeWorld {
   readonly controls: PendingControls = {};
   /** Queries received, by the name of each item asked for. */
   readonly queryCounts = new Map<string, number>();
+  /** Queries received, by their item names joined with "+": one count per controller ("depth+ticker"). */
+  readonly batchCounts = new Map<string, number>();
   /** The items of the queries received, newest last (a few hundred kept). */
   readonly queries: { uuid: string; types: unknown[] }[] = [];
   restarts = 0;
@@ -507,6 +509,7 @@ export class ExchangeWorld {
     delete this.controls.nextAnswer;
     delete this.controls.subResult;
     this.queryCounts.clear();
+    this.batchCounts.clear();
     this.queries.length = 0;
     this.restarts = 0;
     this.seedAccounts(this);

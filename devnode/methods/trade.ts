@@ -352,6 +352,8 @@ function query(call: DockerCall): DockerAnswer {
   const world = call.world;
   world.queries.push({ uuid: call.uuid, types });
   if (world.queries.length > 500) world.queries.shift();
+  const batch = (types as { name?: unknown }[]).map((t) => String(t?.name)).join('+');
+  world.batchCounts.set(batch, (world.batchCounts.get(batch) ?? 0) + 1);
   const out: Record<string, unknown> = {};
   for (const item of types as unknown[]) {
     if (typeof item !== 'object' || item === null) continue;
@@ -681,7 +683,7 @@ function marketFor(world: ExchangeWorld, body: Record<string, unknown>): MarketS
  * The simulated exchange's controls (test mode): "clock" moves its time on or holds it, "book" sets
  * a market's book (null lets it move again), "price" prints a trade at a price, "next-order" fills or
  * rejects the next order, "next-answer" delays or drops the next answer (of a method or query name),
- * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked,
+ * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked (counts per item name, and per batch of names, which is per controller),
  * "calls" what the docker received, and "reset" puts everything back as the demo began.
  */
 export function tradeControl(data: Dataset, body: Record<string, unknown>): unknown {
@@ -722,7 +724,7 @@ export function tradeControl(data: Dataset, body: Record<string, unknown>): unkn
       world.controls.subResult = { name: body.name, error: typeof body.error === 'string' ? body.error : undefined, asArray: body.asArray === true, once: body.once !== false };
       return { ok: true };
     case 'queries':
-      return { counts: Object.fromEntries(world.queryCounts), queries: world.queries, restarts: world.restarts };
+      return { counts: Object.fromEntries(world.queryCounts), batches: Object.fromEntries(world.batchCounts), queries: world.queries, restarts: world.restarts };
     case 'calls':
       return { calls: dockerCalls(data) };
     case 'reset':

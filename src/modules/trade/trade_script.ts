@@ -178,10 +178,11 @@ export function errorText(error: unknown): string {
   }
 }
 
-const UNREADABLE = '终端的回答无法读取|The terminal answer cannot be read';
+/** The failure of an answer that does not read, as a bilingual literal. */
+export const UNREADABLE_ANSWER = '终端的回答无法读取|The terminal answer cannot be read';
 
 function unreadable(): RequestError {
-  return new RequestError(StrLocale.locale(UNREADABLE));
+  return new RequestError(StrLocale.locale(UNREADABLE_ANSWER));
 }
 
 function decode(text: string): unknown {

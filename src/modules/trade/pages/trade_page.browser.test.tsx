@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
+import { TradeKeys } from '../trade_selection.ts';
 import { TradePage } from './trade_page.tsx';
 
 let kit: WidgetKit;
@@ -11,6 +12,8 @@ beforeAll(async () => {
   await StorageUtil.getInstance();
   const res = await control('token', { username: 'demo' });
   await kit.tokens.setToken(((await res.json()) as { token: string }).token);
+  // what other pages of this run chose is not this page's to restore
+  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
 });
 afterAll(async () => {
   await control('clear-faults', {});
