@@ -63,13 +63,21 @@ export function registerEntries(): void {
     '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
+    '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
+    '/messages': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
+    '/m/msg': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
+    '/pushMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.PushMsgPage),
+    '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
+    '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
+    '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();
   AppEntries.register({
     qrLogin: () => QrManager.qrLogin(),
     warmUpWebView: () => HeadlessInfoManger.share.init(),
-    unreadCount: () => container().tryFind(MessageService)?.unreadCount ?? 0,
+    unreadCount: () => container().tryFind(MessageService)?.total ?? 0,
   });
   registerMediaViewers({
     imagePreview: (items, heroTags, initialIndex) =>

@@ -43,6 +43,9 @@ import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, Mar
 import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
 import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -81,6 +84,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -89,6 +93,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
@@ -106,6 +112,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotSummaryItem,
   TradeOrderModel,
   TradePositionModel,
+  JSTechnicalIndicator,
   MarketModel,
   TradeTickerModel,
   MarketsModel,
@@ -127,6 +134,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   TradeLimitModel,
   TradeLimitActionModel,
   PlatformProfileModel,
+  SessionListModel,
+  SessionModel,
   AccountItem,
 ];
 

@@ -25,6 +25,8 @@ import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerTradeMethods } from './trade.ts';
+import { registerDMMethods } from './dm.ts';
+import { registerMessageMethods } from './messages.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -57,4 +59,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
   registerTradeMethods(registry);
+  registerDMMethods(registry);
+  registerMessageMethods(registry, data);
 }
