@@ -20,6 +20,7 @@ import { TradeMethod, type TradeResult } from '../model/trade_result.ts';
 import type { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { QueryCache, type TradeQueryItem } from '../query_cache.ts';
 import { UNREADABLE_ANSWER } from '../trade_script.ts';
+import type { TradeParserController } from '../../../candle_plot/indicators/trade_parser_controller.ts';
 import { TradeController, type TradeReloadSlot } from './trade_controller.ts';
 
 /** The polling setting of one controller type. */
@@ -442,7 +443,7 @@ export abstract class TradeBaseController implements Lifecycle {
     return p === undefined ? 2 : Math.trunc(p);
   }
 
-  get parserController(): unknown {
+  get parserController(): TradeParserController | null {
     return this.tradeController.parserController;
   }
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import type { TradeParserController } from '../../../candle_plot/indicators/trade_parser_controller.ts';
 import type { Lifecycle } from '../../../platform/container/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
@@ -49,7 +50,7 @@ export interface TradeBackgroundPlugins {
 }
 
 /** Builds the hidden indicator evaluator view, which hands its controller over once it is ready. */
-export type TradeParserViewBuilder = (onCreated: (parserController: unknown) => void) => ReactNode;
+export type TradeParserViewBuilder = (onCreated: (parserController: TradeParserController) => void) => ReactNode;
 let parserView: TradeParserViewBuilder | undefined;
 
 /** The indicator evaluator's module lends the terminal its hidden view. */
@@ -80,7 +81,7 @@ export class TradeController implements Lifecycle {
   strategyPlugins: readonly StrategyDetailModel[] = [];
   strategyTemplates: readonly StrategyDetailModel[] = [];
   /** The indicator evaluator, once its hidden view is up (the K-line pane reads it). */
-  parserController: unknown = null;
+  parserController: TradeParserController | null = null;
   dockers: readonly DockerListModel[] = [];
   platforms: readonly PlatformModel[] = [];
   curPlatform: PlatformModel | undefined = undefined;
