@@ -1,4 +1,5 @@
 import type { Dataset } from './dataset.ts';
+import { seededRandom } from './seeded_random.ts';
 
 // A simulated exchange behind the fake docker: markets whose price walks on its own, a book and a
 // tape around it, K-line bars of every period, and per exchange account balances, open orders that
@@ -181,18 +182,6 @@ export interface Level {
   amount: number;
 }
 
-/** A small seeded generator, so the demo's history is the same at every start. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function seedOf(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
@@ -230,7 +219,7 @@ export class MarketState {
     readonly def: MarketDef,
     now: number,
   ) {
-    this.random = generator(seedOf(`${exchange.eid}/${def.wire.Pair}`));
+    this.random = seededRandom(seedOf(`${exchange.eid}/${def.wire.Pair}`));
     this.price = def.startPrice;
     this.lastStep = now;
     for (const period of PERIODS) this.bars.set(period, this.history(period, now));
@@ -240,7 +229,7 @@ export class MarketState {
 
   /** Bars before the world began, walking back from the starting price. */
   private history(period: number, now: number): Bar[] {
-    const rnd = generator(seedOf(`${this.def.wire.Pair}/${period}`));
+    const rnd = seededRandom(seedOf(`${this.def.wire.Pair}/${period}`));
     const ms = period * 1000;
     const current = Math.floor(now / ms) * ms;
     const sigma = this.def.volatility * Math.sqrt(period / 1.5) * 0.6;
@@ -317,7 +306,7 @@ export class MarketState {
     const p = this.def.pricePrecision;
     const tick = 10 ** -p;
     const spread = Math.max(tick, this.price * 0.00015);
-    const rnd = generator(seedOf(`${this.def.wire.Pair}#${this.revision}`));
+    const rnd = seededRandom(seedOf(`${this.def.wire.Pair}#${this.revision}`));
     const unit = Math.max(this.def.minQty, 10 ** -this.def.amountPrecision);
     const asks: Level[] = [];
     const bids: Level[] = [];

@@ -383,6 +383,17 @@ function best(m: MarketState, side: 'buy' | 'sell'): number | undefined {
   return side === 'buy' ? b.asks[0]?.price : b.bids[0]?.price;
 }
 
+/** Holds `amount` of the asset back for the order; false when the balance does not cover it. */
+function hold(account: AccountState, order: OpenOrder, asset: string, amount: number): boolean {
+  const balance = account.balance(asset);
+  if (balance.free + 1e-12 < amount) return false;
+  balance.free -= amount;
+  balance.frozen += amount;
+  order.frozenAsset = asset;
+  order.frozenAmount = amount;
+  return true;
+}
+
 function trade(call: DockerCall): DockerAnswer {
   const side = call.args.side === 'buy' ? 'buy' : call.args.side === 'ask' ? 'sell' : undefined;
   const price = num(call.args.price);
@@ -418,22 +429,8 @@ function trade(call: DockerCall): DockerAnswer {
     if (amount < def.minQty) return refused('数量低于最小下单量|Amount below the minimum');
     order.amount = amount;
     order.price = p;
-    if (side === 'buy') {
-      const cost = p * amount;
-      const quote = account.balance(def.quote);
-      if (quote.free + 1e-12 < cost) return refused('余额不足|Insufficient balance');
-      quote.free -= cost;
-      quote.frozen += cost;
-      order.frozenAsset = def.quote;
-      order.frozenAmount = cost;
-    } else {
-      const base = account.balance(def.base);
-      if (base.free + 1e-12 < amount) return refused('余额不足|Insufficient balance');
-      base.free -= amount;
-      base.frozen += amount;
-      order.frozenAsset = def.base;
-      order.frozenAmount = amount;
-    }
+    const held = side === 'buy' ? hold(account, order, def.quote, p * amount) : hold(account, order, def.base, amount);
+    if (!held) return refused('余额不足|Insufficient balance');
     account.orders.push(order);
     account.touch();
     if (at !== undefined) fillOrder(world, account, m, order, at);
@@ -455,12 +452,7 @@ function trade(call: DockerCall): DockerAnswer {
     if (range && (lev < range.min || lev > range.max)) return refused('杠杆超出范围|Leverage out of range');
     const at0 = isMarket ? best(m, side) : price;
     if (at0 === undefined) return refused('盘口无挂单|The book is empty');
-    const need = quoteValue(def, at0, amount) / lev;
-    const margin = account.balance(def.quote);
-    if (margin.free + 1e-12 < need) return refused('保证金不足|Insufficient margin');
-    margin.free -= need;
-    margin.frozen += need;
-    order.frozenAmount = need;
+    if (!hold(account, order, def.quote, quoteValue(def, at0, amount) / lev)) return refused('保证金不足|Insufficient margin');
     order.marginLevel = lev;
     account.leverage.set(def.wire.Pair, lev);
   }
