@@ -10,6 +10,7 @@ import { platformsHeld } from './methods/platforms.ts';
 import { tradeControl } from './methods/trade.ts';
 import { dmWorld } from './data/dm_world.ts';
 import { deliverMessage, readMessages } from './methods/dm.ts';
+import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 
@@ -178,6 +179,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         return;
       case 'qr-session-state':
         reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
+        return;
+      case 'reset-payments':
+        // a user's balance, currency, commission, vouchers and payment orders as the demo began
+        resetPayments(node.data, str('username'));
+        reply(res, 200, { ok: true });
         return;
       case 'platforms':
         // what the node keeps of a user's exchange accounts, secrets in clear

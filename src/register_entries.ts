@@ -65,6 +65,8 @@ export function registerEntries(): void {
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
     '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
+    '/m/pricing': () => import('./modules/account/payment/payment_page.tsx').then((m) => m.PaymentPage),
+    '/m/rent/:id': () => import('./modules/strategy/rent/strategy_rent_page.tsx').then((m) => m.StrategyRentPage),
     '/messages': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
     '/m/msg': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
     '/pushMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.PushMsgPage),

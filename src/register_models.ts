@@ -44,6 +44,7 @@ import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
 import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
@@ -75,6 +76,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -101,6 +103,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,

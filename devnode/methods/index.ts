@@ -26,6 +26,7 @@ import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerTradeMethods } from './trade.ts';
 import { registerDMMethods } from './dm.ts';
+import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
 
 /**
@@ -60,5 +61,6 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerStrategyDetailMethods(registry, data, favorites);
   registerTradeMethods(registry);
   registerDMMethods(registry);
+  registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
 }
