@@ -28,7 +28,8 @@ const shown = async (page: Page) => {
 
 it('offers "Go to Create" to a user without a docker or an exchange account', async () => {
   phone = await openPhone();
-  const page = await open(phone, 'admin', '/m/trade');
+  // an account no other flow adds a docker or an exchange account to
+  const page = await open(phone, 'newdevice', '/m/trade');
   const missing = terminal(page).locator('[data-trade-missing]');
   await expect.poll(() => missing.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tradeMissing)), { timeout: 15000 }).toEqual(['docker', 'platform']);
   expect(await terminal(page).locator('.zl-trade-nodata').innerText()).toContain("You haven't added any docker");
