@@ -25,6 +25,7 @@ import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerMessageMethods } from './messages.ts';
+import { registerForumMethods } from './forum.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -57,4 +58,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
   registerMessageMethods(registry, data);
+  registerForumMethods(registry, data, favorites);
 }
