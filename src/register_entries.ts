@@ -66,6 +66,8 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/bbs': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.BBSListPage),
+    '/digest': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.DigestListPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

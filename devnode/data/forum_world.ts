@@ -133,20 +133,26 @@ const GRID_BODY_ZH = [
   '> 格子太密，手续费吃掉利润；太疏，网格长时间不成交。',
 ].join('\n');
 
-const plainBody = (title: string, en: boolean, cover: string | undefined) =>
-  [
-    en ? `${title}.` : `${title}。`,
-    '',
-    en ? 'What I tried so far:' : '目前尝试过的做法：',
-    '',
-    en ? '- a fixed stop at **2 %** below the entry' : '- 入场价下方 **2%** 固定止损',
-    en ? '- a trailing stop of one *ATR*' : '- 一倍 *ATR* 的移动止损',
-    '',
-    en ? 'Volatility over $n$ bars: $\\sigma = \\sqrt{\\frac{1}{n}\\sum (r_i - \\bar r)^2}$' : '$n$ 根 K 线的波动率：$\\sigma = \\sqrt{\\frac{1}{n}\\sum (r_i - \\bar r)^2}$',
-    ...(cover ? ['', `![](${cover})`] : []),
-    '',
-    en ? 'Any experience welcome.' : '欢迎交流经验。',
-  ].join('\n');
+// bodies of the generated topics, by kind: a question, notes with a formula, a snippet, an article
+const BODIES_EN: readonly string[] = [
+  'What do you use here? So far I tried:\n\n- a fixed stop at **2 %** below the entry\n- a trailing stop of one *ATR*\n\nAny experience welcome.',
+  'Notes from a month of running it.\n\nVolatility over $n$ bars: $\\sigma = \\sqrt{\\frac{1}{n}\\sum (r_i - \\bar r)^2}$, and the stop sits at $2\\sigma$.\n\n> Smaller positions in a fast market.',
+  'The check I run before each order:\n\n```javascript\nfunction allowed(price, last) {\n    return Math.abs(price - last) / last < 0.01;\n}\n```\n\nIt keeps the bot out of spikes.',
+  'Short version: it works, but only with the **fees** counted in. Backtest and live differ by about $0.3\\%$ a week.',
+];
+const BODIES_ZH: readonly string[] = [
+  '大家一般怎么做？目前尝试过：\n\n- 入场价下方 **2%** 固定止损\n- 一倍 *ATR* 的移动止损\n\n欢迎交流。',
+  '跑了一个月的记录。\n\n$n$ 根 K 线的波动率：$\\sigma = \\sqrt{\\frac{1}{n}\\sum (r_i - \\bar r)^2}$，止损放在 $2\\sigma$。\n\n> 行情快时仓位要小。',
+  '每次下单前的检查：\n\n```python\ndef allowed(price, last):\n    return abs(price - last) / last < 0.01\n```\n\n可以避开插针。',
+  '简单说：可行，但一定要算上**手续费**。回测和实盘每周相差约 $0.3\\%$。',
+];
+const ARTICLE_EN = '## Overview\n\nThis article walks through the topic step by step, with examples you can run in the backtest.\n\n1. the idea\n2. the parameters\n3. what can go wrong\n\nThe expected return of a trade: $E = p \\cdot w - (1 - p) \\cdot l$.';
+const ARTICLE_ZH = '## 概述\n\n本文一步步讲解，示例都可以在回测中运行。\n\n1. 思路\n2. 参数\n3. 常见问题\n\n单笔交易的期望收益：$E = p \\cdot w - (1 - p) \\cdot l$。';
+
+function bodyOf(zone: number, en: boolean, i: number, cover: string | undefined): string {
+  const text = zone === 1 ? (en ? ARTICLE_EN : ARTICLE_ZH) : (en ? BODIES_EN : BODIES_ZH)[i % 4];
+  return cover ? `${text}\n\n![](${cover})` : text;
+}
 
 const STRATEGIES: readonly [string, string, string][] = [
   ['Trend following', '趋势跟踪', '趋势|Trend'],
@@ -217,10 +223,11 @@ function generatedTopics(now: number): ForumTopic[] {
   let id = 40000;
   const add = (zone: number, language: number, title: string, nodeId: number, tags: string, i: number, extra: Partial<ForumTopic> = {}) => {
     const node = nodeById(nodeId);
-    const cover = i % 4 === 1 ? COVER_PATHS[i % COVER_PATHS.length] : undefined;
-    const content = plainBody(title, language === 2, cover);
-    // an hour or more apart, newest first
-    const created = dateTime(now - (i * 7 + 1) * HOUR - ((i * 37) % 60) * 60_000);
+    const cover = i % 5 === 1 ? COVER_PATHS[i % COVER_PATHS.length] : undefined;
+    const content = bodyOf(zone, language === 2, i, cover);
+    // hours apart, the kinds of topic mixed in time
+    const age = (i * 23) % 64;
+    const created = dateTime(now - (age * 5 + 1) * HOUR - ((i * 37) % 60) * 60_000);
     out.push({
       id: id++,
       zone,
@@ -254,7 +261,8 @@ function generatedTopics(now: number): ForumTopic[] {
     }
     for (const [enT, zhT, nodeId, tags] of ODD_TITLES) add(0, language, en ? enT : zhT, nodeId, tags, i++);
     // the administrators' pinned notices
-    add(0, language, en ? 'Scheduled maintenance this weekend' : '本周末系统维护通知', ADMIN_NODE, '公告|Notice', 0, { author: 'admin', top: 2 });
+    const posted = dateTime(now - 20 * 60_000);
+    add(0, language, en ? 'Scheduled maintenance this weekend' : '本周末系统维护通知', ADMIN_NODE, '公告|Notice', 0, { author: 'admin', top: 2, created: posted, updated: posted });
     let d = 0;
     for (const [enS, zhS, nodeId, tags] of DIGEST_SUBJECTS) {
       for (const part of [0, 1]) {
