@@ -65,10 +65,12 @@ function relatedTo(ctx: MethodContext, idText: string): ForumTopic[] {
   const world = forumWorld(ctx.data);
   const topic = world.find(id);
   if (!topic) return [];
-  // the topic's own language, whatever the request asks: the related lines follow the topic
+  const tags = topic.tags.split(',').filter((tag) => tag !== '');
+  const shared = (t: ForumTopic) => t.tags.split(',').some((tag) => tags.includes(tag));
+  // the topic's own language, whatever the request asks: the related lines follow the topic; a shared tag first, then the node
   return world.topics
-    .filter((t) => t.id !== topic.id && t.language === topic.language && (t.node_id === topic.node_id || t.tags.split(',').some((tag) => tag !== '' && topic.tags.split(',').includes(tag))))
-    .sort(byDesc((t) => t.hits));
+    .filter((t) => t.id !== topic.id && t.language === topic.language && (t.node_id === topic.node_id || shared(t)))
+    .sort((a, b) => Number(shared(b)) - Number(shared(a)) || b.hits - a.hits);
 }
 
 function getBBSTopicListBySlug(ctx: MethodContext): unknown {
