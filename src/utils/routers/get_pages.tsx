@@ -74,7 +74,7 @@ function buildPages(): RoutePage[] {
     route('/live', featurePage('/live')),
     route('/robot/:id', featurePage('/robot/:id')),
     route('/m/add-node', featurePage('/m/add-node'), guarded),
-    route('/m/pricing', placeholder('main.Payment'), guarded),
+    route('/m/pricing', featurePage('/m/pricing'), guarded),
     route('/platforms', featurePage('/platforms'), guarded),
     route('/m/add-robot', featurePage('/m/add-robot'), guarded),
     route('/m/add-robot/:id', featurePage('/m/add-robot/:id'), guarded),
@@ -109,22 +109,22 @@ function buildPages(): RoutePage[] {
     route('/accountCancellation', featurePage('/accountCancellation'), guarded),
     route('/accountSecurity', featurePage('/accountSecurity'), guarded),
     route('/favorite', featurePage('/favorite'), guarded),
-    route('/m/trade', placeholder('ui.nav.trade'), guarded),
-    route('/trade', placeholder('ui.nav.trade'), guarded),
+    route('/m/trade', featurePage('/m/trade'), guarded),
+    route('/trade', featurePage('/trade'), guarded),
     route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
-    route('/m/rent/:id', placeholder('ui.invoice.type.strategy'), guarded),
+    route('/m/rent/:id', featurePage('/m/rent/:id'), guarded),
     route('/agreement', featurePage('/agreement')),
-    route('/m/dm', placeholder('ui.dm.title'), guarded),
-    route('/m/dm/search', placeholder('ui.dm.searchPlaceholder'), { guard: true, dialog: true }),
+    route('/m/dm', featurePage('/m/dm'), guarded),
+    route('/m/dm/search', featurePage('/m/dm/search'), { guard: true, dialog: true }),
     route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
     // the shared views, each in a small demo page (pictures and video among them)
     route('/gallery', featurePage('/gallery')),
     route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
     route(CATCH_ALL, featurePage(CATCH_ALL)),
-    route('/trader', placeholder('ui.nav.trade'), guarded),
+    route('/trader', featurePage('/trader'), guarded),
   ];
 }
 
