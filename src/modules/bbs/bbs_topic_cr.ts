@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { clock, sleep } from '../../platform/clock/clock.ts';
 import type { Lifecycle } from '../../platform/container/index.ts';
-import { shareSheet } from '../../platform/device/share.ts';
 import { appNavigator, type Route } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { isJsonObject, readModel } from '../../utils/model/json_mapper.ts';
@@ -10,9 +9,9 @@ import { HttpManager } from '../../utils/request/http_manager.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { RequestError } from '../../utils/request/socket_error.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
-import { Utils } from '../../utils/tools/utils.ts';
 import { closeRoute } from '../../widgets/alert/sheet_frame.tsx';
 import { ScrollController } from '../../widgets/scroll_controller.ts';
+import { shareOrCopy } from '../../widgets/share_or_copy.ts';
 import { SkeletonState } from '../../widgets/skeleton_state.ts';
 import { routeId } from '../strategy/detail/strategy_detail_cr.ts';
 import { answerOf, NEAR_PREFIX, RELATED_LENGTH } from './bbs_rules.ts';
@@ -93,18 +92,8 @@ export class BBSTopicCr implements Lifecycle {
   }
 
   /** Hands the title and address to the share sheet; where there is none, the text is copied. */
-  async share(): Promise<void> {
-    const text = this.shareText;
-    const sheet = shareSheet();
-    if (!sheet.available) {
-      Utils.setClipboardText(text);
-      return;
-    }
-    try {
-      await sheet.shareText(text);
-    } catch (e) {
-      Toast.error(e);
-    }
+  share(): Promise<void> {
+    return shareOrCopy(this.shareText);
   }
 
   /** Opens the editor above the page; a topic the editor saved is fetched again for this page's id. */
