@@ -13,6 +13,7 @@ import { deliverMessage, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
+import { forumWorld } from './data/forum_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -213,6 +214,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-messages':
         // a user's notice queues as the demo began
         resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'reset-forum':
+        // the forum's topics and discussions as the demo began
+        forumWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
       default:

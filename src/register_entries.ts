@@ -73,6 +73,11 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/bbs': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.BBSListPage),
+    '/digest': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.DigestListPage),
+    '/bbs-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/digest-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/bbsTopicNew/:id': () => import('./modules/bbs/bbs_topic_new_page.tsx').then((m) => m.BBSTopicNewPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

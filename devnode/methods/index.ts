@@ -28,6 +28,7 @@ import { registerTradeMethods } from './trade.ts';
 import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
+import { registerForumMethods } from './forum.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -63,4 +64,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerDMMethods(registry);
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
+  registerForumMethods(registry, data, favorites);
 }
