@@ -26,6 +26,8 @@ import { FavoriteModel } from './modules/account/models/favorite_model.ts';
 import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
+import { BBSTopicModel } from './modules/bbs/models/bbs_topic_model.ts';
+import { BBSNodeModel, BBSTagModel } from './modules/bbs/models/bbs_tag_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
 import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
 import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
@@ -39,6 +41,12 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
+import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
+import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
+import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
@@ -65,11 +73,15 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   SnsModel,
   BBSModel,
   BBSListModel,
+  BBSTagModel,
+  BBSNodeModel,
+  BBSTopicModel,
   ApiModel,
   RobotsModel,
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -96,16 +108,42 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,
   StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
+  ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  TradeOrderModel,
+  TradePositionModel,
   JSTechnicalIndicator,
+  MarketModel,
+  TradeTickerModel,
+  MarketsModel,
+  OrderMarketModel,
+  MarketsResultModel,
+  MarketsSettingModel,
+  MarketsLeverageModel,
+  TradeAssetsModel,
+  TradeQueryModel,
+  DepthItem,
+  TradeDepthResult,
+  TradeResult,
+  TradeLog,
+  TradeQueryResultModel,
+  TradeQueryListModel,
+  MarketsSettingPluginModel,
+  TradeQueryAnyModel,
+  TradeQueryBaseModel,
+  TradeLimitModel,
+  TradeLimitActionModel,
   PlatformProfileModel,
+  SessionListModel,
+  SessionModel,
   AccountItem,
 ];
 

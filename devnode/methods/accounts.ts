@@ -63,6 +63,7 @@ const SUMMARIES: Record<string, DemoSummary> = {
   demo: { consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, robot: 4, strategy: 6, payment: true },
   alice: { consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, robot: 1, strategy: 2, payment: true },
   admin: { consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, robot: 0, strategy: 0, payment: false },
+  payer: { consumed: 4.2, node: 0, platform: 0, points: 0, premium_strategy: 1, robot: 0, strategy: 1, payment: true },
 };
 
 const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
@@ -80,8 +81,14 @@ export function nodeHashOf(user: UserRecord): string {
   return createHash('sha256').update(`node:${user.id}:${user.username}`).digest('hex').slice(0, 32);
 }
 
-function units(amount: number): number {
+/** An amount of money as the wire carries it, in units of 10^-8. */
+export function units(amount: number): number {
   return Math.round(amount * 1e8);
+}
+
+/** What the account has consumed so far, in its currency. */
+export function consumedOf(username: string): number {
+  return (SUMMARIES[username] ?? NO_SUMMARY).consumed;
 }
 
 function profileOf(data: Dataset, username: string): DemoProfile {
@@ -91,6 +98,11 @@ function profileOf(data: Dataset, username: string): DemoProfile {
 /** The nickname a user shows now. */
 export function nicknameOf(data: Dataset, username: string): string {
   return profileOf(data, username).nickname;
+}
+
+/** The picture a user shows now, if any. */
+export function avatarOf(data: Dataset, username: string): string | undefined {
+  return profileOf(data, username).avatar;
 }
 
 function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
@@ -136,6 +148,12 @@ function followLists(name: string, viewer: UserRecord | undefined, data: Dataset
       return p ? [p] : [];
     });
   return { followers: named(graph.followersOf(name)), follows: named(graph.followsOf(name)) };
+}
+
+/** The profile anyone sees of a user name (an account or an author), without the follow lists. */
+export function publicProfileOf(data: Dataset, name: string): Record<string, unknown> | undefined {
+  const user = data.users.get(name);
+  return user ? profileJson(user, undefined, false, data) : authorJson(name, undefined, false, data);
 }
 
 /** The user name behind a uid: an account of the dataset or an author. */

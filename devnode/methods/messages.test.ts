@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../src/test_support/connection.ts';
-import { FormBody } from '../../src/utils/request/form_body.ts';
-import { HttpManager } from '../../src/utils/request/http_manager.ts';
+import { askAs, harness, nodeControl, type Harness } from '../../src/test_support/connection.ts';
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 
 // The devnode's notice queues: what a client may ask of them, and what the test control takes.
@@ -15,16 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.dispose());
 
-const ask = (method: string, params: Record<string, unknown>) => {
-  const body = FormBody.single(method, params);
-  body.token = token;
-  return HttpManager.requestFirst(body);
-};
-
-async function control(op: string, body: object): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${h.node.url}/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const ask = (method: string, params: Record<string, unknown>) => askAs(token, method, params);
+const control = (op: string, body: object) => nodeControl(h.node, op, body);
 
 describe('the notice queues of the devnode', () => {
   it.each([
