@@ -33,7 +33,7 @@ async function freePort(): Promise<number> {
 
 /** A devnode of this test's own on `port`, serving the build the suite made; it can be stopped and started again. */
 async function startDevnode(port: number): Promise<ChildProcess> {
-  const env = { ...process.env, PORT: String(port) };
+  const env: Record<string, string | undefined> = { ...process.env, PORT: String(port) };
   delete env.NODE_ENV;
   delete env.VITEST;
   const child = spawn(process.execPath, ['--import', 'tsx', 'devnode/main.ts', '--test'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });

@@ -101,7 +101,8 @@ export function useNetworks(): NetworkType[] | undefined {
     if (kept.current?.key !== key) kept.current = { key, value: now };
     return kept.current.value;
   };
-  return useSyncExternalStore(subscribe, read);
+  // a page rendered to markup reads the same store
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The connection mark: nothing while healthy, a spinner or the no-network picture otherwise. */
