@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { usePut } from '../../platform/container/hooks.tsx';
 import { appNavigator, useRoute } from '../../platform/navigation/index.ts';
 import { translate } from '../../utils/localize/index.ts';
+import { catchAllWebPath } from '../../utils/routers/route_matcher.ts';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { settingsRecord } from './web_app_js_controller.ts';
@@ -148,7 +149,7 @@ export const webAppRoutePages: Readonly<Record<string, ComponentType>> = {
 /** The catch-all route: its name, less the web app's "/app" prefix, is the path shown. */
 export function WebPage() {
   const name = useRoute().name;
-  const [page] = useState(() => name.slice(4));
+  const [page] = useState(() => catchAllWebPath(name));
   if (page === '') return <WebAppPage page="/app" />;
   return <WebAppPage page={page} />;
 }

@@ -21,6 +21,19 @@ export interface RouteTableMatch {
 /** The catch-all is found by the leading part "/" alone, so deeper entries after it still match. */
 export const CATCH_ALL = '/*';
 
+const WEB_APP_PREFIX = '/app';
+
+/**
+ * The web-app path the catch-all page shows for the name it was opened with: a name under the web
+ * app's "/app" loses that prefix, any other name ("/m/square" from an app link) is the path whole.
+ * "" for "/app" alone.
+ */
+export function catchAllWebPath(name: string): string {
+  if (!name.startsWith(WEB_APP_PREFIX)) return name;
+  const rest = name.slice(WEB_APP_PREFIX.length);
+  return rest === '' || rest.startsWith('/') || rest.startsWith('?') ? rest : name;
+}
+
 /** "/", then the path up to each further "/", then the whole path: "/m/dm/7" gives "/", "/m", "/m/dm", "/m/dm/7". */
 export function leadingParts(path: string): string[] {
   const parts = ['/'];

@@ -8,6 +8,7 @@ import { toastStore } from '../toast/toast_store.ts';
 import { setBaseUrlSource } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
+import { CATCH_ALL, catchAllWebPath } from './route_matcher.ts';
 import { _Router, router } from './router.ts';
 import { setTabShellFinder, type TabShell } from './tab_shell.ts';
 import { decodeWebViewUrl, encodeWebViewUrl } from './web_view_link.ts';
@@ -83,6 +84,8 @@ interface DispatchCase {
   refused?: boolean;
   /** Sent before the root app is ready: nothing opens until it is. */
   held?: boolean;
+  /** The route on top is the catch-all web page, showing this web-app path. */
+  webPath?: string;
 }
 
 const full = (current: string) => ({ tabs: FULL_TABS, current });
@@ -96,6 +99,9 @@ const cases: DispatchCase[] = [
   { what: 'another site: the web view, its Base64 with "+", "/" and "=" unchanged', link: webAddress, before: ['/square'], stack: ['/square', `/webview?url=${webUrl}`], parameters: { url: webUrl } },
   { what: '"HTTP" in capitals is not a web address', link: 'HTTP://Example.com/x', before: ['/square'], stack: ['/square', '/HTTP://Example.com/x'] },
   { what: 'no node selected: a web address is a route name', link: 'https://example.com/a', baseUrl: '', before: ['/square'], stack: ['/square', '/https://example.com/a'] },
+  { what: 'a link to no route of its own opens the web page with its path whole', link: 'zel://m/square', before: ['/square'], stack: ['/square', '/m/square'], webPath: '/m/square' },
+  { what: 'a name under "/app" shows the web-app path after it', link: '/app/m/add-strategy?x=1', before: ['/square'], stack: ['/square', '/app/m/add-strategy?x=1'], webPath: '/m/add-strategy?x=1' },
+  { what: 'a name that only begins like "/app" keeps it', link: '/apps/x', before: ['/square'], stack: ['/square', '/apps/x'], webPath: '/apps/x' },
   { what: 'a name without "/" gets one', link: 'strategy/12', before: ['/square'], stack: ['/square', '/strategy/12'], parameters: { id: '12' } },
   { what: 'an app link with a query keeps it', link: 'zel://m/dm/5?title=Hi&url=u', before: ['/square'], stack: ['/square', '/m/dm/5?title=Hi&url=u'], parameters: { id: '5', title: 'Hi', url: 'u' } },
   { what: '/m/nodes: the docker tab', link: '/m/nodes', before: ['/root', '/square'], shell: full('/root/m/home'), stack: ['/root'], tab: '/root/m/nodes' },
@@ -136,7 +142,7 @@ const cases: DispatchCase[] = [
 ];
 
 describe('router.toNamed', () => {
-  it.each(cases)('$what: $link', async ({ link, before = [], shell, signedOut, baseUrl, stack, tab, parameters, refused = false, held = false }) => {
+  it.each(cases)('$what: $link', async ({ link, before = [], shell, signedOut, baseUrl, stack, tab, parameters, refused = false, held = false, webPath }) => {
     for (const name of before) void nav.toNamed(name);
     const open = shell ? new Shell(shell.tabs, shell.current) : undefined;
     setTabShellFinder(() => open);
@@ -157,6 +163,10 @@ describe('router.toNamed', () => {
     if (tab !== undefined) expect(open?.current).toBe(tab);
     if (parameters) expect({ ...nav.current!.parameters }).toEqual(parameters);
     if (signedOut) expect(nav.current!.kind).toBe('fullscreenDialog');
+    if (webPath !== undefined) {
+      expect(GetPages.match(nav.current!.path)?.entry.name).toBe(CATCH_ALL);
+      expect(catchAllWebPath(nav.current!.name)).toBe(webPath);
+    }
     expect(toastText()).toBe(refused ? 'cannot open' : undefined);
   });
 
