@@ -191,6 +191,34 @@ describe('router.toNamed', () => {
     expect(await r.toNamed('/m/robots')).toBeUndefined();
   });
 
+  it.each([
+    ['on the sign-in page it is not opened again', ['/login'], ['/login']],
+    ['over a page it opens the sign-in page', ['/square'], ['/square', '/login']],
+  ])('holds a guarded link back while signed out and opens it on the shell after sign-in: %s', async (_what, before, signedOut) => {
+    tokens.setToken('');
+    for (const name of before) void nav.toNamed(name);
+    const r = new _Router();
+    r.markReady();
+    void r.toNamed('zel://m/robot/7?tab=log');
+    await settle();
+    expect(names()).toEqual(signedOut);
+    // still signed out: the shell's link goes to the sign-in page and the held link waits
+    void r.toNamed('/root');
+    await settle();
+    expect(names()).toEqual(['/login']);
+    tokens.setToken('token-2');
+    void r.toNamed('/root');
+    await settle();
+    expect(names()).toEqual(['/root', '/m/robot/7?tab=log']);
+    expect({ ...nav.current!.parameters }).toEqual({ id: '7', tab: 'log' });
+    // taken once
+    nav.back();
+    setTabShellFinder(() => new Shell(FULL_TABS, '/root/m/robots'));
+    void r.toNamed('/root/m/home');
+    await settle();
+    expect(names()).toEqual(['/root']);
+  });
+
   it('lets several links wait for ready; each then opens and answers on its own', async () => {
     void nav.toNamed('/root');
     const r = new _Router();
@@ -222,6 +250,16 @@ describe('LinkUtil', () => {
     }
     await settle();
     expect(names()).toEqual(['/square', '/m/dm/5', webView('https://example.com/')]);
+  });
+
+  it.each([
+    ['a typed address: its path', '/strategy/501', ['/strategy/501']],
+    ['a shared robot link: its path', '/robot/3f9a?x=1', ['/robot/3f9a?x=1']],
+  ])('opens the route of %s', async (_what, start, stack) => {
+    setAppLinks(new MemoryAppLinks(start));
+    await LinkUtil.initUniLinks();
+    await settle();
+    expect(names()).toEqual(stack);
   });
 
   it.each([

@@ -25,6 +25,8 @@ const ROOT = '/root';
 /** Opens any link: app links, the node's own site, other web addresses and route names. */
 export class _Router {
   private _ready = false;
+  /** A link a guard turned away (a signed-out user's); it opens once the tab shell opens past the guard. */
+  private heldBack: string | undefined;
 
   constructor() {
     makeObservable<_Router, '_ready'>(this, { _ready: observable, markReady: action });
@@ -88,6 +90,12 @@ export class _Router {
     }
     if (name.startsWith('/login') || name.startsWith('/visitor')) return navigator.offAllNamed<T>(name);
     if (navigator.current?.name === name) return undefined;
+    const redirect = guardRedirect(path, name);
+    if (redirect !== undefined) {
+      // the page the user asked for opens after the sign-in, which ends on the tab shell
+      this.heldBack = name;
+      if (navigator.current?.path === redirect) return undefined;
+    }
     return navigator.toNamed<T>(name);
   }
 
@@ -96,6 +104,7 @@ export class _Router {
     if (!shell) {
       // The shell starts on its default tab; the rest of the link is not used.
       void navigator.offNamedUntil(ROOT, (route) => route.path === ROOT);
+      this.openHeldBack(navigator);
       return;
     }
     try {
@@ -105,7 +114,27 @@ export class _Router {
     } catch {
       // a failed tab switch leaves the app where it was
     }
+    this.openHeldBack(navigator);
   }
+
+  /** Once the shell is open to a signed-in user, the link held back by the guard opens on top of it. */
+  private openHeldBack(navigator: Navigator): void {
+    const name = this.heldBack;
+    if (name === undefined || navigator.current?.path !== ROOT) return;
+    const { path } = splitRouteName(name);
+    if (guardRedirect(path, name) !== undefined) return;
+    this.heldBack = undefined;
+    navigator.toNamed(name).catch((e: unknown) => console.warn('could not open', name, e instanceof Error ? e.message : e));
+  }
+}
+
+/** Where the route table's guards send `name` instead, or undefined when it may open. */
+function guardRedirect(path: string, name: string): string | undefined {
+  for (const guard of GetPages.match(path)?.entry.middlewares ?? []) {
+    const redirect = guard.redirect(name);
+    if (redirect !== undefined) return redirect;
+  }
+  return undefined;
 }
 
 /** The one link dispatcher. */

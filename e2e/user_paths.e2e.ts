@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+import { afterEach, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+
+// The roads a person takes into the app from outside it: an address typed or shared, at the phone viewport.
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+  await control(base(), 'clear-faults');
+});
+
+const base = () => inject('devnodeUrl');
+const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
+const top = (page: Page) => page.locator(LIVE).last();
+const userField = (page: Page) => page.getByRole('textbox', { name: 'Username or email address' });
+const webPath = (page: Page) => top(page).locator('[data-page="web-app"]').getAttribute('data-web-path', { timeout: 15000 });
+
+async function signIn(page: Page): Promise<void> {
+  await expect.poll(() => userField(page).isVisible(), { timeout: 15000 }).toBe(true);
+  await page.getByRole('checkbox').tap();
+  await userField(page).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+}
+
+/** The internal share link of a robot, as the robot tab's share menu hands it out. */
+async function shareLink(page: Page): Promise<string> {
+  await page.locator('.zl-tabbar [data-tab="robots"]').click({ timeout: 15000 });
+  await page.locator('.zl-robot-row .zl-robot-more').first().click({ timeout: 15000 });
+  await page.locator('.zl-action-row', { hasText: /^Share$/ }).click();
+  await page.locator('.zl-action-row', { hasText: /^Internal Share$/ }).click();
+  await page.locator('[data-prompt-done]').click();
+  const text = (await page.locator('[data-share-link]').textContent({ timeout: 10000 })) ?? '';
+  const link = /^Internal URL: (\S+)$/.exec(text)?.[1];
+  expect(link).toMatch(new RegExp(`^${base()}/robot/[0-9a-f]{32}$`));
+  return link!;
+}
+
+it('opens typed addresses and the robot share link on their pages, over the tab shell, signed in', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) });
+  const link = await shareLink(page);
+
+  await page.goto(link);
+  await expect.poll(() => webPath(page)).toBe(link.slice(base().length));
+  // the address no longer names the page: a reload starts on the shell
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.goto(`${base()}/strategy/501`);
+  await expect.poll(() => top(page).locator('[data-sd-title]').textContent({ timeout: 15000 })).toBe('Grid Trading');
+  await page.screenshot({ path: shot('typed_strategy') });
+  // back goes to the shell it opened over
+  await page.goBack();
+  await expect.poll(() => top(page).locator('.zl-tabbar').count(), { timeout: 10000 }).toBe(1);
+
+  await page.goto(`${base()}/user/${createHash('md5').update('uid:alice').digest('hex')}`);
+  await expect.poll(() => top(page).locator('.zl-uh-nickname').textContent({ timeout: 15000 })).toBe('爱丽丝');
+  await page.goto(`${base()}/m/robot/5101`);
+  await expect.poll(() => webPath(page)).toBe('/m/robot/5101');
+  // "?link=" keeps working
+  await page.goto(`${base()}/?link=${encodeURIComponent('zel://live')}`);
+  await expect.poll(() => top(page).locator('[data-page="live"]').count(), { timeout: 15000 }).toBe(1);
+  expect(phone.errors).toEqual([]);
+});
+
+it('opens the share link signed out, and a guarded address after the sign-in it asks for', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) });
+  const link = await shareLink(page);
+  await phone.close();
+
+  // a stranger's phone: the robot's shared page needs no account
+  phone = await openPhone();
+  await phone.page.goto(link);
+  await expect.poll(() => webPath(phone!.page)).toBe(link.slice(base().length));
+  await phone.page.screenshot({ path: shot('typed_share_link_signed_out') });
+
+  await phone.page.goto(`${base()}/m/robot/5101`);
+  await signIn(phone.page);
+  await expect.poll(() => webPath(phone!.page)).toBe('/m/robot/5101');
+  await phone.page.goBack();
+  await expect.poll(() => top(phone!.page).locator('.zl-tabbar').count(), { timeout: 10000 }).toBe(1);
+  expect(phone.errors).toEqual([]);
+});
