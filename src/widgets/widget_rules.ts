@@ -1,4 +1,5 @@
 import { ListUtil } from '../utils/tools/list_util.ts';
+import { routeSegment } from '../utils/routers/route_matcher.ts';
 
 /** The unread badge over the message icon: its text and its distance from the picture's left edge. */
 export function unreadBadge(total: number): { text: string; left: number } | undefined {
@@ -12,7 +13,7 @@ export function unreadBadge(total: number): { text: string; left: number } | und
  */
 export function dmRoute(uid: string | number | null | undefined, title?: string | null, url?: string | null): string | undefined {
   if (uid === null || uid === undefined) return undefined;
-  const path = `/m/dm/${encodeURIComponent(String(uid))}`;
+  const path = `/m/dm/${routeSegment(uid)}`;
   if (title === null || title === undefined) return path;
   return `${path}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url ?? '')}`;
 }

@@ -19,6 +19,7 @@ import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.t
 import { columnOrderCode, columnSortOrder, SortOrder } from '../../widgets/sort_order.ts';
 import { TabController } from '../../widgets/tab_controller.ts';
 import { groupCounts, newestFirst, StrategiesOrder, strategiesOrderOf } from './strategy_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 export const GROUP_ID_KEY = 'com.zel.Strategy.group.id';
 export const ORDER_KEY = 'com.zel.strategies.order';
@@ -220,15 +221,15 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
   }
 
   modify(s: StrategieListModel): void {
-    void this.open(`/m/edit-strategy/${idText(s)}`).then(() => this.fetchData());
+    void this.open(`/m/edit-strategy/${routeSegment(idText(s))}`).then(() => this.fetchData());
   }
 
   copy(s: StrategieListModel): void {
-    void this.open(`/m/copy-strategy/${idText(s)}`).then(() => this.fetchData());
+    void this.open(`/m/copy-strategy/${routeSegment(idText(s))}`).then(() => this.fetchData());
   }
 
   backtestStrategy(s: StrategieListModel): void {
-    void this.open(`/m/backtest-strategy/${idText(s)}`);
+    void this.open(`/m/backtest-strategy/${routeSegment(idText(s))}`);
   }
 
   run(s: StrategieListModel): void {
@@ -237,7 +238,7 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
 
   buy(s: StrategieListModel): void {
     if (s.pricing === undefined) return;
-    void this.open(`/m/rent/${idText(s)}`);
+    void this.open(`/m/rent/${routeSegment(idText(s))}`);
   }
 
   // changing strategies and groups: each returns at once, failures end in a toast

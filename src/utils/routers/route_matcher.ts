@@ -42,6 +42,11 @@ export function leadingParts(path: string): string[] {
   return parts;
 }
 
+/** A route segment made of a node's text (an id, a uid, a token): it cannot add a path, a query or a fragment. */
+export function routeSegment(value: string | number | null | undefined): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+}
+
 function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);

@@ -33,6 +33,7 @@ import type { StrategieListModel } from '../../../utils/model/strategie_list_mod
 import { HEADER_EXTENT, TOOLBAR_HEIGHT, UserHomeController } from './user_home_controller.ts';
 import { contactRows, followerSheetTitle, strategyBadge, tabLabels, TabType, viewsText } from './user_home_rules.ts';
 import './user_home_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 const TAB_BAR_HEIGHT = 40;
 const PUBLIC_GREEN = Color.rgb(0x2ab172);
@@ -105,7 +106,7 @@ const FollowerSheet = observer(function FollowerSheet({ c, followers }: { c: Use
               data-uid={entry.uid ?? ''}
               onClick={() => {
                 appNavigator()
-                  .offNamed(`/user/${entry.uid ?? ''}`)
+                  .offNamed(`/user/${routeSegment(entry.uid)}`)
                   .catch((e: unknown) => console.warn('user page not opened:', e));
               }}
             >
@@ -153,7 +154,7 @@ const FollowerButtons = observer(function FollowerButtons({ c }: { c: UserHomeCo
         </button>
       )}
       {chat && (
-        <button type="button" className="zl-uh-button" data-chat-button="" style={button(ThemeUitls.accentColor.css, '#fff')} onClick={() => open(`/m/dm/${c.profile?.uid ?? ''}`)}>
+        <button type="button" className="zl-uh-button" data-chat-button="" style={button(ThemeUitls.accentColor.css, '#fff')} onClick={() => open(`/m/dm/${routeSegment(c.profile?.uid)}`)}>
           {translate('ui.dm.title')}
         </button>
       )}
@@ -202,7 +203,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: UserHomeController }) {
         </button>
       )}
       {collapsed && chat && (
-        <button type="button" className="zl-uh-link" style={{ color: ThemeUitls.accentColor.css }} onClick={() => open(`/m/dm/${c.profile?.uid ?? ''}`)}>
+        <button type="button" className="zl-uh-link" style={{ color: ThemeUitls.accentColor.css }} onClick={() => open(`/m/dm/${routeSegment(c.profile?.uid)}`)}>
           {translate('ui.dm.title')}
         </button>
       )}
@@ -275,7 +276,7 @@ const StrategyCells = observer(function StrategyCells({ list }: { list: readonly
         const badge = strategyBadge(s.publicStatus);
         const color = (badge.sold ? ColorUtils.red : PUBLIC_GREEN).css;
         return (
-          <Cell key={`${s.id ?? ''}-${i}`} kind="/strategy/" id={s.id} onTap={() => open(`/strategy/${s.id ?? ''}`)}>
+          <Cell key={`${s.id ?? ''}-${i}`} kind="/strategy/" id={s.id} onTap={() => open(`/strategy/${routeSegment(s.id)}`)}>
             <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
               <span className="zl-uh-badge" data-badge={badge.sold ? 'premium' : 'public'} style={{ color, borderColor: color }}>
                 {badge.text}
@@ -296,7 +297,7 @@ const RobotCells = observer(function RobotCells({ list }: { list: readonly Robot
   return (
     <>
       {list.map((r, i) => (
-        <Cell key={`${r.id ?? ''}-${i}`} kind="/robot/" id={r.id} onTap={() => open(`/robot/${r.id ?? ''}`)}>
+        <Cell key={`${r.id ?? ''}-${i}`} kind="/robot/" id={r.id} onTap={() => open(`/robot/${routeSegment(r.id)}`)}>
           <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
             {/* robot names of this node may be bilingual, as the live list shows them */}
             {StrLocale.locale(r.name ?? '')}

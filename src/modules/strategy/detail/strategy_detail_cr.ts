@@ -13,6 +13,7 @@ import { ScrollController } from '../../../widgets/scroll_controller.ts';
 import { SkeletonState } from '../../../widgets/skeleton_state.ts';
 import { CommentsModel } from '../../comment/comment_model.ts';
 import { StrategyDetailModel } from '../models/strategy_detail_model.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** The skeleton stays at least this long after a fetch begins, so a quick answer does not flash it. */
 export const SKELETON_LEAST_MS = 270;
@@ -143,12 +144,12 @@ export class StrategyDetailCr implements Lifecycle {
   }
 
   copy(strategy: StrategyDetailModel): void {
-    this.open(`/m/copy-strategy/${strategy.id ?? 'null'}`);
+    this.open(`/m/copy-strategy/${routeSegment(strategy.id ?? 'null')}`);
   }
 
   buy(strategy: StrategyDetailModel): void {
     if (strategy.pricing === undefined) return;
-    this.open(`/m/rent/${strategy.id ?? 'null'}`);
+    this.open(`/m/rent/${routeSegment(strategy.id ?? 'null')}`);
   }
 
   open(route: string, args?: unknown): void {

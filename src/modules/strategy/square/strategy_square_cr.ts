@@ -11,6 +11,7 @@ import { AppSettingService } from '../../../utils/services/app_setting_service.t
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { BasisRefreshController } from '../../../widgets/refresh.tsx';
 import { SkeletonState } from '../../../widgets/skeleton_state.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** The square's page size. */
 export const SQUARE_PAGE = 30;
@@ -107,12 +108,12 @@ export class StrategySquareCr implements Lifecycle {
   }
 
   copy(s: StrategieListModel): void {
-    this.open(`/m/copy-strategy/${s.id ?? 'null'}`);
+    this.open(`/m/copy-strategy/${routeSegment(s.id ?? 'null')}`);
   }
 
   buy(s: StrategieListModel): void {
     if (s.pricing === undefined) return;
-    this.open(`/m/rent/${s.id ?? 'null'}`);
+    this.open(`/m/rent/${routeSegment(s.id ?? 'null')}`);
   }
 
   open(route: string): void {

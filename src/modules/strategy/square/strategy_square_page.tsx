@@ -28,6 +28,7 @@ import { Widgets } from '../../../widgets/widgets.tsx';
 import { modifiedAgo, squareBar } from './square_rules.ts';
 import { StrategySquareCr } from './strategy_square_cr.ts';
 import './strategy_square_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 const ORANGE = Color.rgb(0xf5663b);
 const DEEP_ORANGE = Color.rgb(0xff5722);
@@ -105,7 +106,7 @@ const SquareRow = observer(function SquareRow({ c, s }: { c: StrategySquareCr; s
   const p = s.pricing;
   const title = StrLocale.locale(p?.name ?? s.name ?? '');
   const look = actionLook(s);
-  const open = () => (s.publicStatus === StrategyPublicStatus.review ? reviewToast() : c.open(`/strategy/${s.id ?? 'null'}`));
+  const open = () => (s.publicStatus === StrategyPublicStatus.review ? reviewToast() : c.open(`/strategy/${routeSegment(s.id ?? 'null')}`));
   return (
     <div className="zl-square-row" data-square-id={s.id} style={{ borderBottom: `1px solid ${ThemeUitls.dividerColor.css}` }} onClick={open}>
       <div className="zl-square-icon">{p?.icon ? <CachedImage url={p.icon} width={24} height={24} /> : <LanguageIcon language={s.language} size={24} />}</div>
