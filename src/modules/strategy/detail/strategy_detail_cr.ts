@@ -14,6 +14,7 @@ import { SkeletonState } from '../../../widgets/skeleton_state.ts';
 import { CommentsModel } from '../../comment/comment_model.ts';
 import { StrategyDetailModel } from '../models/strategy_detail_model.ts';
 import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { failureText } from '../../../utils/request/socket_error.ts';
 
 /** The skeleton stays at least this long after a fetch begins, so a quick answer does not flash it. */
 export const SKELETON_LEAST_MS = 270;
@@ -108,7 +109,7 @@ export class StrategyDetailCr implements Lifecycle {
       await waitLeast();
       this.skeletonState.okAndRemove();
     } catch (e) {
-      this.skeletonState.error({ err: e instanceof TypeError ? StrLocale.locale(NOT_FOUND) : e instanceof Error ? e.message : String(e) });
+      this.skeletonState.error({ err: e instanceof TypeError ? StrLocale.locale(NOT_FOUND) : failureText(e) });
     }
   }
 
