@@ -26,6 +26,7 @@ import { exchangeLabels, liveOrdered, profitText, RobotLiveOrder, RobotLiveOrder
 import { RobotLiveListController } from './robot_live_list_controller.ts';
 import './robot_live_list_page.css';
 import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { useFullTextOnHold } from '../../../widgets/full_text_hold.ts';
 
 const ROW_HEIGHT = 196;
 const BLUE_GREY = Color.rgb(0x607d8b);
@@ -68,6 +69,8 @@ export const RobotLiveRow = observer(function RobotLiveRow({ robot }: { robot: R
   const strategy = StrLocale.locale(robot.strategyName ?? '');
   const running = robot.status === RobotStatus.running;
   const color = RobotStatusEx.color(robot.status);
+  const holdName = useFullTextOnHold<HTMLDivElement>(name);
+  const holdStrategy = useFullTextOnHold<HTMLDivElement>(strategy);
   return (
     <div className="zl-live-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => open(`/robot/${routeSegment(robot.id)}`)}>
       <div className="zl-live-top">
@@ -91,10 +94,10 @@ export const RobotLiveRow = observer(function RobotLiveRow({ robot }: { robot: R
           {robot.hits ?? 0}
         </span>
       </div>
-      <div className="zl-live-name" title={name}>
+      <div className="zl-live-name" title={name} {...holdName}>
         {name}
       </div>
-      <div className="zl-live-strategy" title={strategy} style={{ color: ThemeUitls.captionColor.css }}>
+      <div className="zl-live-strategy" title={strategy} {...holdStrategy} style={{ color: ThemeUitls.captionColor.css }}>
         {strategy}
       </div>
       <ProfitArea robot={robot} />
