@@ -20,6 +20,7 @@ import { columnOrderCode, columnSortOrder, SortOrder } from '../../widgets/sort_
 import { TabController } from '../../widgets/tab_controller.ts';
 import { groupCounts, newestFirst, StrategiesOrder, strategiesOrderOf } from './strategy_rules.ts';
 import { routeSegment } from '../../utils/routers/route_matcher.ts';
+import { RequestError } from '../../utils/request/socket_error.ts';
 
 export const GROUP_ID_KEY = 'com.zel.Strategy.group.id';
 export const ORDER_KEY = 'com.zel.strategies.order';
@@ -318,7 +319,8 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
 
   delGroup(group: GroupModel): void {
     this.runAction(async () => {
-      await HttpManager.requestResults(FormBody.single('DelStrategyGroup', { gid: group.id ?? null }));
+      // any answer is the group gone; a refusal of the node keeps it, with the node's error shown
+      await HttpManager.requestFirst(FormBody.single('DelStrategyGroup', { gid: group.id ?? null }), Kinds.any);
       runInAction(() => {
         this.groups.remove(group);
         if (this.group === group) this.group = this.groups[0];
@@ -332,7 +334,9 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
     this.runAction(async () => {
       let body = FormBody.empty();
       [...list].reverse().forEach((g, k) => (body = body.plus(FormBodys.saveStrategyGroup(g.id ?? DEFAULT_GID, '', k + 2))));
-      await HttpManager.requestResults(body);
+      // one group the node refuses keeps the order the user saw
+      const refused = (await HttpManager.requestResults(body)).find((r) => r.error);
+      if (refused) throw new RequestError(refused.error ?? '');
       runInAction(() => {
         const d = GroupModel.defaultGroup();
         this.groups.replace([d, ...list]);
