@@ -102,6 +102,7 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         node.faults.set(method, {
           delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
           drop: body.drop === true,
+          dropReply: body.dropReply === true,
           frameError: typeof body.frameError === 'string' ? body.frameError : body.needLogin === true ? 'Need Login' : undefined,
           once: body.once === true,
         });

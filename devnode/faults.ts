@@ -4,6 +4,8 @@ export interface MethodFault {
   delayMs?: number;
   /** Never answer. */
   drop?: boolean;
+  /** Do what the frame asks, then lose the answer: the client cannot know the outcome. */
+  dropReply?: boolean;
   /** Answer with this frame error instead of results. */
   frameError?: string;
   /** Apply once, then forget. */

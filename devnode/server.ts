@@ -166,6 +166,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         }
       }
     }
+    if (fault?.dropReply) return;
     // A sign-in may have made the caller someone else for this reply.
     const replyUser = typeof replyFields.token === 'string' ? data.userOfToken(replyFields.token) : user;
     if (replyUser && replyUser !== user) info.users.add(replyUser.username);

@@ -211,6 +211,18 @@ describe('the actions', () => {
     expect([counts(ctl), ctl.group]).toEqual([before, selected]);
   });
 
+  it('a share whose answer was lost is asked for again once connected, and the list shows what the node did', async () => {
+    const ctl = await start();
+    const s = ctl.strategies.find((x) => x.id === 304)!;
+    const lists = framesOf('GetStrategyList').length;
+    errors();
+    h!.node.faults.set('ShareStrategy', { dropReply: true, once: true });
+    ctl.shareStrategy(1, s);
+    await until(() => framesOf('ShareStrategy').length > 0, 'the share sent');
+    await h!.clock.advance(15_000);
+    await until(() => framesOf('GetStrategyList').length > lists && ctl.strategies.find((x) => x.id === 304)?.publicStatus === 1, 'the list asked for again');
+  });
+
   it('reordering three groups sends priorities 4, 3, 2 in one batch, last group first', async () => {
     const ctl = await start();
     const [a, b, cc] = [ctl.groups[3], ctl.groups[1], ctl.groups[2]];

@@ -21,6 +21,7 @@ import { TabController } from '../../widgets/tab_controller.ts';
 import { groupCounts, newestFirst, StrategiesOrder, strategiesOrderOf } from './strategy_rules.ts';
 import { routeSegment } from '../../utils/routers/route_matcher.ts';
 import { RequestError } from '../../utils/request/socket_error.ts';
+import { OutcomeRecheck } from '../../utils/request/outcome_recheck.ts';
 
 export const GROUP_ID_KEY = 'com.zel.Strategy.group.id';
 export const ORDER_KEY = 'com.zel.strategies.order';
@@ -96,6 +97,7 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
   }
 
   onClose(): void {
+    this.recheck.cancel();
     this.stopToken?.();
     this.stopTab?.();
     this.cancelFailHandle();
@@ -244,8 +246,15 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
 
   // changing strategies and groups: each returns at once, failures end in a toast
 
+  /** After an action whose outcome is unknown: the strategies and groups afresh. */
+  private readonly recheck = new OutcomeRecheck(() => this.fetchData());
+
+  /** Runs an action; its failure is shown, and when the node may have carried it out all the same, the list is asked for again. */
   private runAction(work: () => Promise<void>): void {
-    work().catch((e: unknown) => Toast.error(e));
+    work().catch((e: unknown) => {
+      Toast.error(e);
+      this.recheck.after(e);
+    });
   }
 
   /** The record and what the list holds of the same strategy now: a fetch may have replaced it meanwhile. */
