@@ -141,6 +141,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         strategyWorld(node.data).reset(str('username'));
         reply(res, 200, { ok: true });
         return;
+      case 'plain-app-pages':
+        // the "/app" pages without the bridge script until the faults are cleared
+        node.faults.plainAppPages = body.on !== false;
+        reply(res, 200, { ok: true });
+        return;
       case 'close-sockets':
         reply(res, 200, { sockets: node.closeAllSockets() });
         return;

@@ -36,6 +36,9 @@ export class FaultControls {
     return a;
   }
 
+  /** The "/app" pages are served without the bridge script, as a node that leaves it to the client. */
+  plainAppPages = false;
+
   set(method: string, fault: MethodFault): void {
     this.byMethod.set(method, fault);
   }
@@ -44,6 +47,7 @@ export class FaultControls {
     if (method === undefined) {
       this.byMethod.clear();
       this.answers.clear();
+      this.plainAppPages = false;
     } else {
       this.byMethod.delete(method);
       this.answers.delete(method);

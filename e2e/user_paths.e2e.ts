@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { activeWorker } from './sw_support.ts';
 
 // The roads a person takes into the app from outside it: an address typed or shared, at the phone viewport.
 
@@ -84,5 +85,29 @@ it('opens the share link signed out, and a guarded address after the sign-in it 
   await expect.poll(() => webPath(phone!.page)).toBe('/m/robot/5101');
   await phone.page.goBack();
   await expect.poll(() => top(phone!.page).locator('.zl-tabbar').count(), { timeout: 10000 }).toBe(1);
+  expect(phone.errors).toEqual([]);
+});
+
+it('runs a platform page its node serves without the bridge: the service worker puts the bridge first', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) });
+  await activeWorker(page);
+  await control(base(), 'plain-app-pages', { on: true });
+  // the page the node now serves has no bridge of its own
+  expect(await (await fetch(`${base()}/app/m/robot/5101`)).text()).not.toContain('web_app_bridge.js');
+  // the pooled view starts afresh under the worker
+  await page.goto(`${base()}/m/robot/5101`);
+  await expect.poll(() => webPath(page)).toBe('/m/robot/5101');
+  const title = top(page).locator('[data-page="web-app"] .zl-app-bar-title-text');
+  await expect.poll(() => title.textContent(), { timeout: 10000 }).toBe('Robot 5101');
+  const frame = page.frames().find((f) => new URL(f.url()).pathname === '/app/m/robot/5101')!;
+  expect(await frame.evaluate(() => [(document.head.firstElementChild as HTMLScriptElement | null)?.src, document.compatMode])).toEqual([`${base()}/web_app_bridge.js`, 'CSS1Compat']);
+  // the page has its identity and the app's messages, and its calls are answered
+  expect(await frame.evaluate(() => (window as unknown as { startIdentity: { type: string; version: string } }).startIdentity)).toMatchObject({ type: 'app', version: '2.2.7' });
+  await frame.locator('[data-send="request"]').tap();
+  await expect.poll(() => frame.locator('#answer').textContent()).toMatch(/^request: \[\{.*"username":"demo"/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('web_app_plain_page') });
   expect(phone.errors).toEqual([]);
 });
