@@ -61,6 +61,10 @@ it('opens typed addresses and the robot share link on their pages, over the tab 
   await expect.poll(() => top(page).locator('.zl-uh-nickname').textContent({ timeout: 15000 })).toBe('爱丽丝');
   await page.goto(`${base()}/m/robot/5101`);
   await expect.poll(() => webPath(page)).toBe('/m/robot/5101');
+  // a tab of the shell, from a cold start: the shell once, on that tab
+  await page.goto(`${base()}/root/m/robots`);
+  await expect.poll(() => page.locator('.zl-tabbar [data-tab="robots"]').getAttribute('aria-selected'), { timeout: 15000 }).toBe('true');
+  expect(await page.locator('.zl-nav-layer:not(.zl-nav-exit) .zl-tabbar').count()).toBe(1);
   // "?link=" keeps working
   await page.goto(`${base()}/?link=${encodeURIComponent('zel://live')}`);
   await expect.poll(() => top(page).locator('[data-page="live"]').count(), { timeout: 15000 }).toBe(1);

@@ -10,7 +10,7 @@ import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
 import { CATCH_ALL, catchAllWebPath } from './route_matcher.ts';
 import { _Router, router } from './router.ts';
-import { setTabShellFinder, type TabShell } from './tab_shell.ts';
+import { setTabShellFinder, tabShellArrived, type TabShell } from './tab_shell.ts';
 import { decodeWebViewUrl, encodeWebViewUrl } from './web_view_link.ts';
 
 const BASE = 'https://www.zel.example';
@@ -109,7 +109,6 @@ const cases: DispatchCase[] = [
   { what: '/root/m/home: the home tab', link: '/root/m/home', before: ['/root', '/m/robot/3'], shell: full('/root/m/robots'), stack: ['/root'], tab: '/root/m/home' },
   { what: 'a sub-account has no strategies tab: the tab stays, the pages above close', link: '/m/strategies', before: ['/root', '/square'], shell: { tabs: SUB_TABS, current: '/root/m/account' }, stack: ['/root'], tab: '/root/m/account' },
   { what: 'a tab link with no shell opens the shell alone', link: 'zel://m/robots', before: ['/square', '/strategy/1'], stack: ['/root'] },
-  { what: 'a tab link with no shell keeps a "/root" beneath', link: '/root/m/nodes', before: ['/root', '/square'], stack: ['/root', '/root'] },
   { what: '/login clears the stack', link: '/login?addAccount=1', before: ['/root', '/square'], stack: ['/login?addAccount=1'] },
   { what: '/visitor clears the stack', link: 'zel://visitor', before: ['/root', '/square'], stack: ['/visitor'] },
   { what: 'the page on top is not opened again', link: `${BASE}/square`, before: ['/root', '/square'], stack: ['/root', '/square'] },
@@ -217,6 +216,21 @@ describe('router.toNamed', () => {
     void r.toNamed('/root/m/home');
     await settle();
     expect(names()).toEqual(['/root']);
+  });
+
+  it('waits for the shell whose page is still loading, then switches its tab, and opens no second shell', async () => {
+    void nav.toNamed('/root');
+    void nav.toNamed('/square');
+    const r = new _Router();
+    r.markReady();
+    void r.toNamed('/root/m/nodes');
+    await settle();
+    expect(names()).toEqual(['/root', '/square']);
+    const shell = new Shell(FULL_TABS, '/root/m/home');
+    setTabShellFinder(() => shell);
+    tabShellArrived();
+    await settle();
+    expect([names(), shell.current]).toEqual([['/root'], '/root/m/nodes']);
   });
 
   it('lets several links wait for ready; each then opens and answers on its own', async () => {

@@ -4,7 +4,7 @@ import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { routerBaseUrl } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
 import { showCannotOpen } from './link_notice.ts';
-import { findTabShell } from './tab_shell.ts';
+import { findTabShell, whenTabShell, type TabShell } from './tab_shell.ts';
 import { WEB_VIEW_ROUTE, isWebAddress, webViewAddress, webViewName } from './web_view_link.ts';
 
 /** The scheme of the app's own links on the build's channel. */
@@ -101,12 +101,21 @@ export class _Router {
 
   private openTab(navigator: Navigator, name: string): void {
     const shell = findTabShell();
+    if (!shell && navigator.stack.some((route) => route.path === ROOT)) {
+      // the shell's route is open and its page still loading (a link at start): the tab once it is there
+      whenTabShell((arrived) => this.switchTab(navigator, arrived, name));
+      return;
+    }
     if (!shell) {
       // The shell starts on its default tab; the rest of the link is not used.
       void navigator.offNamedUntil(ROOT, (route) => route.path === ROOT);
       this.openHeldBack(navigator);
       return;
     }
+    this.switchTab(navigator, shell, name);
+  }
+
+  private switchTab(navigator: Navigator, shell: TabShell, name: string): void {
     try {
       const position = shell.tabRoutes.findIndex((word) => name.startsWith(word));
       if (position >= 0) shell.select(position);
