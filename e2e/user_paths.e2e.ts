@@ -52,6 +52,8 @@ it('opens typed addresses and the robot share link on their pages, over the tab 
   expect(new URL(page.url()).pathname).toBe('/');
   await page.goto(`${base()}/strategy/501`);
   await expect.poll(() => top(page).locator('[data-sd-title]').textContent({ timeout: 15000 })).toBe('Grid Trading');
+  await expect.poll(() => top(page).locator('[data-sd-section="description"]').count(), { timeout: 10000 }).toBe(1);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('typed_strategy') });
   // back goes to the shell it opened over
   await page.goBack();
@@ -82,6 +84,7 @@ it('opens the share link signed out, and a guarded address after the sign-in it 
   phone = await openPhone();
   await phone.page.goto(link);
   await expect.poll(() => webPath(phone!.page)).toBe(link.slice(base().length));
+  await phone.page.waitForTimeout(400);
   await phone.page.screenshot({ path: shot('typed_share_link_signed_out') });
 
   await phone.page.goto(`${base()}/m/robot/5101`);
@@ -114,4 +117,54 @@ it('runs a platform page its node serves without the bridge: the service worker 
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('web_app_plain_page') });
   expect(phone.errors).toEqual([]);
+});
+
+it('closes the strategy tab\'s category menu on back, without leaving or the exit notice', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) });
+  await page.locator('.zl-tabbar [data-tab="strategy"]').tap({ timeout: 15000 });
+  await page.locator('[aria-label="category"]').tap();
+  const menu = page.locator('.zl-popup-menu');
+  await expect.poll(() => menu.count()).toBe(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('strategy_category_menu') });
+  await page.goBack();
+  await expect.poll(() => menu.count()).toBe(0);
+  expect(await page.locator('.zl-exit-notice').count()).toBe(0);
+  expect(await page.locator('.zl-tabbar [data-tab="strategy"]').getAttribute('aria-selected')).toBe('true');
+  // the next back is the shell's own: the exit notice
+  await page.goBack();
+  await expect.poll(() => page.locator('.zl-exit-notice').count()).toBe(1);
+
+  // a name the row cuts short reads whole under a resting finger, and the row does not open
+  const name = page.locator('.zl-strategy-row[data-strategy-id="312"] .zl-strategy-name');
+  await name.scrollIntoViewIfNeeded();
+  const box = (await name.boundingBox())!;
+  const cdp = await phone.context.newCDPSession(page);
+  const at = [{ x: box.x + 20, y: box.y + box.height / 2, id: 0 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => page.locator('[data-bubble]').textContent()).toBe('Pair Trading BTC/ETH');
+  await page.screenshot({ path: shot('strategy_name_whole') });
+  expect(await page.locator('[data-page="web-app"]').count()).toBe(0);
+  expect(phone.errors).toEqual([]);
+});
+
+it('shows an offline failure in Chinese only, notice and error view alike', async () => {
+  phone = await openPhone();
+  const { page, context } = phone;
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()), 'com.zel.locale': 'zh' });
+  await expect.poll(() => page.locator('.zl-tabbar').count(), { timeout: 15000 }).toBe(1);
+  await activeWorker(page);
+  await context.setOffline(true);
+  await page.goto(`${base()}/square`);
+  const failure = top(page).locator('[data-skeleton-empty]');
+  await expect.poll(() => failure.textContent(), { timeout: 30000 }).toMatch(/^(网络连接失败|请求超时)/);
+  const pills = page.locator('[data-testid="toast-pill"]');
+  await expect.poll(() => pills.count(), { timeout: 20000 }).toBeGreaterThan(0);
+  const shown = [await failure.textContent(), ...(await pills.allTextContents())].join(' ');
+  expect(shown).not.toMatch(/[A-Za-z]{3}/);
+  await page.screenshot({ path: shot('offline_failure_zh') });
 });
