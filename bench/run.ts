@@ -9,6 +9,7 @@ import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_cod
 import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
+import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
@@ -27,3 +28,5 @@ await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
+printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));
+await printIndicatorWorkerBench(quick);
