@@ -4,6 +4,7 @@ import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { routerBaseUrl } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
 import { showCannotOpen } from './link_notice.ts';
+import { isLazyPage } from './lazy_page.tsx';
 import { findTabShell, whenTabShell, type TabShell } from './tab_shell.ts';
 import { WEB_VIEW_ROUTE, isWebAddress, webViewAddress, webViewName } from './web_view_link.ts';
 
@@ -101,8 +102,8 @@ export class _Router {
 
   private openTab(navigator: Navigator, name: string): void {
     const shell = findTabShell();
-    if (!shell && navigator.stack.some((route) => route.path === ROOT)) {
-      // the shell's route is open and its page still loading (a link at start): the tab once it is there
+    if (!shell && navigator.stack.some((route) => route.path === ROOT && isLazyPage(route.page))) {
+      // the shell's route is open and its page still coming (a link at start): the tab once it is there
       whenTabShell((arrived) => this.switchTab(navigator, arrived, name));
       return;
     }
