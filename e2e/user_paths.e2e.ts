@@ -59,8 +59,9 @@ it('opens typed addresses and the robot share link on their pages, over the tab 
   await page.goBack();
   await expect.poll(() => top(page).locator('.zl-tabbar').count(), { timeout: 10000 }).toBe(1);
 
+  // alice's page (her nickname is another test's to change: the node is shared)
   await page.goto(`${base()}/user/${createHash('md5').update('uid:alice').digest('hex')}`);
-  await expect.poll(() => top(page).locator('.zl-uh-nickname').textContent({ timeout: 15000 })).toBe('爱丽丝');
+  await expect.poll(() => top(page).locator('.zl-uh-nickname').textContent({ timeout: 15000 })).toMatch(/^(爱丽丝|Alice)/);
   await page.goto(`${base()}/m/robot/5101`);
   await expect.poll(() => webPath(page)).toBe('/m/robot/5101');
   // a tab of the shell, from a cold start: the shell once, on that tab
