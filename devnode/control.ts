@@ -109,6 +109,7 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         node.faults.set(method, {
           delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
           drop: body.drop === true,
+          dropReply: body.dropReply === true,
           frameError: typeof body.frameError === 'string' ? body.frameError : body.needLogin === true ? 'Need Login' : undefined,
           once: body.once === true,
         });
@@ -145,6 +146,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-strategies':
         // a user's strategies and strategy groups as the demo began
         strategyWorld(node.data).reset(str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'plain-app-pages':
+        // the "/app" pages without the bridge script until the faults are cleared
+        node.faults.plainAppPages = body.on !== false;
         reply(res, 200, { ok: true });
         return;
       case 'close-sockets':
