@@ -70,6 +70,7 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/invoice': () => import('./modules/account/invoice/invoice_page.tsx').then((m) => m.InvoicePage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

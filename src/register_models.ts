@@ -43,6 +43,7 @@ import { SessionListModel, SessionModel } from './modules/dm_message/models/sess
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
+import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -85,6 +86,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   MessageModel,
   RobotTokenModel,
   CaptchaItem,
+  InvoicesModel,
+  InvoiceModel,
   StrategyPricingsModel,
   PricingModel,
   OperationRecordModel,

@@ -102,7 +102,7 @@ function buildPages(): RoutePage[] {
     route('/user/:uid', featurePage('/user/:uid')),
     route('/m/tokens/robot', featurePage('/m/tokens/robot'), guarded),
     route('/m/tokens/strategies', placeholder('ui.nav.tokensStrategy'), guarded),
-    route('/invoice', placeholder('ui.nav.invoice'), guarded),
+    route('/invoice', featurePage('/invoice'), guarded),
     route('/devices/log', featurePage('/devices/log'), guarded),
     route('/systemLog', placeholder('系统日志|System log')),
     route('/globalSearchPage', featurePage('/globalSearchPage'), dialog),
