@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { control, mountApp, sessionToken, sheet, type App } from '../mine/mine_test_kit.tsx';
+import { control, mountApp, pullDown, sentMethods, sessionToken, sheet, type App } from '../mine/mine_test_kit.tsx';
 import { dayText } from './date_range.ts';
 
 // The cost centre against the test devnode, as the demo account, whose bills reach back months from now.
@@ -33,6 +33,8 @@ async function invoiceParams(): Promise<Record<string, unknown>[]> {
   const { frames } = await control<{ frames: { method: string[]; params: Record<string, unknown>[] }[] }>('frames');
   return frames.flatMap((f) => f.method.map((m, i) => (m === 'GetInvoiceList' ? f.params[i] : undefined))).filter((p) => p !== undefined);
 }
+
+const methods = async () => (await sentMethods()).flat();
 
 const u = (amount: number) => Math.round(amount * 1e8);
 const CRAFTED = {
@@ -140,5 +142,12 @@ describe('the cost centre', () => {
     await userEvent.click(a.q('.zl-empty-widget-button')!);
     await vi.waitFor(() => expect(text(a, '[data-invoice="empty"]')).toBe('No Bills'));
     expect(text(a, '[data-invoice="summary"]')).toBe('Income:  Expenses: ');
+
+    // a pull loads the bills again, then the account summary behind the balance card
+    const before = (await methods()).length;
+    await pullDown(a.q('[data-invoice="balance"]')!);
+    await vi.waitFor(async () => expect((await methods()).slice(before)).toEqual(expect.arrayContaining(['GetInvoiceList', 'GetAccountSummary'])));
+    const after = (await methods()).slice(before);
+    expect(after.indexOf('GetInvoiceList')).toBeLessThan(after.indexOf('GetAccountSummary'));
   });
 });
