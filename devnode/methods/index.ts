@@ -28,6 +28,7 @@ import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
 import { registerInvoiceMethods } from './invoices.ts';
+import { registerAccountSettingMethods } from './account_settings.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -63,4 +64,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
   registerInvoiceMethods(registry);
+  registerAccountSettingMethods(registry);
 }
