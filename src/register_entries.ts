@@ -71,6 +71,11 @@ export function registerEntries(): void {
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
     '/invoice': () => import('./modules/account/invoice/invoice_page.tsx').then((m) => m.InvoicePage),
+    '/setting': () => import('./modules/account/setting/setting_page.tsx').then((m) => m.SettingPage),
+    '/language': () => import('./modules/account/setting/language_page.tsx').then((m) => m.LanguagePage),
+    '/skinSetting': () => import('./modules/account/setting/skin_setting_page.tsx').then((m) => m.SkinSettingPage),
+    '/pushSetting': () => import('./modules/account/push_setting/push_setting_page.tsx').then((m) => m.PushSettingPage),
+    '/alertThreshold': () => import('./modules/account/alert_threshold/set_alert_threshold_page.tsx').then((m) => m.SetAlertThresholdPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();
