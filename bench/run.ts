@@ -10,6 +10,7 @@ import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
 import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
+import { runChartBench } from './charts.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
@@ -18,6 +19,7 @@ console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.
 printRows('frames, Node codec (node:zlib, fflate below 16 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
 printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
 await runBrowserFrames();
+await runChartBench();
 setZlibCodec(nodeZlibCodec);
 const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));

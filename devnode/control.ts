@@ -7,6 +7,7 @@ import { qrLoginSessions } from './methods/qr_login.ts';
 import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
+import { tradeControl } from './methods/trade.ts';
 import { dmWorld } from './data/dm_world.ts';
 import { deliverMessage, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
@@ -188,6 +189,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'platforms':
         // what the node keeps of a user's exchange accounts, secrets in clear
         reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
+        return;
+      case 'trade':
+        // the simulated exchange behind the fake docker: its clock, book, price, next order and answers
+        reply(res, 200, tradeControl(node.data, body));
         return;
       case 'dm-write':
         // one user writes a direct message to another, who hears "dm_new"

@@ -39,6 +39,10 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
+import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
+import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
+import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
@@ -111,9 +115,32 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
+  ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  TradeOrderModel,
+  TradePositionModel,
   JSTechnicalIndicator,
+  MarketModel,
+  TradeTickerModel,
+  MarketsModel,
+  OrderMarketModel,
+  MarketsResultModel,
+  MarketsSettingModel,
+  MarketsLeverageModel,
+  TradeAssetsModel,
+  TradeQueryModel,
+  DepthItem,
+  TradeDepthResult,
+  TradeResult,
+  TradeLog,
+  TradeQueryResultModel,
+  TradeQueryListModel,
+  MarketsSettingPluginModel,
+  TradeQueryAnyModel,
+  TradeQueryBaseModel,
+  TradeLimitModel,
+  TradeLimitActionModel,
   PlatformProfileModel,
   SessionListModel,
   SessionModel,

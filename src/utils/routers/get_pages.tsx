@@ -109,8 +109,8 @@ function buildPages(): RoutePage[] {
     route('/accountCancellation', featurePage('/accountCancellation'), guarded),
     route('/accountSecurity', featurePage('/accountSecurity'), guarded),
     route('/favorite', featurePage('/favorite'), guarded),
-    route('/m/trade', placeholder('ui.nav.trade'), guarded),
-    route('/trade', placeholder('ui.nav.trade'), guarded),
+    route('/m/trade', featurePage('/m/trade'), guarded),
+    route('/trade', featurePage('/trade'), guarded),
     route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
@@ -124,7 +124,7 @@ function buildPages(): RoutePage[] {
     route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
     route(CATCH_ALL, featurePage(CATCH_ALL)),
-    route('/trader', placeholder('ui.nav.trade'), guarded),
+    route('/trader', featurePage('/trader'), guarded),
   ];
 }
 
