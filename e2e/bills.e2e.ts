@@ -1,6 +1,6 @@
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { demoToken, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
 
 // The cost centre at the phone's size, as the demo account: its robots are charged every six hours,
 // more than a page of bills within the last week.
@@ -64,16 +64,7 @@ it('shows the robot charges of the last 7 days to their end, and a bill\'s robot
   await snap(page, 'bills_robots');
 
   // the next page comes as the list reaches its end
-  const footer = top(page, '[data-refresh-footer]');
-  await expect
-    .poll(
-      async () => {
-        await footer.scrollIntoViewIfNeeded();
-        return footer.getAttribute('data-refresh-footer');
-      },
-      { timeout: 10000 },
-    )
-    .toBe('noMore');
+  await scrollToListEnd(top(page, '[data-refresh-footer]'));
   const count = await bills(page).count();
   expect(count).toBeGreaterThan(20);
   const ids = await bills(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.billId));

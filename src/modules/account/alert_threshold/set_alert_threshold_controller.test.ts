@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, nodeControl, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
+import { nodeControl, pageHarness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';
 import { fallbackLocale, LocaleKeys, Messages, translationState } from '../../../utils/localize/index.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { SetAlertThresholdController } from './set_alert_threshold_controller.ts';
 import { parseThreshold, thresholdText } from './threshold_rules.ts';
@@ -52,11 +50,7 @@ describe('the threshold page\'s controller', () => {
   let c: SetAlertThresholdController | undefined;
 
   beforeEach(async () => {
-    h = await harness();
-    translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-    await h.startTokens();
-    await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
-    void h.nav.push(() => null);
+    h = await pageHarness();
   });
   afterEach(async () => {
     c?.onClose();

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
+import { pageHarness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { HttpManager } from '../../../utils/request/http_manager.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import { dayText } from './date_range.ts';
@@ -18,10 +15,7 @@ let h: Harness;
 let c: InvoiceController | undefined;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await h.startTokens();
-  await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
+  h = await pageHarness();
   await signedInAs(h, 'demo');
 });
 afterEach(async () => {

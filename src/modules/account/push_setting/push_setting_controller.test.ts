@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, nodeControl, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
+import { nodeControl, pageHarness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ForegroundService } from '../../../utils/services/foreground_service.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { defPushSetting } from '../models/setting_model.ts';
@@ -17,12 +14,7 @@ let h: Harness;
 let c: _PushSettingController | undefined;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await h.startTokens();
-  await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
-  // the confirmation sheets open over a page
-  void h.nav.push(() => null);
+  h = await pageHarness();
 });
 afterEach(async () => {
   c?.onClose();

@@ -32,7 +32,7 @@ async function open(route: string, { others = [] as string[] } = {}): Promise<{ 
 const top = (a: App) => a.all('.zl-nav-layer:not(.zl-nav-exit)').at(-1)!;
 const titles = (a: App) => [...top(a).querySelectorAll('.zl-list-tile-title')].map((t) => t.textContent);
 const tile = (a: App, text: string) => [...top(a).querySelectorAll<HTMLElement>('.zl-list-tile')].find((t) => t.textContent?.includes(text))!;
-const current = (a: App, attr: string) => top(a).querySelector(`[${attr}][data-current="true"]`)?.getAttribute(attr);
+const current = (a: App) => top(a).querySelector('[data-choice][data-current="true"]')?.getAttribute('data-choice');
 const checks = (a: App) => top(a).querySelectorAll('[data-setting-check]').length;
 const logoutCount = async () => (await sentMethods()).filter((m) => m.includes('Logout')).length;
 const logoutButton = (a: App) => a.q('[data-setting-logout] button')!;
@@ -43,9 +43,9 @@ describe('the settings hub', () => {
     expect(titles(a)).toEqual(['Skin Setting', 'Language', 'Check update', 'About']);
     await userEvent.click(tile(a, 'Language'));
     await a.found('[data-page="language"]');
-    expect([titles(a), current(a, 'data-language'), checks(a)]).toEqual([['中文', 'English'], 'en', 1]);
+    expect([titles(a), current(a), checks(a)]).toEqual([['中文', 'English'], 'en', 1]);
     await userEvent.click(tile(a, '中文'));
-    await vi.waitFor(() => expect(current(a, 'data-language')).toBe('zh'));
+    await vi.waitFor(() => expect(current(a)).toBe('zh'));
     expect([a.q('[data-page="language"] .zl-app-bar-title-text')?.textContent, checks(a), localStorage.getItem('com.zel.locale')]).toEqual(['设置语言', 1, '"zh"']);
     a.nav.back();
     await vi.waitFor(() => expect(titles(a)).toEqual(['主题切换', '设置语言', '检查更新', '关于软件']));
@@ -58,9 +58,9 @@ describe('the settings hub', () => {
     const light = background();
     await userEvent.click(tile(a, 'Skin Setting'));
     await a.found('[data-page="skin-setting"]');
-    expect([titles(a), current(a, 'data-theme-mode')]).toEqual([['Auto follow the system', 'Light Theme', 'Dark Theme'], 'system']);
+    expect([titles(a), current(a)]).toEqual([['Auto follow the system', 'Light Theme', 'Dark Theme'], 'system']);
     await userEvent.click(tile(a, 'Dark Theme'));
-    await vi.waitFor(() => expect(current(a, 'data-theme-mode')).toBe('dark'));
+    await vi.waitFor(() => expect(current(a)).toBe('dark'));
     expect([checks(a), localStorage.getItem('ThemeMode')]).toEqual([1, '2']);
     expect(background()).not.toBe(light);
     a.nav.back();
