@@ -14,6 +14,7 @@ import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
+import { forumWorld } from './data/forum_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -223,6 +224,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-settings':
         // a user's push channels and alert threshold as the demo began
         resetAccountSettings(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'reset-forum':
+        // the forum's topics and discussions as the demo began
+        forumWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
       default:

@@ -79,6 +79,11 @@ export function registerEntries(): void {
     '/skinSetting': () => import('./modules/account/setting/skin_setting_page.tsx').then((m) => m.SkinSettingPage),
     '/pushSetting': () => import('./modules/account/push_setting/push_setting_page.tsx').then((m) => m.PushSettingPage),
     '/alertThreshold': () => import('./modules/account/alert_threshold/set_alert_threshold_page.tsx').then((m) => m.SetAlertThresholdPage),
+    '/bbs': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.BBSListPage),
+    '/digest': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.DigestListPage),
+    '/bbs-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/digest-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/bbsTopicNew/:id': () => import('./modules/bbs/bbs_topic_new_page.tsx').then((m) => m.BBSTopicNewPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

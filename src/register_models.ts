@@ -26,6 +26,8 @@ import { FavoriteModel } from './modules/account/models/favorite_model.ts';
 import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
+import { BBSTopicModel } from './modules/bbs/models/bbs_topic_model.ts';
+import { BBSNodeModel, BBSTagModel } from './modules/bbs/models/bbs_tag_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
 import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
 import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
@@ -73,6 +75,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   SnsModel,
   BBSModel,
   BBSListModel,
+  BBSTagModel,
+  BBSNodeModel,
+  BBSTopicModel,
   ApiModel,
   RobotsModel,
   RobotListModel,

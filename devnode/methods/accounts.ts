@@ -101,6 +101,11 @@ export function nicknameOf(data: Dataset, username: string): string {
   return profileOf(data, username).nickname;
 }
 
+/** The picture a user shows now, if any. */
+export function avatarOf(data: Dataset, username: string): string | undefined {
+  return profileOf(data, username).avatar;
+}
+
 function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
   const p = profileOf(data, user.username);
   const json: Record<string, unknown> = {

@@ -30,6 +30,7 @@ import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
 import { registerInvoiceMethods } from './invoices.ts';
 import { registerAccountSettingMethods } from './account_settings.ts';
+import { registerForumMethods } from './forum.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -67,4 +68,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerMessageMethods(registry, data);
   registerInvoiceMethods(registry);
   registerAccountSettingMethods(registry);
+  registerForumMethods(registry, data, favorites);
 }
