@@ -21,6 +21,7 @@ import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { RingArgonButton } from '../../../widgets/ring_argon_button.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
+import { themePicture } from '../setting/setting_choices.ts';
 import { ListTileItem, buidSection } from './list_tile_item.tsx';
 import { MineController, openRoute } from './mine_controller.ts';
 import { amountText, MineRow, mineSections, proxyText } from './mine_rules.ts';
@@ -187,15 +188,9 @@ const DmIcon = observer(function DmIcon() {
   );
 });
 
-const THEME_PICTURES: Readonly<Record<ThemeMode, string>> = {
-  [ThemeMode.dark]: 'dark',
-  [ThemeMode.light]: 'light',
-  [ThemeMode.system]: 'system',
-};
-
 function themeTrailing(): ReactNode {
   const mode = container().tryFind(ThemeModeService)?.mode ?? ThemeMode.system;
-  return <ColorFilterImage image={`${ACCOUNT_ASSETS}${THEME_PICTURES[mode]}.png`} size={22} color={ThemeUitls.bodyText1Color} />;
+  return <ColorFilterImage image={themePicture(mode)} size={22} color={ThemeUitls.bodyText1Color} />;
 }
 
 function textTrailing(text: string): ReactNode {
