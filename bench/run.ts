@@ -6,7 +6,6 @@ import { roundTripCases } from './round_trip.bench.ts';
 import { markdownCases } from './markdown.bench.ts';
 import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
-import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
 
@@ -14,10 +13,10 @@ import { printRobotList, robotListBench } from './robot_list.bench.ts';
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
 
 console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
-printRows('frames, Node codec (node:zlib, fflate below 16 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
-printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
+printRows("frames, the client's codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib at the client's levels + JSON", await runBench(frameCases(webZlibCodec)));
 await runBrowserFrames();
-setZlibCodec(nodeZlibCodec);
+// the connection codes its frames with the client's own codec too
+setZlibCodec(webZlibCodec);
 const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
 await rt.close();

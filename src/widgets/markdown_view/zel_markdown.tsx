@@ -9,15 +9,14 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { CachedImage } from '../image/cached_image.tsx';
 import { openLink } from '../link_dispatch.ts';
 import type { MarkdownElementBuilder, MarkdownImageBuilder, MarkdownTapLinkCallback } from './markdown_builder.tsx';
-import type { MarkdownExtensionSet } from './markdown_parser.ts';
 import { styleSheet, type MdTextStyle } from './markdown_style_sheet.ts';
 import { Markdown, MarkdownBody, useMarkdownBlocks, type MarkdownWidgetProps } from './markdown_widget.tsx';
 import { MathSyntaxes } from './math_syntaxes.tsx';
 import { MdHighlighter } from './md_highlighter.tsx';
 import { mediaViewers } from './media_viewers.ts';
 import { QrCodeBuilder } from './qr_code_builder.tsx';
-import { qrCodeSyntax } from './qr_code_syntax.ts';
 import { adapterZelMarkdown } from './zel_markdown_adapter.ts';
+import { zelExtensionSet } from './zel_extension_set.ts';
 import './zel_markdown.css';
 
 /** Every link of a markdown text goes to the link dispatcher; one without a destination does nothing. */
@@ -25,14 +24,7 @@ export const onTapLink: MarkdownTapLinkCallback = (_text, href) => {
   if (href) openLink(href);
 };
 
-let extensionSet: MarkdownExtensionSet | undefined;
 let builders: Readonly<Record<string, MarkdownElementBuilder>> | undefined;
-
-function sharedExtensionSet(): MarkdownExtensionSet {
-  // QR addresses first, then the formulas
-  extensionSet ??= { plugins: [qrCodeSyntax, ...MathSyntaxes.syntaxes] };
-  return extensionSet;
-}
 
 function sharedBuilders(): Readonly<Record<string, MarkdownElementBuilder>> {
   builders ??= { qrcode: new QrCodeBuilder(onTapLink), ...MathSyntaxes.builders };
@@ -97,7 +89,7 @@ function common(text: string | null | undefined): MarkdownWidgetProps {
     data: adapterZelMarkdown(text, chartTemplate()),
     syntaxHighlighter: new MdHighlighter(),
     onTapLink,
-    extensionSet: sharedExtensionSet(),
+    extensionSet: zelExtensionSet(),
     imageBuilder: zelImageBuilder([], []),
     builders: sharedBuilders(),
     listItemCrossAxisAlignment: 'baseline',

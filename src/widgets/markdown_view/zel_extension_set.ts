@@ -1,0 +1,11 @@
+import type { MarkdownExtensionSet } from './markdown_parser.ts';
+import { mathSyntax } from './math_syntax.ts';
+import { qrCodeSyntax } from './qr_code_syntax.ts';
+
+let extensionSet: MarkdownExtensionSet | undefined;
+
+/** The syntaxes every markdown view of the app parses with, made once: QR addresses first, then the formulas. */
+export function zelExtensionSet(): MarkdownExtensionSet {
+  extensionSet ??= { plugins: [qrCodeSyntax, mathSyntax] };
+  return extensionSet;
+}
