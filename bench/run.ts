@@ -4,6 +4,7 @@ import { benchOptions, printRows, quick, QUICK, runBench, type BenchOptions } fr
 import { frameCases } from './frames.bench.ts';
 import { roundTripCases } from './round_trip.bench.ts';
 import { markdownCases } from './markdown.bench.ts';
+import { runMarkdownPage } from './markdown_page.bench.ts';
 import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
@@ -21,7 +22,8 @@ const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
 await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
-printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
+printRows('markdown in Node (parsing; pathological texts through the views, 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
+await runMarkdownPage();
 await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
