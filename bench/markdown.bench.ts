@@ -88,18 +88,19 @@ export const pathological: Readonly<Record<string, (bytes: number) => string>> =
 
 /** 400 kB of formula openers without closers ("\\(x " and "\\[y "): each must not rescan the rest of the text. */
 export const unclosedFormulas = (n: number): string => '\\(x \\[y '.repeat(n / 8);
-/** The same length of plain words. */
-export const plainWords = (n: number): string => 'xx yy '.repeat(n / 6);
+const PROSE = 'The grid buys 0.1 BTC below 30000 and sells above 31000, each step 0.4 percent wide.\n';
+/** The same length of plain prose in lines, as a description without markup reads. */
+export const plainProse = (n: number): string => PROSE.repeat(Math.ceil(n / PROSE.length)).slice(0, n);
 
 export async function markdownCases(): Promise<BenchCase[]> {
   const renderOurs = await ourRenderer();
   const { parseMarkdown } = await import('../src/widgets/markdown_view/markdown_parser.ts');
   const { zelExtensionSet } = await import('../src/widgets/markdown_view/zel_extension_set.ts');
   const openers = unclosedFormulas(400 * 1024);
-  const plain = plainWords(400 * 1024);
+  const plain = plainProse(400 * 1024);
   const cases: BenchCase[] = [
     {
-      name: 'parse 400 kB of unclosed formula openers vs 400 kB of plain words',
+      name: 'parse 400 kB of unclosed formula openers vs 400 kB of plain prose',
       run: () => void parseMarkdown(openers, zelExtensionSet()),
       baseline: () => void parseMarkdown(plain, zelExtensionSet()),
     },
