@@ -56,6 +56,10 @@ describe('markdown to elements', () => {
     ['a table with aligned cells', '| a | b |\n|:-|-:|\n| 1 | 2 |', 'table(th("a") th("b") td("1") td("2"))'],
     // links
     ['a link', '[site](https://example.com/a)', 'p(<https://example.com/a|"site">)'],
+    ['a "www." address is a link over http', 'see www.example.com/a?b=1 now', 'p("see " <http://www.example.com/a?b=1|"www.example.com/a?b=1"> " now")'],
+    ['a bare domain, an e-mail address and "www." alone stay text', 'example.com a@b.com www. www.x', 'p("example.com a@b.com www. www.x")'],
+    ['emoji short codes, not in code and not text shortcuts', ':smile: :+1: :nope: `:smile:` :) <3', 'p("😄 👍 :nope: " m":smile:" " :) <3")'],
+    ['an emoji short code inside a link text', '[:tada: done](/m/robots)', 'p(</m/robots|"🎉 done">)'],
     ['a link without text renders nothing', 'x [](/m/robots) y', 'p("x  y")'],
     ['a picture inside a link taps through the link', '[![p](a.png)](/m/robots)', 'p(</m/robots|img(a.png)>)'],
     ['a picture address loses its "#" part', '![p](a.png#100x50)', 'p(img(a.png))'],
