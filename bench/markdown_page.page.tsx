@@ -4,6 +4,7 @@ import MarkdownIt from 'markdown-it';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { FULL, QUICK, runBench, type BenchCase, type BenchOptions, type BenchRow } from './harness.ts';
+import { ZELHighLight } from '../src/widgets/markdown_view/md_highlighter.tsx';
 import { ZELSliverMarkdown } from '../src/widgets/markdown_view/zel_markdown.tsx';
 
 const reference = new MarkdownIt('default', { html: false, linkify: true });
@@ -61,6 +62,59 @@ async function settledCount(text: string): Promise<number> {
   return last;
 }
 
+/** A strategy's source of about `bytes` bytes. */
+function source(bytes: number): string {
+  const lines: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const line = i % 7 === 0 ? `// step ${i}: buy below the band, sell above it` : `function onTick${i}(t) { if (t.last > ${i}.5) { return exchange.Buy(t.last, 0.01, "grid ${i}"); } return null; }`;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return lines.join('\n');
+}
+
+/**
+ * The longest the main thread is held while `view` is put into the page and until it stops changing,
+ * and how long that takes.
+ */
+async function holdWhileShown(view: React.ReactNode): Promise<{ holdMs: number; settledMs: number }> {
+  const host = document.createElement('div');
+  host.style.cssText = 'width: 390px; height: 844px; overflow: auto; position: relative;';
+  document.body.append(host);
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const start = performance.now();
+  const root = createRoot(host);
+  root.render(view);
+  let changed = performance.now();
+  const watch = new MutationObserver(() => (changed = performance.now()));
+  watch.observe(host, { subtree: true, childList: true, characterData: true });
+  while (performance.now() - changed < 500) await new Promise((r) => setTimeout(r, 50));
+  running = false;
+  watch.disconnect();
+  const settledMs = changed - start;
+  root.unmount();
+  host.remove();
+  channel.port1.close();
+  return { holdMs: longest, settledMs };
+}
+
+export interface HoldResult {
+  name: string;
+  holdMs: number[];
+  settledMs: number[];
+}
+
 export interface PageResult {
   rows: BenchRow[];
   counts: { name: string; ours: number; oursSettled: number; theirs: number }[];
@@ -71,6 +125,7 @@ declare global {
     benchMarkdownPage(texts: { name: string; text: string }[], quick: boolean, options: BenchOptions): Promise<PageResult>;
     /** One render of our view, for a profiler to watch; answers the elements it made. */
     benchMarkdownOnce(text: string): number;
+    benchCodeHolds(runs: number): Promise<HoldResult[]>;
   }
 }
 
@@ -86,3 +141,23 @@ window.benchMarkdownPage = async (texts, quick, options) => {
 };
 
 window.benchMarkdownOnce = (text) => ours(text);
+
+window.benchCodeHolds = async (runs) => {
+  const out: HoldResult[] = [];
+  for (const [label, bytes] of [['60 kB', 60 * 1024], ['300 kB', 300 * 1024], ['1 MB', 1024 * 1024]] as const) {
+    const code = source(bytes);
+    for (const [where, view] of [
+      ['strategy source', ZELHighLight.format(code, 'javascript')],
+      ['markdown code block', <ZELSliverMarkdown text={`\`\`\`\n${code}\n\`\`\``} />],
+    ] as const) {
+      const r: HoldResult = { name: `${label} ${where}`, holdMs: [], settledMs: [] };
+      for (let i = 0; i < runs; i++) {
+        const { holdMs, settledMs } = await holdWhileShown(view);
+        r.holdMs.push(holdMs);
+        r.settledMs.push(settledMs);
+      }
+      out.push(r);
+    }
+  }
+  return out;
+};
