@@ -125,6 +125,8 @@ declare global {
     benchMarkdownPage(texts: { name: string; text: string }[], quick: boolean, options: BenchOptions): Promise<PageResult>;
     /** One render of our view, for a profiler to watch; answers the elements it made. */
     benchMarkdownOnce(text: string): number;
+    /** The markup our view leaves for a text, to look at. */
+    benchMarkdownHtml(text: string): string;
     benchCodeHolds(runs: number): Promise<HoldResult[]>;
   }
 }
@@ -141,6 +143,11 @@ window.benchMarkdownPage = async (texts, quick, options) => {
 };
 
 window.benchMarkdownOnce = (text) => ours(text);
+window.benchMarkdownHtml = (text) => {
+  let html = '';
+  ours(text, (host) => (html = host.innerHTML));
+  return html;
+};
 
 window.benchCodeHolds = async (runs) => {
   const out: HoldResult[] = [];

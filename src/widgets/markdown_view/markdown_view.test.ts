@@ -210,8 +210,11 @@ describe('the style sheet', () => {
       syntaxHighlighter: plainHighlighter(scaled),
       onTapLink: () => undefined,
     });
-    const html = renderToStaticMarkup(createElement(Fragment, null, builder.build(parseMarkdown('text'))));
-    expect(html).toContain('font-size:14.4px');
+    const html = renderToStaticMarkup(createElement(Fragment, null, builder.build(parseMarkdown('# title\n\ntext'))));
+    // the body text at 16 is the view's, given to the element around the blocks
+    expect(builder.rootCss.fontSize).toBe(14.4);
+    expect(html).toMatch(/zl-md-h1[^>]*font-size:\d+(\.\d+)?px/);
+    expect(html).not.toContain('font-size:16px');
   });
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { container } from '../../platform/container/index.ts';
 import { randomUuid } from '../../platform/device/device_info.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
@@ -123,28 +123,14 @@ export interface ZELSliverMarkdownProps {
   readonly backgroundColor?: Color;
 }
 
-/** The inner spacing of block `i` of `n`: the outer insets spread over the first and the last. */
-export function sliverInsets(i: number, n: number, padding: EdgeInsets = {}): Required<EdgeInsets> {
+/** Markdown on long scrolling pages; its text can be selected. The padding lies around all blocks. */
+export const ZELSliverMarkdown = observer(function ZELSliverMarkdown({ text, padding = {}, backgroundColor }: ZELSliverMarkdownProps) {
+  const { blocks, rootCss } = useMarkdownBlocks({ ...common(text), styleSheet: styleSheet(), selectable: true, fitContent: false });
   const { left = 0, top = 0, right = 0, bottom = 0 } = padding;
-  if (n === 1) return { left, top, right, bottom };
-  return { left, right, top: i === 0 ? top : 0, bottom: i === n - 1 ? bottom : 0 };
-}
-
-/** Markdown on long scrolling pages; its text can be selected. */
-export const ZELSliverMarkdown = observer(function ZELSliverMarkdown({ text, padding, backgroundColor }: ZELSliverMarkdownProps) {
-  const blocks: ReactNode[] = useMarkdownBlocks({ ...common(text), styleSheet: styleSheet(), selectable: true, fitContent: false });
-  const background = (backgroundColor ?? ThemeUitls.backgroundColor).css;
+  const css: CSSProperties = { ...rootCss, background: (backgroundColor ?? ThemeUitls.backgroundColor).css, padding: `${top}px ${right}px ${bottom}px ${left}px` };
   return (
-    <div className="zl-md-sliver" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      {blocks.map((block, i) => {
-        const p = sliverInsets(i, blocks.length, padding);
-        const css: CSSProperties = { background, padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, minWidth: 0 };
-        return (
-          <div key={i} className="zl-md-sliver-entry" style={css}>
-            {block}
-          </div>
-        );
-      })}
+    <div className="zl-md-sliver zl-md-blocks" style={css}>
+      {blocks}
     </div>
   );
 });
