@@ -69,7 +69,12 @@ class TextRun {
   ) {}
 }
 
-type BlockChild = ReactNode | TextRun;
+/** A run of texts and other views (pictures, formulas) in a wrap; the block itself when it is its only child. */
+class WrapRun {
+  constructor(readonly views: ReactNode[]) {}
+}
+
+type BlockChild = ReactNode | TextRun | WrapRun;
 
 interface BlockElement {
   readonly tag: string | null;
@@ -183,6 +188,13 @@ export class MarkdownBuilder {
 
   /** A text run as a block of its own (with `className` and `extra` attributes), any other view as it is. */
   private drawn(child: BlockChild, className: string, extra?: Record<string, unknown>, style?: CSSProperties): ReactNode {
+    if (child instanceof WrapRun) {
+      return (
+        <div key={this.k()} className={className ? `${className} zl-md-wrap` : 'zl-md-wrap'} style={style} {...extra}>
+          {child.views}
+        </div>
+      );
+    }
     if (!(child instanceof TextRun)) return child;
     const css = style ? { ...child.css, ...style } : child.css;
     return (
@@ -328,11 +340,12 @@ export class MarkdownBuilder {
    * A block's view: a block of one text run is that text itself; any other holds its children in a
    * column. `className` and `style` are added to it (a list item's body, a quote's box).
    */
-  private column(block: BlockElement, headingId: string | undefined, className = '', style?: CSSProperties): ReactNode {
+  private column(block: BlockElement, headingId: string | undefined, className = '', style?: CSSProperties, attrs?: Record<string, unknown>): ReactNode {
     // headings read as headings to assistive technology
-    const heading = headingId === undefined ? undefined : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
+    const heading = headingId === undefined ? attrs : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
     const own = className ? `zl-md-${block.tag} ${className}` : `zl-md-${block.tag}`;
-    if (block.children.length === 1 && block.children[0] instanceof TextRun) return this.drawn(block.children[0], own, heading, style);
+    const only = block.children.length === 1 ? block.children[0] : null;
+    if (only instanceof TextRun || only instanceof WrapRun) return this.drawn(only, own, heading, style);
     if (block.children.length === 0) return <div key={this.k()} className={own} style={style} {...heading} />;
     return (
       <div key={this.k()} className={`${own} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} style={style} {...heading}>
@@ -387,12 +400,23 @@ export class MarkdownBuilder {
     const first = element.children?.[0];
     const bulletCss = this.bulletCss();
     const markerCss = this.markerCss === NO_CSS ? bulletCss : { ...bulletCss, ...this.markerCss };
+    const ordered = this.listKinds[this.listKinds.length - 1] === 'ol';
+    const box = first?.kind === 'element' && first.attributes.type === 'checkbox';
+    if (markerCss === NO_CSS) {
+      // the marker in the style file, drawn before the item's body: one element for the item
+      if (box) {
+        const color = this.css(this.sheet.checkbox).color;
+        return this.column(block, undefined, 'zl-md-list-item zl-md-item', color === undefined ? undefined : ({ '--zl-md-check': color } as CSSProperties), { 'data-checked': first.attributes.checked !== 'false' });
+      }
+      const marker = ordered ? `${this.innermostBlock.nextListIndex + 1}.` : '•';
+      return this.column(block, undefined, ordered ? 'zl-md-list-item zl-md-item zl-md-ordinal' : 'zl-md-list-item zl-md-item', undefined, { 'data-marker': marker });
+    }
     let marker: ReactNode;
-    if (first?.kind === 'element' && first.attributes.type === 'checkbox') {
+    if (box) {
       const checked = first.attributes.checked !== 'false';
       const box = this.css(this.sheet.checkbox);
       marker = <span className="zl-md-marker zl-md-checkbox" data-checked={checked} style={{ ...this.markerCss, color: box.color, fontSize: box.fontSize, lineHeight: box.lineHeight }} />;
-    } else if (this.listKinds[this.listKinds.length - 1] === 'ol') {
+    } else if (ordered) {
       marker = (
         <span className="zl-md-marker zl-md-bullet zl-md-ordinal" style={markerCss === NO_CSS ? undefined : markerCss}>
           {`${this.innermostBlock.nextListIndex + 1}.`}
@@ -605,11 +629,7 @@ export class MarkdownBuilder {
       this.addBlockChild(parts[0]);
       return;
     }
-    this.addBlockChild(
-      <div key={this.k()} className="zl-md-wrap">
-        {parts.map((p) => (p instanceof TextRun ? this.textSpan(p) : p))}
-      </div>,
-    );
+    this.addBlockChild(new WrapRun(parts.map((p) => (p instanceof TextRun ? this.textSpan(p) : p))));
   }
 
   /** The gap between blocks is the style file's margin between neighbours. */

@@ -70,7 +70,10 @@ describe('markdown views in the phone viewport', () => {
     try {
       const p = host.querySelector('.zl-md-p')!;
       expect(getComputedStyle(p).fontSize).toBe('14px');
-      expect(width(host.querySelector('.zl-md-bullet'))).toBe(28);
+      const item = host.querySelector('.zl-md-list-item')!;
+      expect(item.getAttribute('data-marker')).toBe('•');
+      // the body starts 28 pixels in: the marker's box
+      expect(parseFloat(getComputedStyle(item).paddingLeft)).toBe(28);
       const rule = host.querySelector('.zl-md-hr-line')!.getBoundingClientRect();
       expect(rule.height).toBe(5);
       // the gap between blocks

@@ -74,7 +74,7 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
       const tap = () => mediaViewers.imagePreview?.(pictures, heroTags, pictures.indexOf(full));
       return (
         <span className="zl-md-picture-tap" role="button" tabIndex={0} data-hero-tag={tag} onClick={tap} onKeyDown={onKey(tap)}>
-          <CachedImage url={full} errorView={<span style={{ display: 'inline-block', width: 0, height: 0 }} />} />
+          <CachedImage url={full} placeholder={false} errorView={<span style={{ display: 'inline-block', width: 0, height: 0 }} />} />
         </span>
       );
     } catch {
