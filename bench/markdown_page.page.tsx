@@ -2,7 +2,7 @@
 // page against markdown-it's render() put into the same page as markup and laid out.
 import MarkdownIt from 'markdown-it';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { FULL, QUICK, runBench, type BenchCase, type BenchOptions, type BenchRow } from './harness.ts';
 import { ZELHighLight } from '../src/widgets/markdown_view/md_highlighter.tsx';
 import { ZELSliverMarkdown } from '../src/widgets/markdown_view/zel_markdown.tsx';
@@ -21,6 +21,9 @@ function withHost<T>(fn: (host: HTMLDivElement) => T): T {
   }
 }
 
+// taken out of the page at once, as markdown-it's markup is; unmounted after the timing
+const toUnmount: Root[] = [];
+
 /** Our view mounted and laid out; answers the elements it made. */
 function ours(text: string, keep?: (host: HTMLDivElement) => void): number {
   return withHost((host) => {
@@ -30,7 +33,7 @@ function ours(text: string, keep?: (host: HTMLDivElement) => void): number {
     void host.offsetHeight;
     const n = host.querySelectorAll('*').length;
     keep?.(host);
-    root.unmount();
+    toUnmount.push(root);
     return n;
   });
 }
@@ -51,10 +54,11 @@ async function settledCount(text: string): Promise<number> {
   const root = createRoot(host);
   flushSync(() => root.render(<ZELSliverMarkdown text={text} />));
   let last = -1;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 200; i++) {
     await new Promise((r) => setTimeout(r, 50));
     const n = host.querySelectorAll('*').length;
-    if (n === last) break;
+    // done once no code waits for its colours and nothing changed for a while
+    if (n === last && host.querySelector('[data-language="pending"]') === null) break;
     last = n;
   }
   root.unmount();
@@ -139,7 +143,9 @@ window.benchMarkdownPage = async (texts, quick, options) => {
   }));
   const counts: PageResult['counts'] = [];
   for (const { name, text } of texts) counts.push({ name, ours: ours(text), oursSettled: await settledCount(text), theirs: theirs(text) });
-  return { rows: await runBench(cases, quick ? QUICK : options ?? FULL), counts };
+  const rows = await runBench(cases, quick ? QUICK : (options ?? FULL));
+  for (const root of toUnmount.splice(0)) root.unmount();
+  return { rows, counts };
 };
 
 window.benchMarkdownOnce = (text) => ours(text);

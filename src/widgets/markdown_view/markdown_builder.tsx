@@ -66,7 +66,16 @@ class TextRun {
     readonly spans: ReactNode[],
     readonly css: CSSProperties,
     readonly className: string,
+    private readonly text: string,
   ) {}
+
+  /** Whether the text is surely no wider than `ems` of its font size: no glyph is wider than 1em, but for emoji. */
+  fits(ems: number): boolean {
+    if (this.text.length > ems || this.text.includes('\n')) return false;
+    let width = 0;
+    for (const ch of this.text) width += ch.codePointAt(0)! > 0x2000 ? 1.3 : 1;
+    return width <= ems;
+  }
 }
 
 /** A run of texts and other views (pictures, formulas) in a wrap; the block itself when it is its only child. */
@@ -448,11 +457,22 @@ export class MarkdownBuilder {
     const edges = pad.left + pad.right + (border?.width ?? 0);
     // the cells take their lines and padding from the table, in the style file
     const tableCss = { border: line, '--zl-md-cell-line': line, '--zl-md-cell-pad': paddingCss(pad) } as CSSProperties;
-    const width: CSSProperties = n > 2 ? { maxWidth: 180 - edges } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
+    const max = 180 - edges;
+    const width: CSSProperties = n > 2 ? { maxWidth: max } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
     const body = this.cssDiff(this.rootStyle, this.sheet.tableBody);
+    const size = this.css(this.sheet.tableBody).fontSize;
     const cell = (c: TableCell, key: number) => {
       const only = c.parts.length === 1 && c.parts[0] instanceof TextRun ? c.parts[0] : null;
       if (only) {
+        // a cell's own width is enough where there is no width to keep to (two columns or fewer set the
+        // column's, which the cell takes) or its text cannot reach the most a column may take
+        if (n <= 2 || (typeof size === 'number' && only.fits(max / size))) {
+          return (
+            <td key={key} className={`${c.className} ${only.className}`} style={{ ...(n <= 2 ? width : undefined), ...body, ...only.css }}>
+              {only.spans}
+            </td>
+          );
+        }
         return (
           <td key={key}>
             <div className={`${c.className} ${only.className}`} style={{ ...width, ...body, ...only.css }}>
@@ -589,7 +609,9 @@ export class MarkdownBuilder {
     });
     let className = this.o.selectable ? 'zl-md-text' : 'zl-md-text zl-md-nosel';
     if (align !== 'start') className += ` zl-md-align-${align}`;
-    return new TextRun(spans, this.cssDiff(this.rootStyle, base), className);
+    let text = '';
+    for (const leaf of leaves) text += leaf.text;
+    return new TextRun(spans, this.cssDiff(this.rootStyle, base), className, text);
   }
 
   /** The properties of `style` that differ from `base`'s, the same object for the same pair. */

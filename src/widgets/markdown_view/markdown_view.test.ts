@@ -105,7 +105,7 @@ describe('links, pictures and tables', () => {
   it.each([
     ['two columns share the window less the margins', '| a | b |\n|-|-|\n| 1 | 2 |', 2, 'calc((100vw - 50px) / 2 - 33px)'],
     ['one column', '| a |\n|-|\n| 1 |', 1, 'calc((100vw - 40px) / 1 - 33px)'],
-    ['five columns are at most 180 wide', '|a|b|c|d|e|\n|-|-|-|-|-|\n|1|2|3|4|5|', 5, 'max-width:147px'],
+    ['five columns are at most 180 wide', '|a|b|c|d|e|\n|-|-|-|-|-|\n|1|2|3|4|a longer text than fits|', 5, 'max-width:147px'],
   ])('%s', (_what, text, columns, width) => {
     const { html } = build(text);
     expect(html).toContain(`data-columns="${columns}"`);

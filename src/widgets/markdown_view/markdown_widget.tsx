@@ -89,7 +89,7 @@ export const MarkdownBody = observer(function MarkdownBody(props: MarkdownWidget
   if (only && isValidElement<{ style?: CSSProperties }>(only)) return cloneElement(only, { style: { ...rootCss, ...only.props.style } });
   const fit = props.fitContent ?? false;
   return (
-    <div className="zl-md-body zl-md-blocks" style={{ ...rootCss, alignItems: fit ? 'flex-start' : 'stretch' }}>
+    <div className={fit ? 'zl-md-body zl-md-blocks zl-md-fit' : 'zl-md-body zl-md-blocks'} style={rootCss}>
       {blocks}
     </div>
   );
