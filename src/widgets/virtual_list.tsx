@@ -37,20 +37,31 @@ export function VirtualList({ count, rowHeight, scrollRef, renderRow, rowKey, ov
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || !box) return;
+    // the list's own top inside the scrolled content: measured when sizes change, not on every scroll,
+    // which would lay the page out in the middle of a frame
+    let offset = 0;
+    const place = () => {
+      offset = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
     const measure = () => {
-      const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      // the list's own top inside the scrolled content, and what of it is on screen
-      const from = -top;
+      // what of the list is on screen
+      const from = scroller.scrollTop - offset;
       const to = from + scroller.clientHeight;
       const first = Math.max(0, Math.floor(from / rowHeight) - overscan);
       const last = Math.min(count - 1, Math.ceil(to / rowHeight) + overscan);
       const slots = Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2;
       setRange((r) => (r.first === first && r.last === last && r.slots === slots ? r : { first, last, slots }));
     };
+    place();
     measure();
     scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      place();
+      measure();
+    });
     observer.observe(scroller);
+    // what lies above the list in the scrolled content can change its height
+    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
     return () => {
       scroller.removeEventListener('scroll', measure);
       observer.disconnect();

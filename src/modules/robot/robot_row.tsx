@@ -56,7 +56,7 @@ const RowCurve = observer(function RowCurve({ robot }: { robot: RobotDetailsMode
   if (robot.profitPoints.length === 0) return null;
   return (
     <div className="zl-robot-curve">
-      <MiniCurve points={robot.profitPoints.slice()} width={CURVE_WIDTH} height={50} color={ThemeUitls.accentColor.withOpacity(0.3)} />
+      <MiniCurve key={robot.id} points={robot.profitPoints.slice()} width={CURVE_WIDTH} height={50} color={ThemeUitls.accentColor.withOpacity(0.3)} />
     </div>
   );
 });
@@ -73,7 +73,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, on
         {name}
       </div>
       <div className="zl-robot-middle">
-        <RowCurve key={robot.id} robot={robot} />
+        <RowCurve robot={robot} />
         <span className="zl-robot-profit" data-profit="">
           {profitText(robot.profit)}
         </span>
