@@ -1,4 +1,7 @@
 import { appLinks } from '../../platform/device/app_links.ts';
+import { splitRouteName } from '../../platform/navigation/index.ts';
+import { GetPages } from './get_pages.tsx';
+import { preloadPage } from './lazy_page.tsx';
 import { appScheme, router } from './router.ts';
 
 function isAppLinkText(text: string): boolean {
@@ -12,7 +15,10 @@ export class LinkUtil {
     const links = appLinks();
     try {
       const initial = await links.initialLink();
-      if (initial !== undefined && isAppLinkText(initial)) LinkUtil.handleUniLink({ url: initial });
+      if (initial !== undefined && isAppLinkText(initial)) {
+        LinkUtil.warm(initial);
+        LinkUtil.handleUniLink({ url: initial });
+      }
     } catch {
       // no starting link then
     }
@@ -27,6 +33,17 @@ export class LinkUtil {
     } catch {
       // no later links then
     }
+  }
+
+  /**
+   * Starts fetching the code of the page an app link opens, so that a start link's page arrives with
+   * the app's first screen rather than after it.
+   */
+  static warm(link: string): void {
+    const scheme = appScheme();
+    if (!link.startsWith(scheme)) return;
+    const { path } = splitRouteName(`/${link.slice(scheme.length)}`);
+    preloadPage(GetPages.match(path)?.entry.page);
   }
 
   /** Whether the text is a link in the app's own scheme. */
