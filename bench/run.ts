@@ -9,6 +9,8 @@ import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
+import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
+import { runChartBench } from './charts.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
@@ -16,6 +18,7 @@ const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
 console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
 printRows("frames, the client's codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib at the client's levels + JSON", await runBench(frameCases(webZlibCodec)));
 await runBrowserFrames();
+await runChartBench();
 // the connection codes its frames with the client's own codec too
 setZlibCodec(webZlibCodec);
 const rt = await roundTripCases();
@@ -28,3 +31,5 @@ await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
+printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));
+await printIndicatorWorkerBench(quick);

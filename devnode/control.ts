@@ -7,6 +7,12 @@ import { qrLoginSessions } from './methods/qr_login.ts';
 import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
+import { tradeControl } from './methods/trade.ts';
+import { dmWorld } from './data/dm_world.ts';
+import { deliverMessage, readMessages } from './methods/dm.ts';
+import { resetPayments } from './methods/payments.ts';
+import { addMessageNow } from './methods/messages.ts';
+import { resetMessages } from './data/message_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -174,9 +180,40 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'qr-session-state':
         reply(res, 200, qrLoginSessions(node.data).state(str('qrText')));
         return;
+      case 'reset-payments':
+        // a user's balance, currency, commission, vouchers and payment orders as the demo began
+        resetPayments(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
       case 'platforms':
         // what the node keeps of a user's exchange accounts, secrets in clear
         reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
+        return;
+      case 'trade':
+        // the simulated exchange behind the fake docker: its clock, book, price, next order and answers
+        reply(res, 200, tradeControl(node.data, body));
+        return;
+      case 'dm-write':
+        // one user writes a direct message to another, who hears "dm_new"
+        reply(res, 200, deliverMessage(node.data, node.pushEvent, str('from'), str('to'), str('content')));
+        return;
+      case 'dm-read':
+        // a user reads what another wrote him, who hears "dm_read"
+        reply(res, 200, readMessages(node.data, node.pushEvent, str('reader'), str('peer')));
+        return;
+      case 'reset-dm':
+        // every conversation as the demo began
+        dmWorld(node.data).reset();
+        reply(res, 200, { ok: true });
+        return;
+      case 'add-message':
+        // a new unread notice in one of a user's four queues; the next reply frame's "notify" counts it
+        reply(res, 200, addMessageNow(node.data, body));
+        return;
+      case 'reset-messages':
+        // a user's notice queues as the demo began
+        resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
         return;
       default:
         reply(res, 404, { error: `unknown control: ${op}` });

@@ -15,6 +15,7 @@ import { serveClient } from './static_files.ts';
 import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
 import { handleResetPasswordPage } from './methods/sign_up.ts';
 import { CHART_PAGE_PATH, setNodeOrigin } from './methods/settings.ts';
+import { handleProviderPage, setPaymentOrigin } from './methods/payments.ts';
 
 export const SOCKET_PATH = '/ws_nimbo_v1';
 
@@ -290,6 +291,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     }
     if (await data.uploads.handle(req, res, url)) return;
     if (await handleResetPasswordPage(data, req, res, url)) return;
+    if (await handleProviderPage(node, req, res, url)) return;
     if (url.pathname === '/app/web_app_bridge.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).end(appBridge);
       return;
@@ -343,5 +345,6 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     server.listen(options.port ?? 0, host, () => resolve());
   });
   setNodeOrigin(data, node.url);
+  setPaymentOrigin(data, node.url);
   return node;
 }

@@ -15,7 +15,8 @@ afterEach(async () => {
 
 const base = () => inject('devnodeUrl');
 const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const pageTitle = (page: Page) => page.locator(`${LIVE} .zl-placeholder-page h1`).last().textContent({ timeout: 10000 });
+// the title of the page on top: a page's app bar, or a placeholder's heading
+const pageTitle = (page: Page) => page.locator(LIVE).last().locator('.zl-app-bar-title-text, .zl-placeholder-page h1').first().textContent({ timeout: 10000 });
 
 /** A push as the Firebase-based service sends it to a browser. */
 function push(id: string, data: Record<string, string>, title: string, body: string): string {

@@ -169,7 +169,7 @@ it("shows the user's own sold strategy with its buy buttons, no forked count and
   expect(await p.page.locator('.zl-popup-menu-item').allTextContents()).not.toContain('Chat');
   await p.page.locator('.zl-popup-menu-barrier').click();
   await p.page.locator('[data-sd-action][data-sd-where="row"]').click();
-  await expect.poll(() => p.page.locator('h1').last().textContent(), { timeout: 5000 }).toBe('Rent Strategy');
+  await expect.poll(() => p.page.locator('[data-page="strategy-rent"] .zl-app-bar-title-text').textContent(), { timeout: 5000 }).toBe('Rent');
 
   await p.page.goto(`${base()}${link('/strategy/608')}`);
   await expect.poll(() => section(p, 'source').textContent(), { timeout: 15000 }).toContain('The mobile terminal does not support visual preview');

@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 /** Layers from the bottom up; a file may import its own layer or a lower one. Files directly in src/ are the app itself. */
-export const layers = ['platform', 'utils', 'widgets', 'modules', 'app'] as const;
+export const layers = ['platform', 'utils', 'widgets', 'candle_plot', 'modules', 'app'] as const;
 export type Layer = (typeof layers)[number];
 
 export interface ImportEdge {

@@ -31,7 +31,7 @@ describe('the layers of src', () => {
     expect(edges).toContainEqual(edge('src/utils/model/index.ts', 'src/utils/model/json_mapper.ts'));
   });
 
-  it('has no import from a lower layer into a higher one (platform, utils, widgets, modules, then the app)', () => {
+  it('has no import from a lower layer into a higher one (platform, utils, widgets, candle_plot, modules, then the app)', () => {
     const up = upwardEdges(edges).map((e) => `${e.from} -> ${e.to}${e.dynamic ? ' (import())' : ''}`);
     expect(up).toEqual([]);
   });
@@ -68,6 +68,7 @@ describe('the import scan', () => {
     ['src/platform/a.ts', 'platform'],
     ['src/utils/request/a.ts', 'utils'],
     ['src/widgets/alert/a.tsx', 'widgets'],
+    ['src/candle_plot/model/a.ts', 'candle_plot'],
     ['src/modules/home/a.tsx', 'modules'],
     ['src/startup.ts', 'app'],
     ['src/elsewhere/a.ts', undefined],

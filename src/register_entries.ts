@@ -60,13 +60,26 @@ export function registerEntries(): void {
     '/m/add-platform': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/m/add-platform/:id': () => import('./modules/platform/modify_platform_page.tsx').then((m) => m.ModifyPlatformPage),
     '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
+    '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
+    '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
+    '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
+    '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
+    '/m/pricing': () => import('./modules/account/payment/payment_page.tsx').then((m) => m.PaymentPage),
+    '/m/rent/:id': () => import('./modules/strategy/rent/strategy_rent_page.tsx').then((m) => m.StrategyRentPage),
+    '/messages': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
+    '/m/msg': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),
+    '/pushMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.PushMsgPage),
+    '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
+    '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
+    '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();
   AppEntries.register({
     qrLogin: () => QrManager.qrLogin(),
     warmUpWebView: () => HeadlessInfoManger.share.init(),
-    unreadCount: () => container().tryFind(MessageService)?.unreadCount ?? 0,
+    unreadCount: () => container().tryFind(MessageService)?.total ?? 0,
   });
   registerMediaViewers({
     imagePreview: (items, heroTags, initialIndex) =>

@@ -39,6 +39,14 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
+import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
+import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
+import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
+import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
+import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
+import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -68,6 +76,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   RobotListModel,
   DockerListModel,
   ECSDockerModel,
+  PaymentInfo,
   PlatformModel,
   RobotDetailsModel,
   RobotTableModel,
@@ -77,6 +86,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetModel,
   DeviceModel,
   EventModel,
+  MessageModel,
   RobotTokenModel,
   CaptchaItem,
   StrategyPricingsModel,
@@ -85,21 +95,50 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   BannerModel,
   GroupModel,
   AccountSummaryModel,
+  NotificationModel,
+  MsgModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,
   NodeModel,
   NavItemModel,
   PaymentModel,
+  PaymentResultModel,
   StrategyCategoryModel,
   LogsModel,
   LogModel,
   StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
+  ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  TradeOrderModel,
+  TradePositionModel,
+  JSTechnicalIndicator,
+  MarketModel,
+  TradeTickerModel,
+  MarketsModel,
+  OrderMarketModel,
+  MarketsResultModel,
+  MarketsSettingModel,
+  MarketsLeverageModel,
+  TradeAssetsModel,
+  TradeQueryModel,
+  DepthItem,
+  TradeDepthResult,
+  TradeResult,
+  TradeLog,
+  TradeQueryResultModel,
+  TradeQueryListModel,
+  MarketsSettingPluginModel,
+  TradeQueryAnyModel,
+  TradeQueryBaseModel,
+  TradeLimitModel,
+  TradeLimitActionModel,
   PlatformProfileModel,
+  SessionListModel,
+  SessionModel,
   AccountItem,
 ];
 

@@ -1,4 +1,4 @@
-import { Dataset } from './dataset.ts';
+import { Dataset, type UserRecord } from './dataset.ts';
 
 /** The demo sign-in the README names. */
 export const DEMO_USER = { username: 'demo', email: 'demo@example.com', password: 'demo1234' } as const;
@@ -12,5 +12,15 @@ export function seedDataset(salt: string): Dataset {
   for (const username of ['twofactor', 'newdevice', 'bothsteps', 'locked']) {
     data.addUser({ username, email: `${username}@example.com`, password: `${username}1234`, isAdmin: false, currency: 'USD', balance: 10, notify: 0 });
   }
+  // tops up and rents (devnode/methods/payments.ts), so that the other accounts' money stays as it is
+  data.addUser({ username: 'payer', email: 'payer@example.com', password: 'payer1234', isAdmin: false, currency: 'USD', balance: 500, notify: 0 });
+  initialMoney.set(data, new Map([...data.users.values()].map((u) => [u.username, { currency: u.currency, balance: u.balance }])));
   return data;
+}
+
+const initialMoney = new WeakMap<Dataset, Map<string, Pick<UserRecord, 'currency' | 'balance'>>>();
+
+/** The currency and balance a seeded account began with. */
+export function initialMoneyOf(data: Dataset, username: string): Pick<UserRecord, 'currency' | 'balance'> | undefined {
+  return initialMoney.get(data)?.get(username);
 }

@@ -4,6 +4,7 @@
 // author, one sold with buyers, one under review, a snapshot, and pages of public and official ones.
 // Kept per dataset, so that nodes in one process do not share it.
 import type { Dataset } from './dataset.ts';
+import { dateTime } from './dates.ts';
 import { DEMO_STRATEGIES, type DemoStrategy } from './demo_world.ts';
 import { DEMO_SQUARE_STRATEGIES } from './search_world.ts';
 
@@ -17,6 +18,8 @@ export interface StrategyRecord extends DemoStrategy {
   /** The rental offer, as the JSON text the server sends. */
   pricing?: string;
   unit_price?: number;
+  /** Names the plan of the holder's rental (the JSON text of {"name"}). */
+  meta?: string;
 }
 
 export interface StrategyGroup {
@@ -26,7 +29,7 @@ export interface StrategyGroup {
   priority: number;
 }
 
-interface Plan {
+export interface Plan {
   name: string;
   concurrent: number;
   description: string;
@@ -38,9 +41,10 @@ export function pricingText(name: string, description: string, exchanges: string
   return JSON.stringify({ name, currency: 'USD', description, icon: '', col: 2, profit: true, exchanges, pricing: plans });
 }
 
+// an extra robot's hourly price in units of 10^-8: 0.05 and 0.2 USD
 const MONTHLY: Plan[] = [
-  { name: '标准版|Standard', concurrent: 1, description: '1 个机器人|1 bot', price: [[30, 30], [80, 90]], unit_price: 1 },
-  { name: '专业版|Pro', concurrent: 5, description: '5 个机器人|5 bots', price: [[120, 30], [300, 90]], unit_price: 4 },
+  { name: '标准版|Standard', concurrent: 1, description: '1 个机器人|1 bot', price: [[30, 30], [80, 90]], unit_price: 5000000 },
+  { name: '专业版|Pro', concurrent: 5, description: '5 个机器人|5 bots', price: [[120, 30], [300, 90]], unit_price: 20000000 },
 ];
 
 const own = (id: number, name: string, category: number, language: number, pub: number, date: string, extra: Partial<StrategyRecord> = {}): StrategyRecord => ({
@@ -71,7 +75,7 @@ export const MORE_DEMO_STRATEGIES: StrategyRecord[] = [
     username: 'carol',
     expire_date: '2030-01-01 00:00:00',
     pricing: pricingText('期权波动率|Options Volatility', '按月租用|Rent by the month', ['Binance', 'OKX'], MONTHLY),
-    unit_price: 1,
+    unit_price: 5000000,
   },
   {
     ...own(322, '日内动量|Intraday Momentum', 1, 1, 3, '2023-06-01 08:00:00'),
@@ -192,18 +196,50 @@ const demoGroups = (): StrategyGroup[] => [
   { id: 23, name: 'Tools', priority: 2 },
 ];
 
+/** A public strategy as the user who rents it under `plan` holds it, until `expire`. */
+export function rentedRecord(s: StrategyRecord, holder: string, plan: Plan, expire: string): StrategyRecord {
+  const { group_id: _g, buy_count: _c, buy_expired: _e, buy_running: _r, lastUsed: _l, ...rest } = s;
+  return { ...rest, owner: holder, is_owner: false, expire_date: expire, meta: JSON.stringify({ name: plan.name }), unit_price: plan.unit_price };
+}
+
+// the payments account rents one official strategy on the Pro plan for another month
+const seedRentals = (username: string): StrategyRecord[] =>
+  username === 'payer' ? [rentedRecord(OFFICIAL_STRATEGIES[1], 'payer', MONTHLY[1], dateTime(Date.now() + 30 * 86400_000))] : [];
+
 export class StrategyWorld {
   private readonly groups = new Map<string, StrategyGroup[]>([['demo', demoGroups()]]);
   private nextGroupId = 100;
   /** What changed per strategy since the start, by holder and id. */
   private readonly changes = new Map<string, Partial<StrategyRecord>>();
   private readonly deleted = new Set<string>();
+  /** The strategies rented on this node beyond the demo world's, by holder. */
+  private readonly rentals = new Map<string, StrategyRecord[]>([['payer', seedRentals('payer')]]);
 
   /** The user's strategies (own and rented) as the tab lists them, with the state the tab changed. */
   strategiesOf(username: string): StrategyRecord[] {
-    return (DEMO_STRATEGIES as StrategyRecord[])
-      .filter((s) => s.owner === username && !this.deleted.has(key(username, s.id)))
+    const held = (DEMO_STRATEGIES as StrategyRecord[]).filter((s) => s.owner === username);
+    const rented = (this.rentals.get(username) ?? []).filter((r) => !held.some((s) => s.id === r.id));
+    return [...held, ...rented]
+      .filter((s) => !this.deleted.has(key(username, s.id)))
       .map((s) => ({ ...s, ...OVERLAY.get(s.id), ...this.changes.get(key(username, s.id)) }));
+  }
+
+  /** The user's rental of the strategy, if the user holds one. */
+  rentalOf(username: string, id: number): StrategyRecord | undefined {
+    const s = this.find(username, id);
+    return s && !s.is_owner ? s : undefined;
+  }
+
+  /** Starts or renews the user's rental: `record` is what the user holds from now on. */
+  rent(username: string, record: StrategyRecord): void {
+    const k = key(username, record.id);
+    this.deleted.delete(k);
+    if ((DEMO_STRATEGIES as StrategyRecord[]).some((s) => s.owner === username && s.id === record.id)) {
+      this.change(username, record.id, { expire_date: record.expire_date, meta: record.meta, unit_price: record.unit_price });
+      return;
+    }
+    const list = (this.rentals.get(username) ?? []).filter((r) => r.id !== record.id);
+    this.rentals.set(username, [...list, record]);
   }
 
   find(username: string, id: number): StrategyRecord | undefined {
@@ -256,6 +292,7 @@ export class StrategyWorld {
     const mine = `${username}:`;
     for (const k of [...this.changes.keys()]) if (k.startsWith(mine)) this.changes.delete(k);
     for (const k of [...this.deleted]) if (k.startsWith(mine)) this.deleted.delete(k);
+    this.rentals.set(username, seedRentals(username));
   }
 
   hasGroup(username: string, gid: number): boolean {

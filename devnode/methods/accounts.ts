@@ -4,6 +4,8 @@ import { AUTHORS, authorUid, followGraph } from '../data/user_world.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { RunningDevnode } from '../server.ts';
 import { recordContextSignIn } from './devices.ts';
+import { dateTime } from '../data/dates.ts';
+import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from './mine.ts';
 import { signInRefusal } from './sign_in.ts';
 import { storedProfile, subAccountLogin, subAccountRecord } from './sub_accounts.ts';
@@ -24,18 +26,14 @@ interface DemoProfile {
 }
 
 interface DemoSummary {
-  apmQueue: number;
-  bbsNotify: number;
   /** In the account's currency; sent in units of 10^-8 like the balance. */
   consumed: number;
   node: number;
   platform: number;
   points: number;
   premium_strategy: number;
-  pushQueue: number;
   robot: number;
   strategy: number;
-  ticketNotify: number;
   payment: boolean;
 }
 
@@ -62,9 +60,10 @@ const PROFILES: Record<string, DemoProfile> = {
 };
 
 const SUMMARIES: Record<string, DemoSummary> = {
-  demo: { apmQueue: 2, bbsNotify: 1, consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, pushQueue: 0, robot: 4, strategy: 6, ticketNotify: 0, payment: true },
-  alice: { apmQueue: 0, bbsNotify: 0, consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, pushQueue: 0, robot: 1, strategy: 2, ticketNotify: 1, payment: true },
-  admin: { apmQueue: 0, bbsNotify: 0, consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, pushQueue: 0, robot: 0, strategy: 0, ticketNotify: 0, payment: false },
+  demo: { consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, robot: 4, strategy: 6, payment: true },
+  alice: { consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, robot: 1, strategy: 2, payment: true },
+  admin: { consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, robot: 0, strategy: 0, payment: false },
+  payer: { consumed: 4.2, node: 0, platform: 0, points: 0, premium_strategy: 1, robot: 0, strategy: 1, payment: true },
 };
 
 const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
@@ -82,17 +81,14 @@ export function nodeHashOf(user: UserRecord): string {
   return createHash('sha256').update(`node:${user.id}:${user.username}`).digest('hex').slice(0, 32);
 }
 
-function units(amount: number): number {
+/** An amount of money as the wire carries it, in units of 10^-8. */
+export function units(amount: number): number {
   return Math.round(amount * 1e8);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** What the account has consumed so far, in its currency. */
+export function consumedOf(username: string): number {
+  return (SUMMARIES[username] ?? NO_SUMMARY).consumed;
 }
 
 function profileOf(data: Dataset, username: string): DemoProfile {
@@ -149,13 +145,19 @@ function followLists(name: string, viewer: UserRecord | undefined, data: Dataset
   return { followers: named(graph.followersOf(name)), follows: named(graph.followsOf(name)) };
 }
 
+/** The profile anyone sees of a user name (an account or an author), without the follow lists. */
+export function publicProfileOf(data: Dataset, name: string): Record<string, unknown> | undefined {
+  const user = data.users.get(name);
+  return user ? profileJson(user, undefined, false, data) : authorJson(name, undefined, false, data);
+}
+
 /** The user name behind a uid: an account of the dataset or an author. */
 export function nameOfUid(data: Dataset, uid: string): string | undefined {
   for (const u of data.users.values()) if (uidOf(u) === uid) return u.username;
   return Object.keys(AUTHORS).find((n) => authorUid(n) === uid);
 }
 
-function signedIn(ctx: MethodContext): UserRecord {
+export function signedIn(ctx: MethodContext): UserRecord {
   // the registry answers "Need Login" before a handler that needs a user runs without one
   if (!ctx.user) throw new MethodError('Need Login');
   return ctx.user;
@@ -241,19 +243,20 @@ function getUserProfile(ctx: MethodContext): Record<string, unknown> {
 function getAccountSummary(ctx: MethodContext): Record<string, unknown> {
   const user = signedIn(ctx);
   const s = SUMMARIES[user.username] ?? NO_SUMMARY;
+  const queues = queueCounts(ctx.data, user.username);
   return {
-    apmQueue: s.apmQueue,
+    apmQueue: queues.apm,
     balance: units(user.balance),
-    bbsNotify: s.bbsNotify,
+    bbsNotify: queues.bbs,
     consumed: units(s.consumed),
     node: s.node,
     platform: s.platform,
     points: s.points,
     premium_strategy: s.premium_strategy,
-    pushQueue: s.pushQueue,
+    pushQueue: queues.push,
     robot: s.robot,
     strategy: s.strategy,
-    ticketNotify: s.ticketNotify,
+    ticketNotify: queues.ticket,
     payment: s.payment,
   };
 }

@@ -24,6 +24,10 @@ import { registerUserHomeMethods } from './user_home.ts';
 import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
+import { registerTradeMethods } from './trade.ts';
+import { registerDMMethods } from './dm.ts';
+import { registerPaymentMethods } from './payments.ts';
+import { registerMessageMethods } from './messages.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -55,4 +59,8 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSubAccountMethods(registry, nicknameOf);
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
+  registerTradeMethods(registry);
+  registerDMMethods(registry);
+  registerPaymentMethods(registry);
+  registerMessageMethods(registry, data);
 }

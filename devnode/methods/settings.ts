@@ -54,6 +54,12 @@ const PICTURES: Readonly<Record<string, string>> = {
   'nav-platforms.svg': iconSvg('#0b7285', 'M4 19h16M6 16V9M10 16V6M14 16v-5M18 16V8'),
   'nav-docs.svg': iconSvg('#364fc7', 'M7 4h10v16H7zM10 8h4M10 12h4M10 16h2'),
   'nav-trade.svg': iconSvg('#c2255c', 'M7 5v14M7 9h-2M7 15h2M17 5v14M17 8h2M17 13h-2'),
+  'pay-balance.svg': iconSvg('#1f6feb', 'M4 8h16v10H4zM4 11h16M15 15h2'),
+  'pay-alipay.svg': iconSvg('#1677ff', 'M6 8h12M12 5v7M8 12h8l-3 5M6 18c3-1 6-3 7-6'),
+  'pay-card.svg': iconSvg('#364fc7', 'M4 7h16v10H4zM4 10h16M7 14h4'),
+  'pay-voucher.svg': iconSvg('#c2255c', 'M4 8h16v3a2 2 0 0 0 0 4v3H4v-3a2 2 0 0 0 0-4zM10 8v10'),
+  'pay-commission.svg': iconSvg('#0f9d58', 'M12 4v16M8 8h6a2 2 0 0 1 0 4h-4a2 2 0 0 0 0 4h6M5 20l14-16'),
+  'pay-usdt.svg': iconSvg('#26a17b', 'M6 6h12M12 6v12M8 10c0 1 2 2 4 2s4-1 4-2'),
 };
 
 const asset = (name: string): string => `${ASSET}${name}`;
@@ -84,12 +90,15 @@ export function demoAppSettings(origin = ''): Record<string, unknown> {
       { name: '文档|Docs', image: asset('nav-docs.svg') },
       { name: '交易终端|Trade', image: asset('nav-trade.svg'), link: '/m/trade', size: 30 },
     ],
+    // "type" tells the node how a method is settled (devnode/methods/payments.ts); the client reads only "voucher"
     payments: [
-      { id: 1, name: '余额|Balance', currency: 'CNY,USD', platform: 'android,ios', scope: 'buy', type: 'balance', amount: 0 },
-      { id: 2, name: '支付宝|Alipay', currency: 'CNY', platform: 'android', scope: 'charge,buy', amount: 100, min: 1 },
-      { id: 3, name: '银行卡|Card', currency: 'USD', scope: 'charge,buy', amount: 50, min: 10 },
-      { id: 4, name: 'Apple Pay', currency: 'USD', platform: 'ios', scope: 'charge', amount: 50, min: 10 },
-      { id: 5, name: '代金券|Voucher', scope: 'charge', type: 'voucher', amount: 0 },
+      { id: 1, name: '余额|Balance', currency: 'CNY,USD', platform: 'android,ios', image: asset('pay-balance.svg'), scope: 'buy', type: 'balance', amount: 0 },
+      { id: 2, name: '支付宝|Alipay', currency: 'CNY', platform: 'android', image: asset('pay-alipay.svg'), scope: 'charge,buy', type: 'url', amount: 100, min: 1 },
+      { id: 3, name: '银行卡|Card', currency: 'USD', image: asset('pay-card.svg'), scope: 'charge,buy', type: 'url', amount: 50, min: 10 },
+      { id: 4, name: 'Apple Pay', currency: 'USD', platform: 'ios', scope: 'charge', type: 'url', amount: 50, min: 10 },
+      { id: 5, name: '代金券|Voucher', image: asset('pay-voucher.svg'), scope: 'charge', type: 'voucher', amount: 0 },
+      { id: 6, name: '佣金余额|Commission balance', image: asset('pay-commission.svg'), scope: 'charge', type: 'commission', amount: 20, min: 1 },
+      { id: 7, name: 'USDT', currency: 'USD', image: asset('pay-usdt.svg'), scope: 'charge', type: 'qr', amount: 0, min: 10 },
     ],
     strategy: [
       { id: 0, name: '通用|General', currency: '' },

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { passwordDigest, type Dataset, type UserRecord } from '../data/dataset.ts';
 import { paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { escapeHtml, htmlPage, readForm } from '../html_page.ts';
 import { recordContextSignIn } from './devices.ts';
 import { TEST_MAIL_CODE, type SignInOptions } from './sign_in.ts';
 
@@ -116,29 +117,7 @@ export function registerSignUpMethods(registry: MethodRegistry, data: Dataset, o
   registry.register('ResetPassword', (ctx) => resetPassword(state, ctx), { auth: false });
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(res: ServerResponse, status: number, body: string): void {
-  res
-    .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" })
-    .end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Reset password</title>` +
-        `<style>body{font-family:sans-serif;margin:24px;max-width:420px}input,button{font-size:16px;padding:10px;width:100%;box-sizing:border-box;margin:6px 0}</style></head><body>${body}</body></html>`,
-    );
-}
-
-async function readForm(req: IncomingMessage): Promise<URLSearchParams | undefined> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_FORM_BYTES) return undefined;
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
+const page = (res: ServerResponse, status: number, body: string): void => htmlPage(res, status, 'Reset password', body);
 
 /** The page the reset mail links to: a new password for the account, once per mailed code. */
 export async function handleResetPasswordPage(data: Dataset, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -168,7 +147,7 @@ export async function handleResetPasswordPage(data: Dataset, req: IncomingMessag
     res.writeHead(405).end();
     return true;
   }
-  const form = await readForm(req);
+  const form = await readForm(req, MAX_FORM_BYTES);
   const code = form?.get('code') ?? '';
   const password = form?.get('password') ?? '';
   const reset = valid(code);

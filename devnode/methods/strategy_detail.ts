@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Dataset } from '../data/dataset.ts';
 import { detailOf, discussionsOf, publicStrategy, type CommentRecord, type Discussion } from '../data/strategy_detail_world.ts';
+import { strategyWorld } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { uidOf } from './accounts.ts';
 import type { FavoriteStore } from './widgets.ts';
@@ -33,9 +34,12 @@ function getPublicStrategyDetail(ctx: MethodContext): unknown {
   if (!s) return null;
   const { owner: _owner, lastUsed: _lastUsed, expire_date: _expire, group_id: _group, buy_count: _c, buy_expired: _e, buy_running: _r, ...wire } = s;
   const me = ctx.user?.username;
+  // the caller's own rental: when it ends, under which plan, at what hourly price
+  const rental = me === undefined || me === s.username ? undefined : strategyWorld(ctx.data).rentalOf(me, pid);
   return {
     strategy: {
       ...wire,
+      ...(rental ? { expire_date: rental.expire_date, meta: rental.meta, unit_price: rental.unit_price } : {}),
       ...detailOf(s),
       is_owner: me === s.username,
       uid: userId(ctx.data, s.username),

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../src/test_support/connection.ts';
-import { FormBody } from '../../src/utils/request/form_body.ts';
-import { HttpManager } from '../../src/utils/request/http_manager.ts';
+import { askAs, harness, type Harness } from '../../src/test_support/connection.ts';
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 import { authorUid } from '../data/user_world.ts';
 import { uidOf } from './accounts.ts';
@@ -13,11 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.dispose());
 
-const ask = (method: string, params: Record<string, unknown>, token = '') => {
-  const body = FormBody.single(method, params);
-  body.token = token;
-  return HttpManager.requestFirst(body);
-};
+const ask = (method: string, params: Record<string, unknown>, token = '') => askAs(token, method, params);
 const BOB = authorUid('quantbob');
 
 describe("a user's home page on the devnode", () => {

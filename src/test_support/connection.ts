@@ -17,6 +17,7 @@ import { AccountService } from '../modules/account/account_service.ts';
 import { MessageService } from '../modules/account/message_service.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
 import { FormBody } from '../utils/request/form_body.ts';
+import { HttpManager } from '../utils/request/http_manager.ts';
 import { translationState } from '../utils/localize/translation_state.ts';
 import { registerModels } from '../register_models.ts';
 import { registerEntries } from '../register_entries.ts';
@@ -144,4 +145,17 @@ export async function signedInAs(h: Harness, username: string): Promise<string> 
   tokens.setAccount(await tokens.fetchAccount(token, { userName: username }));
   await until(() => tokens.token === token, `${username} current`);
   return token;
+}
+
+/** One method sent alone with `token` (the empty text for nobody), answered as `HttpManager.requestFirst` answers. */
+export function askAs(token: string, method: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  const body = FormBody.single(method, params);
+  body.token = token;
+  return HttpManager.requestFirst(body);
+}
+
+/** Calls a test control of the devnode over HTTP: its status and JSON answer. */
+export async function nodeControl(node: RunningDevnode, op: string, body: object = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${node.url}/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }

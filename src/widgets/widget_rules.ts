@@ -1,9 +1,14 @@
 import { ListUtil } from '../utils/tools/list_util.ts';
 
+/** An unread count as badges show it: "99+" from 100 on. */
+export function unreadTextOf(total: number): string {
+  return total > 99 ? '99+' : String(total);
+}
+
 /** The unread badge over the message icon: its text and its distance from the picture's left edge. */
 export function unreadBadge(total: number): { text: string; left: number } | undefined {
   if (!(total > 0)) return undefined;
-  return { text: total > 99 ? '99+' : String(total), left: total < 10 ? 16 : 14 };
+  return { text: unreadTextOf(total), left: total < 10 ? 16 : 14 };
 }
 
 /**

@@ -16,7 +16,7 @@ afterAll(() => kit.dispose());
 afterEach(async () => {
   await kit.tokens.setToken('');
   await kit.tokens.setPrivacyStatus(PrivacyStatus.normal);
-  kit.messages.setUnreadCount(0);
+  kit.messages.setTotal(0);
   kit.reset();
 });
 
@@ -200,7 +200,7 @@ describe('Widgets.messageIcon', () => {
       [99, '99', 14],
       [100, '99+', 14],
     ] as const) {
-      runInAction(() => kit.messages.setUnreadCount(total));
+      runInAction(() => kit.messages.setTotal(total));
       await vi.waitFor(() => expect(badge()?.textContent).toBe(text));
       if (left === undefined) continue;
       const p = picture.getBoundingClientRect();

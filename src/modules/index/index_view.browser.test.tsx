@@ -18,6 +18,8 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import type { Color } from '../../utils/theme/color.ts';
 import { appOverlay, AppOverlay } from '../../utils/toast/app_overlay.tsx';
 import { MessageService } from '../account/message_service.ts';
+import { DMSessionService } from '../dm_message/dm_session_service.ts';
+import { SessionModel } from '../dm_message/models/session_model.ts';
 import { againExitFlag, EXIT_NOTICE } from './again_exit.tsx';
 import { IndexController } from './index_controller.ts';
 import { IndexView } from './index_view.tsx';
@@ -32,7 +34,12 @@ let nav: Navigator;
 let history: HistoryPort;
 let appHost: MemoryAppHost;
 let tokens: TokenService;
-let messages: MessageService;
+let dm: DMSessionService;
+
+/** The sessions without their start: nothing is fetched, the test sets them. */
+class QuietDMSessionService extends DMSessionService {
+  override onInit(): void {}
+}
 
 const pages = GetPages.pages.map((entry) => (entry.name === '/root' ? { ...entry, page: () => <IndexView /> } : entry));
 
@@ -54,7 +61,8 @@ function mount(options: { token?: string; browser?: boolean; standalone?: boolea
   tokens = c.put(TokenService, new TokenService());
   tokens.setToken(options.token ?? 'token-1');
   c.put(ThemeModeService, () => new ThemeModeService());
-  messages = c.put(MessageService, new MessageService());
+  c.put(MessageService, new MessageService());
+  dm = c.put(DMSessionService, new QuietDMSessionService());
   history = options.browser ? new BrowserHistory(window) : new MemoryHistory();
   appHost = new MemoryAppHost(history, options.standalone ?? false);
   setAppHost(appHost);
@@ -82,6 +90,7 @@ afterEach(() => {
   if (history instanceof BrowserHistory) history.dispose();
   c.delete(ThemeModeService);
   c.delete(MessageService);
+  c.delete(DMSessionService);
   localStorage.removeItem('ThemeMode');
   for (const entry of appOverlay().entries) appOverlay().remove(entry);
   setTabBadgeSource();
@@ -167,10 +176,10 @@ describe('IndexView', () => {
     [5, '5'],
     [99, '99'],
     [120, '99+'],
-  ])('with %i unread messages the mine item shows the badge %j', async (count, text) => {
+  ])('with %i unread direct messages the mine item shows the badge %j', async (count, text) => {
     mount();
     await expect.poll(() => items().length).toBe(5);
-    runInAction(() => messages.setUnreadCount(count));
+    runInAction(() => dm._sessions.replace([Object.assign(SessionModel.of({ uid: 'peer' }), { unread_total: count })]));
     await expect.poll(() => badge()?.textContent ?? null).toBe(text);
     if (text !== null) {
       expect(item('mine').contains(badge())).toBe(true);
@@ -314,7 +323,7 @@ describe('look', () => {
     ['dark', ThemeMode.dark],
   ])('in the %s theme (screenshots in test-results)', async (name, mode) => {
     mount();
-    messages.setUnreadCount(7);
+    runInAction(() => dm._sessions.replace([Object.assign(SessionModel.of({ uid: 'peer' }), { unread_total: 7 })]));
     await c.find(ThemeModeService).changeMode(mode);
     await expect.poll(() => items().length).toBe(5);
     const dark = mode === ThemeMode.dark;

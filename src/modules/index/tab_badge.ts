@@ -1,6 +1,10 @@
 import { container } from '../../platform/container/index.ts';
+import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { EnvironmentChannel, Utils } from '../../utils/tools/environment_channel.ts';
-import { MessageService } from '../account/message_service.ts';
+import { unreadTextOf } from '../../widgets/widget_rules.ts';
+import { DMSessionService } from '../dm_message/dm_session_service.ts';
+
+export { unreadTextOf };
 
 /** What the mine item's badge reads; each getter observable, so the badge follows it. */
 export interface TabBadgeSource {
@@ -11,21 +15,13 @@ export interface TabBadgeSource {
   readonly unreadText: string;
 }
 
-export function unreadTextOf(total: number): string {
-  return total > 99 ? '99+' : String(total);
-}
-
-/**
- * Until the direct-message sessions and the server's app settings are services of their own, the badge
- * counts the unread total the connection reports, and payments are on exactly on "com" (on "cn" the
- * stored flag is off while absent).
- */
+/** The direct-message unread total, shown while payments are on (before the app settings are up, exactly on "com"). */
 const defaultSource: TabBadgeSource = {
   get payment() {
-    return Utils.channel === EnvironmentChannel.com;
+    return container().tryFind(AppSettingService)?.payment ?? Utils.channel === EnvironmentChannel.com;
   },
   get unreadTotal() {
-    return container().tryFind(MessageService)?.unreadCount ?? 0;
+    return container().tryFind(DMSessionService)?.unreadTotal ?? 0;
   },
   get unreadText() {
     return unreadTextOf(this.unreadTotal);
@@ -44,7 +40,7 @@ export const TabBadge = {
   },
 } as const;
 
-/** Points the badge at the services that own these values; no argument goes back to the default. */
+/** Points the badge at other values (tests); no argument goes back to the services. */
 export function setTabBadgeSource(next: TabBadgeSource = defaultSource): void {
   source = next;
 }

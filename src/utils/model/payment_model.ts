@@ -1,7 +1,8 @@
+import { makeObservable, observable } from 'mobx';
 import { BaseModel } from './base_model.ts';
 import { Field, type JsonMapper } from './json_mapper.ts';
 
-/** A top-up pay method of the server's app settings. */
+/** A pay method of the server's app settings, for top-ups ("charge") or strategy rental ("buy"). */
 export class PaymentModel extends BaseModel {
   static override readonly typeName: string = 'PaymentModel';
 
@@ -17,6 +18,13 @@ export class PaymentModel extends BaseModel {
   type?: string;
   amount = 0;
   min?: number;
+  /** What the top-up page's amount field holds for the method; never sent by itself. */
+  amountText = '';
+
+  constructor() {
+    super();
+    makeObservable(this, { amountText: observable });
+  }
 
   override mapping(m: JsonMapper): void {
     super.mapping(m);
@@ -29,5 +37,6 @@ export class PaymentModel extends BaseModel {
     m.bind('type', Field.text, this.type, (v) => (this.type = v));
     m.bind('amount', Field.num, this.amount, (v) => (this.amount = v ?? 0));
     m.bind('min', Field.num, this.min, (v) => (this.min = v));
+    if (m.direction === 'read') this.amountText = this.amount === 0 ? '' : String(this.amount);
   }
 }

@@ -116,6 +116,8 @@ const FORM_ROWS: [string, Build, string, Entries][] = [
   ['getPaymentInfo', () => FormBodys.getPaymentInfo(), 'GetPaymentInfo', []],
   ['getPaymentArg', () => FormBodys.getPaymentArg(1, 3, 'PROMO', 12.5), 'GetPaymentArg',
     [['method', 1], ['amount', 12.5], ['rentPeriod', 3], ['promotionCode', 'PROMO']]],
+  ['getPromotionCode', () => FormBodys.getPromotionCode('SAVE10'), 'GetPromotionCode', [['k', 'SAVE10']]],
+  ['convertInvoice', () => FormBodys.convertInvoice(), 'ConvertInvoice', []],
   ['ticketGetTopicList', () => FormBodys.ticketGetTopicList(40), 'TicketGetTopicList',
     [['status', -1], ['offset', 40], ['length', 20], ['kw', '']]],
   ['ticketGetTopic', () => FormBodys.ticketGetTopic(12), 'TicketGetTopic', [['tid', 12]]],

@@ -333,6 +333,14 @@ export class FormBodys {
     });
   }
 
+  static getPromotionCode(k: string): FormBody {
+    return FormBody.single('GetPromotionCode', { k });
+  }
+
+  static convertInvoice(): FormBody {
+    return FormBody.single('ConvertInvoice');
+  }
+
   // support tickets
 
   static ticketGetTopicList(offset: number): FormBody {

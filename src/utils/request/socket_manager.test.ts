@@ -179,12 +179,12 @@ describe('SocketManager against a devnode', () => {
     h = await harness();
     const sm = h.connect();
     await connected(sm);
-    h.messages.setUnreadCount(5);
+    h.messages.setTotal(5);
     const { deflateSync } = await import('node:zlib');
     h.node.sendRaw(deflateSync(Buffer.from(JSON.stringify({ callbackId: '9999', username: 'zed', is_admin: true, notify: 77, result: [] }))));
     await until(() => sm.username === 'zed', 'user name');
     expect(h.account.isAdmin).toBe(true);
-    expect(h.messages.unreadCount).toBe(5);
+    expect(h.messages.total).toBe(5);
     expect(sm.subjects.size).toBe(0);
   });
 
@@ -194,7 +194,7 @@ describe('SocketManager against a devnode', () => {
     const sm = h.connect();
     h.node.registry.register('X', () => 1);
     await sm.request(FormBody.single('X'));
-    expect(h.messages.unreadCount).toBe(3);
+    expect(h.messages.total).toBe(3);
     expect(sm.username).toBe('demo');
   });
 

@@ -178,6 +178,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
       currencyName: computed,
       currencyCymbol: computed,
       chargePaymethods: computed,
+      buyPaymethods: computed,
       setHasCmdHint: action,
       applySettings: action,
     });
@@ -243,7 +244,16 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** The top-up page's methods. */
   get chargePaymethods(): PaymentModel[] {
-    return this.payments.filter((p) => p.scope !== undefined && commaList(p.scope).includes('charge'));
+    return this.paymethodsFor('charge');
+  }
+
+  /** The strategy rental's methods. */
+  get buyPaymethods(): PaymentModel[] {
+    return this.paymethodsFor('buy');
+  }
+
+  private paymethodsFor(use: 'charge' | 'buy'): PaymentModel[] {
+    return this.payments.filter((p) => p.scope !== undefined && commaList(p.scope).includes(use));
   }
 
   get strategyCategorys(): StrategyCategoryModel[] {

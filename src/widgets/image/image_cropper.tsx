@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { CropRect } from '../../platform/device/picture_crop.ts';
 import { appNavigator, type Route } from '../../platform/navigation/index.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
+import { useElementSize } from '../element_size.ts';
 import { moveCrop, resizeCrop, type CropCorner } from './crop_frame.ts';
 import './image_cropper.css';
 
@@ -15,24 +16,16 @@ export interface CropperProps {
 }
 
 const CORNERS: readonly CropCorner[] = ['tl', 'tr', 'bl', 'br'];
+const NO_BOX = { width: 0, height: 0 };
 
 /** The square crop over the picture: the frame is moved by dragging inside it and sized by its corners. */
 export const ImageCropper = observer(function ImageCropper({ route, picture, initial }: CropperProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const area = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const box = useElementSize(area) ?? NO_BOX;
   const [rect, setRect] = useState(initial);
   const drag = useRef<{ id: number; corner: CropCorner | 'move'; x: number; y: number; start: CropRect } | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // the picture's scale on screen and where it sits in the area
   const fit = useMemo(() => {

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
+import { SessionModel } from '../../dm_message/models/session_model.ts';
 import { MinePage } from './mine_page.tsx';
 import { answerSheet, control, grantClipboard, mountApp, pullDown, sentMethods, sessionToken, sessionUser, sheet, toastTexts, type App } from './mine_test_kit.tsx';
 
@@ -85,15 +86,15 @@ describe('the mine tab of a main account', () => {
   });
 
   it('redraws the chat badge from the unread count, "99+" from 100', async () => {
+    await control('reset-dm');
     const a = await open(await sessionToken('demo'));
     const dm = a.container.find(DMSessionService);
-    await a.found('.zl-list-tile');
-    expect(a.q('[data-testid="dm-badge"]')).toBeNull();
-    runInAction(() => (dm.sessions = [{ unread: 3 }]));
-    await vi.waitFor(() => expect(text(a, '[data-testid="dm-badge"]')).toBe('3'));
-    runInAction(() => (dm.sessions = [{ unread: 60 }, { unread: 40 }]));
+    // the demo user's unread messages on the node
+    await vi.waitFor(() => expect(text(a, '[data-testid="dm-badge"]')).toBe('3'), { timeout: 5000 });
+    const unread = (uid: string, n: number) => Object.assign(SessionModel.of({ uid }), { unread_total: n });
+    runInAction(() => dm._sessions.replace([unread('a', 60), unread('b', 40)]));
     await vi.waitFor(() => expect(text(a, '[data-testid="dm-badge"]')).toBe('99+'));
-    runInAction(() => (dm.sessions = []));
+    runInAction(() => dm._sessions.clear());
     await vi.waitFor(() => expect(a.q('[data-testid="dm-badge"]')).toBeNull());
   });
 });

@@ -355,7 +355,7 @@ describe('the badge', () => {
   it('follows the unread total and the return to the foreground', async () => {
     const push = await start();
     await push.initPush();
-    h!.messages.setUnreadCount(3);
+    h!.messages.setTotal(3);
     await until(() => platform.badge.count === 3, 'badge');
     lifecycle.emit(false);
     lifecycle.emit(true);

@@ -1,0 +1,147 @@
+// Indicator computation. In Chromium at the phone viewport with 4x CPU throttling: all 24 indicators over
+// 2,000 bars in the evaluator's worker, the page's longest frame and task against the same page idle for
+// the same time, and the total time. In Node, as plain functions: MA, EMA, BOLL, MACD and RSI over
+// 100,000 bars against technicalindicators 3.1.0 computing the same series.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { BollingerBands, EMA, MACD, RSI, SMA } from 'technicalindicators';
+import { build } from 'vite';
+import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
+import { walkBars } from '../src/candle_plot/indicators/evaluator_test_kit.ts';
+import { indicatorCatalogue, rebuiltPlots } from '../src/candle_plot/indicators/catalogue.ts';
+import { indicatorScripts } from '../src/candle_plot/indicators/indicator_scripts.ts';
+import { Columns, packBars, seriesOfPacked } from '../src/candle_plot/indicators/script_kit.ts';
+import type { BenchCase } from './harness.ts';
+import type { IndicatorsRound } from './indicators_page/main.ts';
+
+const THROTTLE = 4;
+
+/** Ours as the worker runs it (columns over the packed bars) against the peer over plain arrays of the same bars. */
+export function indicatorPeerCases(n = 100_000): BenchCase[] {
+  const series = seriesOfPacked(packBars(walkBars(n)));
+  const close = Array.from(series.close);
+  const volume = Array.from(series.volume);
+  const ours = (name: string, params: number[]) => {
+    const script = indicatorScripts.get(name)!;
+    const plots = rebuiltPlots[name]?.(params) ?? indicatorCatalogue.find((e) => e.name === name)!.plots;
+    return () => script.compute(series, params, plots, new Columns(n));
+  };
+  const each = (periods: number[], fn: (period: number) => unknown) => () => void periods.forEach(fn);
+  return [
+    { name: 'MA (VOL 5, 10, 20: means of the volume)', run: ours('VOL', [5, 10, 20]), baseline: each([5, 10, 20], (period) => SMA.calculate({ period, values: volume })) },
+    { name: 'EMA 6, 12, 20', run: ours('EMA', [6, 12, 20]), baseline: each([6, 12, 20], (period) => EMA.calculate({ period, values: close })) },
+    { name: 'BOLL 20, 2', run: ours('BOLL', [20, 2]), baseline: () => void BollingerBands.calculate({ period: 20, stdDev: 2, values: close }) },
+    {
+      name: 'MACD 12, 26, 9',
+      run: ours('MACD', [12, 26, 9]),
+      baseline: () => void MACD.calculate({ values: close, fastPeriod: 12, slowPeriod: 26, signalPeriod: 9, SimpleMAOscillator: false, SimpleMASignal: false }),
+    },
+    { name: 'RSI 6, 12, 24', run: ours('RSI', [6, 12, 24]), baseline: each([6, 12, 24], (period) => RSI.calculate({ period, values: close })) },
+  ].map((c) => ({ ...c, samples: 5 }));
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
+
+/** Serves the built page under the client's own policy: scripts and workers of this origin only, no eval. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
+    try {
+      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream', 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self'" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const min = (xs: number[]) => Math.min(...xs);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the page's main thread that overlaps each marked stretch, ms. */
+function longestTasks(events: TraceEvent[], kind: 'busy' | 'idle', rounds: number): number[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('the trace has no main thread');
+  const mark = (name: string) => events.find((e) => e.name === name)?.ts ?? NaN;
+  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask');
+  return Array.from({ length: rounds }, (_, r) => {
+    const from = mark(`${kind}-start ${r}`);
+    const to = mark(`${kind}-end ${r}`);
+    const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
+    return Math.max(0, ...inside.map((t) => (t.dur ?? 0) / 1000));
+  });
+}
+
+/** Prints the worker rows, or says why there are none. */
+export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
+  const executablePath = tryFindChromium();
+  if (!executablePath) {
+    console.log('\nindicators in the worker: skipped, no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'indicators-bench-'));
+  const trace = join(out, 'trace.json');
+  await build({ configFile: false, logLevel: 'warn', root: fileURLToPath(new URL('./indicators_page/', import.meta.url)), base: '/', build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
+  const { server, url } = await serve(out);
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`));
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.benchIndicators === 'function');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const count = quick ? 2 : 9;
+    await browser.startTracing(page, { path: trace, categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    const rounds = (await page.evaluate((r) => window.benchIndicators(r), count)) as IndicatorsRound[];
+    await browser.stopTracing();
+    if (errors.length) throw new Error(`the bench page failed: ${errors.join('; ')}`);
+    const parsed = JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const col = (f: (r: IndicatorsRound) => number) => rounds.map(f);
+    const line = (label: string, busy: number[], idle: number[], unit = ' ms') =>
+      console.log(
+        `  ${label.padEnd(24)} computing min ${min(busy).toFixed(1)}${unit}, median ${median(busy).toFixed(1)}${unit}; idle min ${min(idle).toFixed(1)}${unit}, median ${median(idle).toFixed(1)}${unit}; ratio min ${(min(busy) / min(idle)).toFixed(2)}x, median ${(median(busy) / median(idle)).toFixed(2)}x`,
+      );
+    console.log(`\nall 24 indicators over 2,000 bars in the worker (Chromium, 390x844, ${THROTTLE}x CPU throttling) vs the same page idle as long`);
+    line('longest main-thread task', longestTasks(events, 'busy', count), longestTasks(events, 'idle', count));
+    line('longest frame', col((r) => r.busy.longestFrame), col((r) => r.idle.longestFrame));
+    // at 60 frames a second, the frames a stretch should have shown and did not
+    const missed = (f: IndicatorsRound['busy']) => Math.max(0, Math.round(f.spanMs / (1000 / 60)) + 1 - f.frames);
+    const missedBusy = col((r) => missed(r.busy));
+    const missedIdle = col((r) => missed(r.idle));
+    console.log(`  frames missed            computing ${missedBusy.reduce((a, b) => a + b, 0)} of ${col((r) => r.busy.frames).reduce((a, b) => a + b, 0)}; idle ${missedIdle.reduce((a, b) => a + b, 0)} of ${col((r) => r.idle.frames).reduce((a, b) => a + b, 0)}`);
+    const totals = col((r) => r.totalMs);
+    console.log(`  total time of the calculation: min ${min(totals).toFixed(1)} ms, median ${median(totals).toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// run by itself: npx tsx bench/indicators.bench.ts [--quick]
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { benchOptions, printRows, quick, runBench } = await import('./harness.ts');
+  printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases(), benchOptions));
+  await printIndicatorWorkerBench(quick);
+}

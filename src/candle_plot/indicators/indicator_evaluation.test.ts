@@ -1,0 +1,159 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerModelTypes } from '../../utils/model/model_table.ts';
+import { calcTechnicalIndicator, type IndicatorBar, type IndicatorPlot } from '../model/technical_indicator.ts';
+import { inProcessLink, walkBars, type InProcessLink } from './evaluator_test_kit.ts';
+import { IndicatorHost } from './indicator_host.ts';
+import { indicatorScripts } from './indicator_scripts.ts';
+import { catalogueIndicators, JSTechnicalIndicator } from './js_technical_indicator.ts';
+import { startTradeParserOn, TradeParserController } from './trade_parser_controller.ts';
+
+beforeAll(() => registerModelTypes([JSTechnicalIndicator]));
+
+const toJson = (b: IndicatorBar) => ({ open: b.open, close: b.close, low: b.low, high: b.high, volume: b.volume, time: b.time });
+
+/**
+ * What the call text of a hidden page gives: the text built with JSON.stringify, evaluated where the
+ * scripts are top-level constants, its answer back as JSON, each item's number under a plot's key a value.
+ */
+function byCallText(indicator: JSTechnicalIndicator, bars: IndicatorBar[]): (number | null)[][] {
+  const names = [...indicatorScripts.keys()];
+  // the reference the worker is held to: only here, in a test, is a call text evaluated
+  // eslint-disable-next-line no-new-func
+  const scope = new Function(...names, 'text', 'return eval(text);') as (...args: unknown[]) => unknown;
+  const run = (text: string) => JSON.parse(JSON.stringify(scope(...names.map((n) => indicatorScripts.get(n)), text))) as unknown;
+  const P = JSON.stringify(indicator.calcParams);
+  let plots: { key: string }[] = indicator.plots.map((p) => p.toJson());
+  if (indicator.regeneratePlots) plots = run(`${indicator.name}.regeneratePlots(${P});\n`) as { key: string }[];
+  const B = JSON.stringify(bars.map(toJson));
+  const answer = run(`${indicator.name}.calcTechnicalIndicator(${B},{\n  params:${P},\n  plots: ${JSON.stringify(plots)}\n  });\n`) as Record<string, unknown>[];
+  return answer.map((item) => plots.map((p) => (typeof item[p.key] === 'number' ? (item[p.key] as number) : null)));
+}
+
+const valuesOf = (indicator: JSTechnicalIndicator) => indicator.results.map((r) => r.plotPoints.map((p) => p.value));
+const keysOf = (plots: IndicatorPlot[]) => plots.map((p) => p.key);
+
+function evaluator(link: InProcessLink = inProcessLink()): TradeParserController {
+  return new TradeParserController(link);
+}
+
+function chosen(names: string[], controller: TradeParserController | null, change: Record<string, number[]> = {}): JSTechnicalIndicator[] {
+  const all = catalogueIndicators();
+  return names.map((n) => {
+    const ind = all.find((i) => i.shortName === n)!;
+    ind.parserController = controller;
+    if (change[n]) ind.calcParams = change[n]!;
+    return ind;
+  });
+}
+
+describe('evaluation in the worker', () => {
+  const bars = walkBars(300);
+
+  it('gives exactly what the call texts give, for all 24 indicators and changed parameters', async () => {
+    const controller = evaluator();
+    const changed = { EMA: [5, 10, 30], RSI: [3, 9, 2.5], VOL: [7], CR: [10, 5, 5, 5, 5], SAR: [1, 3, 10] };
+    const all = catalogueIndicators();
+    for (const ind of all) {
+      ind.parserController = controller;
+      if (ind.shortName in changed) ind.calcParams = changed[ind.shortName as keyof typeof changed];
+    }
+    const main = all.filter((i) => i.category === 0);
+    const secondary = all.filter((i) => i.category === 1);
+    await calcTechnicalIndicator(bars, main, secondary);
+    for (const ind of all) expect(valuesOf(ind), ind.name).toEqual(byCallText(ind, bars));
+    expect(bars[299]!.mainPlotPoints.map((p) => p.name)).toEqual(['BOLL', 'EMA', 'BBI', 'SAR', 'SMA']);
+    expect(bars[299]!.secondaryPlotPoints).toHaveLength(19);
+  });
+
+  it('sends the bars once per calculation, and again when they change or another calculation came between', async () => {
+    const link = inProcessLink();
+    const controller = evaluator(link);
+    const sent = () => link.received.filter((m) => (m as { kind: string }).kind === 'calc').map((m) => (m as { bars?: unknown }).bars !== undefined);
+    const first = walkBars(100);
+    await calcTechnicalIndicator(first, chosen(['BOLL', 'SMA'], controller), chosen(['MACD', 'KDJ'], controller));
+    expect(sent()).toEqual([true, false, false, false]);
+    const moved = walkBars(100);
+    moved[99]!.close += 1;
+    const a = chosen(['MACD'], controller);
+    const b = chosen(['MACD'], controller);
+    // two updates close together: each call carries its own bars, and each gets its own answer
+    await Promise.all([calcTechnicalIndicator(first, [], a), calcTechnicalIndicator(moved, [], b)]);
+    expect(sent().slice(4)).toEqual([false, true]);
+    expect(a[0]!.results[99]!.plotPoints[0]!.value).not.toBe(b[0]!.results[99]!.plotPoints[0]!.value);
+    expect(valuesOf(b[0]!)).toEqual(byCallText(b[0]!, moved));
+  });
+
+  it('leaves a failing indicator off the bars and draws the others', async () => {
+    const controller = evaluator();
+    const [macd, kdj, rsi] = chosen(['MACD', 'KDJ', 'RSI'], controller, { KDJ: [1, 3, 3] });
+    await calcTechnicalIndicator(bars, [], [macd!, kdj!, rsi!]);
+    expect(kdj!.results).toEqual([]);
+    expect(bars[50]!.secondaryPlotPoints.map((p) => p.name)).toEqual(['MACD', 'RSI']);
+  });
+
+  it('regenerates the plots before each call: EMA 5, 10, 30 gives three points a bar, and RSI keeps its keys', async () => {
+    const controller = evaluator();
+    const [ema] = chosen(['EMA'], controller, { EMA: [5, 10, 30] });
+    const [rsi] = chosen(['RSI'], controller, { RSI: [7, 14, 21] });
+    await calcTechnicalIndicator(bars, [ema!], [rsi!]);
+    expect(keysOf(ema!.plots)).toEqual(['ema5', 'ema10', 'ema30']);
+    expect(keysOf(rsi!.plots)).toEqual(['rsi1', 'rsi2', 'rsi3']);
+    expect(bars[40]!.mainPlotPoints[0]!.plotPoints.map((p) => p.plot.key)).toEqual(['ema5', 'ema10', 'ema30']);
+    // a plot whose key the answer lacks on a bar has no value there
+    expect(bars[20]!.mainPlotPoints[0]!.plotPoints.map((p) => p.value === null)).toEqual([false, false, true]);
+  });
+
+  it('gives no points without an evaluator (before the worker is ready), and no message', async () => {
+    const [macd, ema] = chosen(['MACD', 'EMA'], null);
+    await calcTechnicalIndicator(bars, [ema!], [macd!]);
+    expect(macd!.results).toEqual([]);
+    expect(ema!.results).toEqual([]);
+    expect(bars[0]!.mainPlotPoints).toEqual([]);
+  });
+
+  it('hands out the evaluator once its worker is ready, and a closed one answers nothing', async () => {
+    const link = inProcessLink();
+    const ready = new Promise<TradeParserController>((resolve) => startTradeParserOn(link, resolve));
+    const controller = await ready;
+    const [macd] = chosen(['MACD'], controller);
+    const pending = macd!.calcTechnicalIndicator(bars);
+    controller.close();
+    expect(await pending).toEqual([]);
+    expect(link.terminated).toBe(true);
+    expect(await macd!.calcTechnicalIndicator(bars)).toEqual([]);
+
+    let handed = false;
+    startTradeParserOn(inProcessLink(), () => (handed = true)).close();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(handed).toBe(false);
+  });
+});
+
+describe('the worker side', () => {
+  const host = new IndicatorHost();
+  const packed = new Float64Array(6 * 3).fill(1);
+
+  it.each([
+    ['a name outside the catalogue', { kind: 'calc', id: 1, name: 'alert', params: [], plots: [], bars: packed }, 'no built-in indicator "alert"'],
+    ['a name from the object prototype', { kind: 'calc', id: 2, name: 'constructor', params: [], plots: [], bars: packed }, 'no built-in indicator "constructor"'],
+    ['code for a name', { kind: 'calc', id: 3, name: 'MACD;alert(1)', params: [], plots: [], bars: packed }, 'no built-in indicator'],
+    ['parameters that are not numbers', { kind: 'calc', id: 4, name: 'MACD', params: ['12'], plots: [], bars: packed }, 'the parameters are not a list of numbers'],
+    ['plots without keys', { kind: 'calc', id: 5, name: 'MACD', params: [], plots: [{ title: 'x', type: 'line' }], bars: packed }, 'the plots are not a list of plots'],
+    ['bars that are not packed', { kind: 'calc', id: 6, name: 'MACD', params: [], plots: [], bars: [1, 2] }, 'the bars are not packed'],
+    ['rebuilding fixed plots', { kind: 'regenerate', id: 7, name: 'MACD', params: [] }, 'MACD has fixed plots'],
+    ['not a request', 'MACD.calcTechnicalIndicator([])', 'not a request'],
+  ])('refuses %s', (_what, message, error) => {
+    const { reply } = host.handle(message);
+    expect(reply).toMatchObject({ kind: 'answer', ok: false });
+    expect((reply as { error: string }).error).toContain(error);
+  });
+
+  it('answers calls without bars from the bars it last received', () => {
+    const fresh = new IndicatorHost();
+    expect(fresh.handle({ kind: 'calc', id: 1, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }] }).reply).toMatchObject({ ok: false, error: 'no bars to compute over' });
+    fresh.handle({ kind: 'calc', id: 2, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }], bars: packed });
+    const { reply, transfer } = fresh.handle({ kind: 'calc', id: 3, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }] });
+    expect(reply).toMatchObject({ ok: true, id: 3, result: { length: 3 } });
+    expect(transfer).toHaveLength(1);
+  });
+});

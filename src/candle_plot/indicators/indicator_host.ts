@@ -1,0 +1,80 @@
+// The evaluator's side of the worker: structured requests in, the catalogue's scripts called by name, answers out.
+// Nothing here evaluates text: a name that is not in the catalogue is refused.
+import { isJsonObject } from '../../utils/model/json_mapper.ts';
+import type { IndicatorPlotJson } from '../model/technical_indicator.ts';
+import { indicatorScripts, type IndicatorScript } from './indicator_scripts.ts';
+import { Columns, seriesOfPacked, type Series } from './script_kit.ts';
+
+export type EvaluatorRequest =
+  /** `bars` (packed, see `packBars`) replaces the bars the host holds; without it the held bars are used. */
+  | { kind: 'calc'; id: number; name: string; params: unknown; plots: unknown; bars?: Float64Array }
+  | { kind: 'regenerate'; id: number; name: string; params: unknown };
+
+export type EvaluatorReply =
+  | { kind: 'ready' }
+  | { kind: 'answer'; id: number; ok: true; result: unknown }
+  | { kind: 'answer'; id: number; ok: false; error: string };
+
+export interface HostAnswer {
+  reply: EvaluatorReply;
+  transfer: Transferable[];
+}
+
+function scriptOf(name: unknown): IndicatorScript {
+  const script = typeof name === 'string' ? indicatorScripts.get(name) : undefined;
+  if (!script) throw new Error(`no built-in indicator ${JSON.stringify(String(name))}`);
+  return script;
+}
+
+// the parameters and plots arrive as their JSON forms would: null stands for a number JSON cannot hold
+function paramsOf(v: unknown): number[] {
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' || x === null)) throw new Error('the parameters are not a list of numbers');
+  return v as number[];
+}
+
+function plotsOf(v: unknown): IndicatorPlotJson[] {
+  const ok = Array.isArray(v) && v.every((p) => isJsonObject(p) && typeof p.key === 'string' && typeof p.title === 'string' && typeof p.type === 'string');
+  if (!ok) throw new Error('the plots are not a list of plots');
+  return v as IndicatorPlotJson[];
+}
+
+export class IndicatorHost {
+  private series: Series | null = null;
+
+  handle(message: unknown): HostAnswer {
+    const id = isJsonObject(message) && typeof message.id === 'number' ? message.id : -1;
+    try {
+      if (!isJsonObject(message)) throw new Error('not a request');
+      if (message.kind === 'regenerate') {
+        const script = scriptOf(message.name);
+        if (!script.regeneratePlots) throw new Error(`${String(message.name)} has fixed plots`);
+        return { reply: { kind: 'answer', id, ok: true, result: script.regeneratePlots(paramsOf(message.params)) }, transfer: [] };
+      }
+      if (message.kind === 'calc') return this.calc(id, message as Partial<Extract<EvaluatorRequest, { kind: 'calc' }>>);
+      throw new Error('not a request');
+    } catch (e) {
+      return { reply: { kind: 'answer', id, ok: false, error: e instanceof Error ? e.message : String(e) }, transfer: [] };
+    }
+  }
+
+  private calc(id: number, message: Partial<Extract<EvaluatorRequest, { kind: 'calc' }>>): HostAnswer {
+    const script = scriptOf(message.name);
+    const params = paramsOf(message.params);
+    const plots = plotsOf(message.plots);
+    if (message.bars !== undefined) {
+      if (!(message.bars instanceof Float64Array)) throw new Error('the bars are not packed');
+      this.series = seriesOfPacked(message.bars);
+    }
+    const series = this.series;
+    if (!series) throw new Error('no bars to compute over');
+    const out = new Columns(series.length);
+    script.compute(series, params, plots, out);
+    // only the columns of the plots asked for travel back
+    const columns = new Map<string, Float64Array>();
+    for (const p of plots) {
+      const c = out.byKey.get(p.key);
+      if (c && !columns.has(p.key)) columns.set(p.key, c);
+    }
+    return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns } }, transfer: [...columns.values()].map((c) => c.buffer) };
+  }
+}

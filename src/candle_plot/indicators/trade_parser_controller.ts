@@ -1,0 +1,110 @@
+// The page's side of the indicator evaluator: one worker holding the built-in scripts, called by message.
+import type { WorkerLink } from '../../platform/worker/worker_link.ts';
+import { isJsonObject } from '../../utils/model/json_mapper.ts';
+import { debugPrint } from '../../utils/tools/debug_print.ts';
+import type { IndicatorPlot } from '../model/technical_indicator.ts';
+import type { EvaluatorRequest } from './indicator_host.ts';
+import type { IndicatorAnswer, IndicatorEvaluator } from './js_technical_indicator.ts';
+import { packBars, samePacked, type ScriptBar } from './script_kit.ts';
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+// what a call text would carry: JSON turns a number it cannot hold into null
+const asJson = <T>(v: T): unknown => JSON.parse(JSON.stringify(v));
+
+function isAnswer(v: unknown): v is IndicatorAnswer {
+  return isJsonObject(v) && typeof v.length === 'number' && v.columns instanceof Map && [...v.columns.values()].every((c) => c instanceof Float64Array && c.length === v.length);
+}
+
+export class TradeParserController implements IndicatorEvaluator {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** The bars the worker holds, as last sent (messages arrive in order, so this is what the next call finds). */
+  private held: Float64Array | null = null;
+  private failure: Error | null = null;
+
+  constructor(private readonly link: WorkerLink) {
+    link.onMessage((data) => this.receive(data));
+    link.onError((e) => this.fail(e));
+  }
+
+  calcTechnicalIndicator(params: readonly number[], bars: readonly ScriptBar[], name: string, plots: readonly IndicatorPlot[]): Promise<IndicatorAnswer | null> {
+    const request: Extract<EvaluatorRequest, { kind: 'calc' }> = { kind: 'calc', id: this.nextId++, name, params: asJson(params), plots: plots.map((p) => p.toJson()) };
+    // the bars go once per calculation: the calls after the first find them in the worker
+    if (!samePacked(bars, this.held)) {
+      this.held = packBars(bars);
+      request.bars = this.held;
+    }
+    return this.send(request).then((result) => {
+      if (!isAnswer(result)) throw new Error(`${name}: the answer is not one value list per plot`);
+      return result;
+    });
+  }
+
+  regeneratePlots(name: string, params: readonly number[]): Promise<unknown> {
+    return this.send({ kind: 'regenerate', id: this.nextId++, name, params: asJson(params) });
+  }
+
+  /** Ends the worker; calls still waiting fail. */
+  close(): void {
+    this.fail(new Error('the indicator evaluator was closed'));
+    this.link.terminate();
+  }
+
+  private send(request: EvaluatorRequest): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.pending.set(request.id, { resolve, reject });
+      // a copy: the held bars stay readable for the next comparison
+      this.link.post(request);
+    });
+  }
+
+  private receive(data: unknown): void {
+    if (!isJsonObject(data) || data.kind !== 'answer' || typeof data.id !== 'number') return;
+    const waiting = this.pending.get(data.id);
+    if (!waiting) return;
+    this.pending.delete(data.id);
+    if (data.ok === true) waiting.resolve(data.result);
+    else waiting.reject(new Error(typeof data.error === 'string' ? data.error : 'the evaluation failed'));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    this.held = null;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+}
+
+/** A running evaluator: `close` ends its worker (also before it is ready, when `onReady` is then never called). */
+export interface TradeParserHandle {
+  close(): void;
+}
+
+/**
+ * Starts the evaluator over the link and hands it to `onReady` once the worker has loaded its scripts.
+ * Calculations asked for before that give no points (there is no evaluator yet).
+ */
+export function startTradeParserOn(link: WorkerLink, onReady: (controller: TradeParserController) => void): TradeParserHandle {
+  let closed = false;
+  let ready = false;
+  const controller = new TradeParserController(link);
+  link.onMessage((data) => {
+    if (ready || closed || !isJsonObject(data) || data.kind !== 'ready') return;
+    ready = true;
+    onReady(controller);
+  });
+  link.onError((e) => {
+    if (!ready) debugPrint(`indicator evaluator not started: ${e.message}`);
+  });
+  return {
+    close() {
+      closed = true;
+      controller.close();
+    },
+  };
+}
