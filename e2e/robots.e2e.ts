@@ -20,7 +20,8 @@ async function listFetches(): Promise<number> {
 
 const names = (p: Phone) => p.page.locator('.zl-robot-row .zl-robot-name').allTextContents();
 const counts = (p: Phone) => p.page.locator('[data-status-filter] [data-count]').allTextContents();
-const tabs = (p: Phone) => p.page.locator('.zl-group-tab').allTextContents();
+// the robot tab's own group tabs (the strategy tab, loaded once the page is idle, has some too)
+const tabs = (p: Phone) => p.page.locator('[data-page="robots"] .zl-group-tab').allTextContents();
 const row = (p: Phone, id: number) => p.page.locator(`.zl-robot-row[data-robot-id="${id}"]`);
 
 /** The demo account's robot tab, from the tab bar, once its list has arrived. */
@@ -59,7 +60,7 @@ it('shows the robots by group with the status counts, filters by status and merg
   await p.page.locator('[data-status-filter="error"]').click();
   await expect.poll(() => names(p)).toEqual(['ETH MACD']);
   expect(await tabs(p)).toEqual(['Default 1', 'Futures 0', 'Crypto 0']);
-  await p.page.locator('.zl-group-tab', { hasText: 'Futures' }).click();
+  await p.page.locator('[data-page="robots"] .zl-group-tab', { hasText: 'Futures' }).click();
   await expect.poll(() => p.page.locator('.zl-robot-row').count()).toBe(0);
   await p.page.screenshot({ path: shot('robots_error_filter') });
   expect(p.errors).toEqual([]);
