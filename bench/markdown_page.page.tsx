@@ -3,7 +3,7 @@
 import MarkdownIt from 'markdown-it';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { FULL, QUICK, runBench, type BenchCase, type BenchOptions, type BenchRow } from './harness.ts';
+import { FULL, longestHold, QUICK, runBench, type BenchCase, type BenchOptions, type BenchRow } from './harness.ts';
 import { ZELHighLight } from '../src/widgets/markdown_view/md_highlighter.tsx';
 import { ZELSliverMarkdown } from '../src/widgets/markdown_view/zel_markdown.tsx';
 
@@ -86,31 +86,20 @@ async function holdWhileShown(view: React.ReactNode): Promise<{ holdMs: number; 
   const host = document.createElement('div');
   host.style.cssText = 'width: 390px; height: 844px; overflow: auto; position: relative;';
   document.body.append(host);
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
   const start = performance.now();
+  let changed = start;
   const root = createRoot(host);
-  root.render(view);
-  let changed = performance.now();
   const watch = new MutationObserver(() => (changed = performance.now()));
-  watch.observe(host, { subtree: true, childList: true, characterData: true });
-  while (performance.now() - changed < 500) await new Promise((r) => setTimeout(r, 50));
-  running = false;
+  const holdMs = await longestHold(async () => {
+    root.render(view);
+    changed = performance.now();
+    watch.observe(host, { subtree: true, childList: true, characterData: true });
+    while (performance.now() - changed < 500) await new Promise((r) => setTimeout(r, 50));
+  });
   watch.disconnect();
-  const settledMs = changed - start;
   root.unmount();
   host.remove();
-  channel.port1.close();
-  return { holdMs: longest, settledMs };
+  return { holdMs, settledMs: changed - start };
 }
 
 export interface HoldResult {
