@@ -11,6 +11,7 @@ import { MiniCurve } from '../../widgets/mini_curve.tsx';
 import { Tag } from '../../widgets/tag.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { profitText } from './robot_rules.ts';
+import { useFullTextOnHold } from '../../widgets/full_text_hold.ts';
 
 /** Height of a row with the 10 of space above it. */
 export const ROBOT_ROW_HEIGHT = 136;
@@ -66,10 +67,12 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, on
   useEffect(() => wantCurve(robot), [robot, wantCurve]);
   const name = StrLocale.locale(robot.name ?? '');
   const strategy = StrLocale.locale(robot.strategyName ?? '');
+  const holdName = useFullTextOnHold<HTMLDivElement>(name);
+  const holdStrategy = useFullTextOnHold<HTMLSpanElement>(strategy);
   return (
     // colours from the theme's variables: a row that scrolls in sets no styles of its own
     <div className="zl-robot-row" data-robot-id={robot.id} onClick={() => onOpen(robot)}>
-      <div className="zl-robot-name" title={name}>
+      <div className="zl-robot-name" title={name} {...holdName}>
         {name}
       </div>
       <div className="zl-robot-middle">
@@ -86,6 +89,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, on
         <span
           className="zl-robot-strategy"
           title={strategy}
+          {...holdStrategy}
           onClick={
             isSub
               ? undefined

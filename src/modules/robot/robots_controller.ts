@@ -27,6 +27,7 @@ import { RobotsModel } from './models/robots_model.ts';
 import { deleteOutcome, restartOutcome, shareDays, shareLink, stopOutcome } from './robot_action_rules.ts';
 import { confirmDeleteRobot, showShareLink, showShareSheet } from './robot_action_views.tsx';
 import { consumedAbout, mergeRobotEvent } from './robot_rules.ts';
+import { OutcomeRecheck } from '../../utils/request/outcome_recheck.ts';
 
 export const GROUP_ID_KEY = 'com.zel.robots.groupid';
 export const STATE_KEY = 'com.zel.robots.state';
@@ -72,6 +73,8 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   /** Bumped on every change the lists must follow that no observable of theirs carries. */
   version = 0;
   lastFetchTime: number | undefined = undefined;
+  /** After an action whose outcome is unknown: the whole list afresh, statuses and all. */
+  private readonly recheck = new OutcomeRecheck(() => (TokenService.currentToken() === '' ? undefined : this.fetchList(true)));
   readonly savedGroupId: number | undefined;
   readonly savedStatus: number | undefined;
   private stopEvents: (() => void) | undefined;
@@ -123,6 +126,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   }
 
   onClose(): void {
+    this.recheck.cancel();
     this.stopEvents?.();
     this.stopStatus?.();
     this.stopToken?.();
@@ -313,6 +317,12 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
     return robot.id ?? -1;
   }
 
+  /** An action's failure: shown, and when the node may have carried it out all the same, the list asked for again. */
+  private failed(e: unknown): void {
+    Toast.error(e);
+    this.recheck.after(e);
+  }
+
   private notifyRobots(statusChanged = false): void {
     runInAction(() => this.version++);
     // a new status moves the robot between filters: the group numbers follow
@@ -334,7 +344,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       if (outcome.status !== undefined) runInAction(() => (robot.status = outcome.status!));
       this.notifyRobots(changed);
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       runInAction(() => (robot.action = undefined));
       progress(false);
@@ -364,7 +374,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
         this.notifyRobots(changed);
       }
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       runInAction(() => (robot.action = undefined));
     }
@@ -393,7 +403,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => this.robots.remove(robot));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       progress(false);
     }
@@ -419,7 +429,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.publicType = publicType));
       this.notifyRobots();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -467,7 +477,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.wd = wd));
       this.notifyRobots();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       progress(false);
     }
@@ -485,7 +495,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.groupId = groupId));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -505,7 +515,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       });
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -519,7 +529,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
         this.version++;
       });
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -536,7 +546,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       });
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -561,7 +571,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (this.tabController = undefined));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 }

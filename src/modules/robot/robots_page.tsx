@@ -17,7 +17,7 @@ import { VirtualList } from '../../widgets/virtual_list.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
-import { segment } from './robot_action_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 import { rowMenuEntries, sortRobots } from './robot_rules.ts';
 import { RobotsController } from './robots_controller.ts';
 import './robots_page.css';
@@ -181,8 +181,8 @@ const StateCard = observer(function StateCard({ c }: { c: RobotsController }) {
 function rowActions(c: RobotsController) {
   return {
     wantCurve: (r: RobotDetailsModel) => c.curves.want(r),
-    onOpen: (r: RobotDetailsModel) => void open(`/m/robot/${segment(r.id)}`),
-    onStrategy: (r: RobotDetailsModel) => void open(`/m/edit-strategy/${segment(r.strategyId)}`),
+    onOpen: (r: RobotDetailsModel) => void open(`/m/robot/${routeSegment(r.id)}`),
+    onStrategy: (r: RobotDetailsModel) => void open(`/m/edit-strategy/${routeSegment(r.strategyId)}`),
     onMenu: (r: RobotDetailsModel) => onRowMenu(c, r),
   };
 }

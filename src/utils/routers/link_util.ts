@@ -15,7 +15,8 @@ export class LinkUtil {
     const links = appLinks();
     try {
       const initial = await links.initialLink();
-      if (initial !== undefined && isAppLinkText(initial)) {
+      // a route name is the path of the address the app was opened at, typed or shared
+      if (initial !== undefined && (isAppLinkText(initial) || initial.startsWith('/'))) {
         LinkUtil.warm(initial);
         LinkUtil.handleUniLink({ url: initial });
       }
@@ -41,9 +42,9 @@ export class LinkUtil {
    */
   static warm(link: string): void {
     const scheme = appScheme();
-    if (!link.startsWith(scheme)) return;
-    const { path } = splitRouteName(`/${link.slice(scheme.length)}`);
-    preloadPage(GetPages.match(path)?.entry.page);
+    const name = link.startsWith(scheme) ? `/${link.slice(scheme.length)}` : link.startsWith('/') ? link : undefined;
+    if (name === undefined) return;
+    preloadPage(GetPages.match(splitRouteName(name).path)?.entry.page);
   }
 
   /** Whether the text is a link in the app's own scheme. */
