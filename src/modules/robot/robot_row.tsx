@@ -109,9 +109,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, on
             e.stopPropagation();
             onMenu(robot);
           }}
-        >
-          {'⋮'}
-        </button>
+        />
       </div>
     </div>
   );
