@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { container } from '../../../platform/container/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
-import { APP_VERSION_PARAM } from '../../../utils/request/socket_manager.ts';
+import { APP_VERSION } from '../../../utils/request/socket_manager.ts';
 import { AppSettingService } from '../../../utils/services/app_setting_service.ts';
 import { ColorUtils } from '../../../utils/theme/color_utils.ts';
 import { textStyleCss } from '../../../utils/theme/decoration.ts';
@@ -22,7 +22,7 @@ import { AboutUsState } from './about_us_state.ts';
 import './about_us_page.css';
 
 // the version this build announces to the node, not the server's
-const VERSION_TEXT = `Version ${APP_VERSION_PARAM.slice(APP_VERSION_PARAM.indexOf('app_v') + 'app_v'.length)}`;
+const VERSION_TEXT = `Version ${APP_VERSION}`;
 
 const settings = () => container().tryFind(AppSettingService);
 
