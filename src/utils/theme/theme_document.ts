@@ -52,6 +52,8 @@ export function themeVariables(): Record<string, string> {
     // antd-mobile's own variables, so its views take the accent and surfaces
     '--adm-color-primary': c(ThemeUitls.accentColor),
     '--adm-color-background': c(ThemeUitls.backgroundColor),
+    // and write in the theme's font, not their own stack (which ends in Arial here)
+    '--adm-font-family': fontFamilyCss(t.fontFamily),
   };
   return vars;
 }
