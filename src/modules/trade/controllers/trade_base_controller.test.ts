@@ -10,6 +10,7 @@ import { readModel } from '../../../utils/model/json_mapper.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import type { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
+import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import { MarketModel } from '../model/market_model.ts';
 import { TradeErrorType } from '../model/trade_result.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
@@ -40,9 +41,10 @@ beforeEach(async () => {
   await signedInAs(h, 'demo');
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
   tradeControl(h.node.data, { op: 'reset' });
+  // its own start-up load (run when it is ready) restores and commits the selection; a second load
+  // here would commit again later, and every controller made meanwhile would reload for it
   terminal = h.container.put(TradeController, () => new TradeController({ pid: 5001 }));
-  await terminal.initData();
-  await until(() => terminal.settingModel !== undefined, 'the commit');
+  await until(() => terminal.settingModel !== undefined && terminal.skeleton.status === SkeletonStatus.ok, 'the commit');
 });
 
 afterEach(async () => {
