@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { control, demoToken, openPhone, openWithPreferences, shot, touchDrag, type Phone } from './phone.ts';
 
 // The trade terminal as a person opens it: with nothing to trade on, from a link, again after a reload,
 // and from a row of the exchange-account list.
@@ -21,6 +21,12 @@ async function open(p: Phone, username: string, route: string, prefs: Record<str
 }
 
 const terminal = (page: Page) => page.locator(`${LIVE} [data-page="trade"]`).last();
+/** The drawer, once it has slid in. */
+async function drawerIn(page: Page) {
+  const drawer = page.locator(`${LIVE} [data-drawer="open"]`);
+  await drawer.locator('[data-drawer-panel]').evaluate((e) => Promise.all([e, e.previousElementSibling!].flatMap((x) => x.getAnimations()).map((a) => a.finished)));
+  return drawer;
+}
 const shown = async (page: Page) => {
   const t = terminal(page);
   return [await t.locator('[data-trade-account]').getAttribute('data-trade-account'), await t.locator('[data-trade-market]').getAttribute('data-trade-market')];
@@ -108,4 +114,87 @@ it('shows the live book: it moves with the exchange, regroups on the chip, fills
   } finally {
     await trade({ op: 'reset' });
   }
+});
+
+it('picks docker, account and pair in the drawer: a search, a star kept after a reload, a custom pair, another account; pulls to refresh and keeps the tabs pinned', async () => {
+  const trade = (body: object) => control(base(), 'trade', body);
+  await trade({ op: 'reset' });
+  phone = await openPhone();
+  // the book polls only when asked, so the pull's reload is the one query that comes
+  const page = await open(phone, 'demo', '/m/trade?pid=5001', { 'com.zel.trade.TradeDepthController.settings': '{"limit":200,"duration":600,"auto":true}' });
+  const t = () => terminal(page);
+  const drawer = page.locator(`${LIVE} [data-drawer="open"]`);
+  const rows = () => drawer.locator('[data-pair-list] [data-pair]:visible').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.pair}${e.querySelector('[data-star="on"]') ? '*' : ''}`));
+  await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5001', 'BTC_USDT']);
+
+  await t().locator('.zl-trade-market-title').tap();
+  await drawerIn(page);
+  await drawer.locator('[data-pair-search]').fill('eth usdt');
+  await expect.poll(rows).toEqual(['ETH_USDT']);
+  await drawer.locator('[data-pair="ETH_USDT"] [data-star]').tap();
+  await expect.poll(rows).toEqual(['ETH_USDT*']);
+  await page.screenshot({ path: shot('trade_drawer_search') });
+  // a tap beside the drawer closes it; the star is stored as it goes
+  await page.touchscreen.tap(370, 420);
+  await expect.poll(() => drawer.count()).toBe(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('democom.zel.trade.favoritePairs'))).toBe('["ETH_USDT"]');
+
+  // the app opened again on the same link
+  await page.goto(`${base()}${link('/m/trade?pid=5001')}`);
+  await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5001', 'BTC_USDT']);
+  await t().locator('.zl-trade-market-title').tap();
+  await drawer.locator('[role="tab"]', { hasText: 'Favorites' }).tap();
+  await expect.poll(rows).toEqual(['ETH_USDT*']);
+
+  // a pair the exchange does not list: the page follows it, and the docker says what it thinks of it
+  await drawer.locator('[data-pair-search]').fill('PEPE_USDT');
+  await drawer.locator('[data-pair-add]').tap();
+  await expect.poll(() => shown(page), { timeout: 10000 }).toEqual(['5001', 'PEPE_USDT']);
+  await expect.poll(() => t().locator('[data-trade-depth] [data-trade-error]').textContent(), { timeout: 10000 }).toBe('No such market');
+
+  // another account and its pair
+  await t().locator('[data-trade-title]').tap();
+  await drawer.locator('[data-dropdown="platform"] [data-dropdown-box]').tap();
+  await drawer.locator('[data-dropdown="platform"] [data-dropdown-item]', { hasText: 'Okcoin futures' }).tap();
+  // the favourites tab last chosen: the custom pair is a favourite of every account
+  await expect.poll(rows, { timeout: 10000 }).toEqual(['PEPE_USDT*']);
+  await drawer.locator('[role="tab"]', { hasText: 'USDT swaps' }).tap();
+  await expect.poll(rows).toEqual(['BTC_USDT.swap', 'ETH_USDT.swap']);
+  await page.screenshot({ path: shot('trade_drawer_light_en') });
+  await drawer.locator('[data-pair="ETH_USDT.swap"]').tap();
+  await expect.poll(() => shown(page), { timeout: 10000 }).toEqual(['5002', 'ETH_USDT.swap']);
+  expect(await t().locator('[data-trade-tabs]').getAttribute('data-trade-tabs')).toBe('orders positions assets');
+  await expect.poll(() => t().locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  await page.screenshot({ path: shot('trade_terminal_light_en') });
+
+  // a pull reloads the book
+  const asked = async () => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts.depth ?? 0;
+  const before = await asked();
+  await touchDrag(phone, { x: 200, y: 160 }, 0, 220);
+  await expect.poll(asked, { timeout: 10000 }).toBe(before + 1);
+
+  // scrolled up, the tabs stay under the top of the page
+  const scroller = t().locator('[data-trade-scroll] > div');
+  await touchDrag(phone, { x: 200, y: 760 }, 0, -520);
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
+  const pinTop = await t().locator('.zl-trade-tab-pin').evaluate((e) => e.getBoundingClientRect().top);
+  const top = await scroller.evaluate((e) => e.getBoundingClientRect().top);
+  expect(Math.round(pinTop - top)).toBe(0);
+  await page.screenshot({ path: shot('trade_tabs_pinned') });
+  expect(phone.errors).toEqual([]);
+});
+
+it('shows the terminal and its drawer in the dark theme and in Chinese', async () => {
+  phone = await openPhone();
+  const page = await open(phone, 'demo', '/m/trade?pid=5002', { ThemeMode: 2, 'com.zel.locale': 'zh' });
+  await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5002', 'BTC_USDT.swap']);
+  await expect.poll(() => terminal(page).locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  expect(await terminal(page).locator('[data-trade-tab]').allTextContents()).toEqual(['订单', '持仓', '资产']);
+  expect(await terminal(page).locator('[data-trade-collapsed]').innerText()).toBe('BTC-USDT-SWAP 图表');
+  await page.screenshot({ path: shot('trade_terminal_dark_zh') });
+  await terminal(page).locator('.zl-trade-market-title').tap();
+  const drawer = await drawerIn(page);
+  await expect.poll(() => drawer.locator('.zl-select-markets-title').textContent()).toBe('交易对');
+  await page.screenshot({ path: shot('trade_drawer_dark_zh') });
+  expect(phone.errors).toEqual([]);
 });

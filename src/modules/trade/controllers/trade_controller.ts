@@ -128,6 +128,9 @@ export class TradeController implements Lifecycle {
       _customMarkets: observableRef,
       favoritePairs: observableRef,
       setPlatform: action,
+      setCurNode: action,
+      setCurMarket: action,
+      setSearchText: action,
       setFavoritePairs: action,
       setshowLoading: action,
       setShowType: action,
@@ -249,6 +252,20 @@ export class TradeController implements Lifecycle {
       if (this.curNode && platform) void this.getMarkets(platform);
     }
     this.curPlatform = platform;
+  }
+
+  /** The docker chosen in the selector; nothing else follows until the drawer closes. */
+  setCurNode(node: DockerListModel | undefined): void {
+    this.curNode = node;
+  }
+
+  /** The market chosen in the selector (or restored into it). */
+  setCurMarket(market: MarketModel | undefined): void {
+    this.curMarket = market;
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
   }
 
   /**
