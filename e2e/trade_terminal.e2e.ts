@@ -83,6 +83,8 @@ it('shows the live book: it moves with the exchange, regroups on the chip, fills
     const book = terminal(page).locator('[data-trade-depth]');
     const prices = (side: string) => book.locator(`[data-depth-side="${side}"] [data-depth-cell]:not([data-empty])`).evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent).join(' ')));
     await expect.poll(() => prices('asks'), { timeout: 15000 }).not.toEqual([]);
+    // the indicator evaluator runs beside the terminal, in its worker
+    await expect.poll(() => page.workers().length).toBe(1);
     const before = await prices('asks');
     await trade({ op: 'clock', advanceMs: 30000 });
     await expect.poll(() => prices('asks'), { timeout: 10000 }).not.toEqual(before);

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import type { TradeParserController } from '../../../candle_plot/indicators/trade_parser_controller.ts';
 import type { Lifecycle } from '../../../platform/container/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
@@ -25,6 +24,7 @@ import { TradeMethod, tradeMethodWireName, type TradeResult } from '../model/tra
 import { TradeSettingModel, TradeShowType, sameSelection } from '../model/trade_setting_model.ts';
 import { defaultUuid, envelopeText, readTradeAnswer, requestSettings, scriptEnvelope, scriptLang, scriptPair } from '../trade_script.ts';
 import { TradeKeys, findListed, ownDockers, restoreAccount, restoreMarket, type SavedSelection } from '../trade_selection.ts';
+import { tradeParserView } from '../trade_parser_view.ts';
 
 export interface TradeRequestOptions {
   readonly parameter?: Readonly<Record<string, unknown>>;
@@ -47,15 +47,6 @@ export interface TradeBackgroundPlugins {
   /** Their names (bilingual literals, or none). */
   names(): (string | undefined)[];
   removeAll(): Promise<void>;
-}
-
-/** Builds the hidden indicator evaluator view, which hands its controller over once it is ready. */
-export type TradeParserViewBuilder = (onCreated: (parserController: TradeParserController) => void) => ReactNode;
-let parserView: TradeParserViewBuilder | undefined;
-
-/** The indicator evaluator's module lends the terminal its hidden view. */
-export function registerTradeParserView(builder: TradeParserViewBuilder | undefined): void {
-  parserView = builder;
 }
 
 const EMPTY_HEIGHT = 510;
@@ -143,14 +134,16 @@ export class TradeController implements Lifecycle {
   }
 
   onClose(): void {
+    // taking the hidden view away ends the evaluator's worker
     if (this.overlayEntry) appOverlay().remove(this.overlayEntry);
     this.overlayEntry = undefined;
+    runInAction(() => (this.parserController = null));
     this.reloaders.clear();
   }
 
   initOverlayEntry(): void {
-    if (this.overlayEntry || !parserView) return;
-    const build = parserView;
+    const build = tradeParserView();
+    if (this.overlayEntry || !build) return;
     this.overlayEntry = new OverlayEntry(() => build((c) => runInAction(() => (this.parserController = c))));
     appOverlay().insert(this.overlayEntry);
   }
