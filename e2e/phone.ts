@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
@@ -79,4 +80,17 @@ export async function touchDrag(phone: Phone, from: { x: number; y: number }, dx
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Scrolls a paged list's load-more footer into view until the list says nothing more remains. */
+export async function scrollToListEnd(footer: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await footer.scrollIntoViewIfNeeded();
+        return footer.getAttribute('data-refresh-footer');
+      },
+      { timeout: 10000 },
+    )
+    .toBe('noMore');
 }

@@ -76,6 +76,20 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/invoice': () => import('./modules/account/invoice/invoice_page.tsx').then((m) => m.InvoicePage),
+    '/setting': () => import('./modules/account/setting/setting_page.tsx').then((m) => m.SettingPage),
+    '/language': () => import('./modules/account/setting/language_page.tsx').then((m) => m.LanguagePage),
+    '/skinSetting': () => import('./modules/account/setting/skin_setting_page.tsx').then((m) => m.SkinSettingPage),
+    '/pushSetting': () => import('./modules/account/push_setting/push_setting_page.tsx').then((m) => m.PushSettingPage),
+    '/alertThreshold': () => import('./modules/account/alert_threshold/set_alert_threshold_page.tsx').then((m) => m.SetAlertThresholdPage),
+    '/bbs': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.BBSListPage),
+    '/digest': () => import('./modules/bbs/bbs_list_page.tsx').then((m) => m.DigestListPage),
+    '/bbs-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/digest-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
+    '/bbsTopicNew/:id': () => import('./modules/bbs/bbs_topic_new_page.tsx').then((m) => m.BBSTopicNewPage),
+    '/about': () => import('./modules/account/about/about_us_page.tsx').then((m) => m.AboutUsPage),
+    '/systemLog': () => import('./modules/account/system_log/system_log_page.tsx').then((m) => m.SystemLogPage),
+    '/webview': () => import('./modules/account/web_view/web_view_page.tsx').then((m) => m.WebViewPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -26,6 +26,8 @@ import { FavoriteModel } from './modules/account/models/favorite_model.ts';
 import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
+import { BBSTopicModel } from './modules/bbs/models/bbs_topic_model.ts';
+import { BBSNodeModel, BBSTagModel } from './modules/bbs/models/bbs_tag_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
 import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
 import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
@@ -47,6 +49,8 @@ import { SessionListModel, SessionModel } from './modules/dm_message/models/sess
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
+import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
+import { SettingModel } from './modules/account/models/setting_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -71,6 +75,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   SnsModel,
   BBSModel,
   BBSListModel,
+  BBSTagModel,
+  BBSNodeModel,
+  BBSTopicModel,
   ApiModel,
   RobotsModel,
   RobotListModel,
@@ -85,10 +92,13 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetsModel,
   NetModel,
   DeviceModel,
+  SettingModel,
   EventModel,
   MessageModel,
   RobotTokenModel,
   CaptchaItem,
+  InvoicesModel,
+  InvoiceModel,
   StrategyPricingsModel,
   PricingModel,
   OperationRecordModel,
