@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import type { TradeParserController } from '../../../candle_plot/indicators/trade_parser_controller.ts';
-import type { Lifecycle } from '../../../platform/container/index.ts';
+import { container, type Lifecycle } from '../../../platform/container/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translateArgs, translationState } from '../../../utils/localize/translation_state.ts';
@@ -47,6 +47,17 @@ export interface TradeBackgroundPlugins {
   /** Their names (bilingual literals, or none). */
   names(): (string | undefined)[];
   removeAll(): Promise<void>;
+}
+
+/** How long the terminal waits for the session to name its user (an account fetch that failed never does). */
+const USER_WAIT_MS = 10000;
+
+/** Settles once the session knows whose per-user store to read: at once when it does, or when nobody is signed in. */
+function userKnown(): Promise<void> {
+  const tokens = container().tryFind(TokenService);
+  const known = () => !tokens || tokens.token === '' || tokens.userName !== undefined;
+  if (known()) return Promise.resolve();
+  return when(known, { timeout: USER_WAIT_MS }).catch(() => undefined);
 }
 
 const EMPTY_HEIGHT = 510;
@@ -177,6 +188,12 @@ export class TradeController implements Lifecycle {
   /** Loads the lists and restores the last selection; never fails (the skeleton shows a failure). */
   async initData(showSkeleton = true): Promise<void> {
     if (showSkeleton) this.skeleton.wait();
+    // the saved choices are the signed-in user's: a page opened at start waits until the session knows who that is
+    await userKnown();
+    runInAction(() => {
+      this._customMarkets = StorageUtil.getStringList(TradeKeys.custom);
+      this.favoritePairs = StorageUtil.getStringList(TradeKeys.favoritePairs);
+    });
     const saved: SavedSelection = {
       node: StorageUtil.getInt(TradeKeys.node),
       platform: StorageUtil.getInt(TradeKeys.platform),
