@@ -70,6 +70,18 @@ export function shot(name: string): string {
   return fileURLToPath(new URL(`${name}.png`, SHOTS));
 }
 
+/** A finger put down at `from`, drawn by `dx`, `dy` in steps of about 10 px, then lifted. */
+export async function touchDrag(phone: Phone, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const steps = Math.max(1, Math.round(Math.hypot(dx, dy) / 10));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Scrolls a paged list's load-more footer into view until the list says nothing more remains. */
 export async function scrollToListEnd(footer: Locator): Promise<void> {
   await expect

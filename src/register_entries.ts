@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense } from 'react';
 import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
+import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
@@ -11,6 +12,8 @@ import { registerMediaViewers } from './widgets/markdown_view/media_viewers.ts';
 
 // the picture viewer and the player come with the first picture or video a text shows
 const VideoPlayer = lazy(() => import('./widgets/video/ui_video_player.tsx').then((m) => ({ default: m.UIVideoPlayer })));
+// the indicator evaluator comes with the first terminal, which starts its worker and ends it
+const TradeParser = lazy(() => import('./candle_plot/indicators/trade_parser_widget.tsx').then((m) => ({ default: m.TradeParserWidget })));
 
 const WEB_APP_ROUTES = ['/robot/:id', '/m/robot/:id', '/m/add-robot', '/m/add-robot/:id', '/m/add-strategy', '/m/edit-strategy/:id', '/m/copy-strategy/:id', '/m/backtest-strategy/:id'];
 
@@ -25,8 +28,8 @@ function webAppPages(): Record<string, PageLoader> {
 /**
  * What the features lend the layers under them, which cannot import them: the route table's pages
  * (each loaded on first opening), the connection's reply followers, the QR-login and web-view entries,
- * the unread total and what opens the pictures and videos of texts. Start-up runs it before any
- * service starts; running it again changes nothing.
+ * the unread total, what opens the pictures and videos of texts, and the terminal's indicator
+ * evaluator. Start-up runs it before any service starts; running it again changes nothing.
  */
 export function registerEntries(): void {
   GetPages.registerPages({
@@ -100,4 +103,5 @@ export function registerEntries(): void {
       void import('./widgets/image/image_preview.tsx').then((m) => m.ImagePreview.show(items, heroTags, { initialIndex })),
     videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
+  registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
 }

@@ -99,9 +99,12 @@ describe('TokenService start', () => {
     const items = [writeModel(saved('demo', a)), { username: 'notoken' }, { token: 'noname' }, { username: 5, token: 'bad' }, writeModel(saved('alice', b))];
     await secureStore().write(ACCOUNTS_KEY, JSON.stringify(items));
     await secureStore().write(TOKEN_KEY, b);
+    StorageUtil.setUserPrefix('');
     const tokens = await h.startTokens();
     expect(tokens.accounts.map((x) => [x.username, x.token])).toEqual([['demo', a], ['alice', b]]);
     expect([tokens.token, tokens.userName, tokens.isLogin, tokens.privacyStatus]).toEqual([b, 'alice', true, PrivacyStatus.normal]);
+    // the per-user store is alice's from the start, before any fetch of her account is back
+    expect(StorageUtil.userPrefix).toBe('alice');
     // the start makes the connection
     expect(SocketManager.existing).toBeDefined();
   });

@@ -333,6 +333,9 @@ export class TokenService {
   onInit(): void {
     let t = preloaded?.token ?? '';
     if (t === '' && this.accounts.length > 0) t = this.accounts[0].token;
+    // a restored account is current from the start: the per-user store answers for it at once, not once its fetch is back
+    const current = this.accounts.find((a) => a.token === t);
+    if (current) StorageUtil.setUserPrefix(current.username);
     this.setToken(t).catch((e: unknown) => console.warn(`session token not stored (${failureKind(e)})`));
     if (this.token !== '') void this.setPrivacyStatus(PrivacyStatus.normal);
     SocketManager._getSocketManager().events.listen((e) => {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dockerCalls, tradeControl } from '../../../../devnode/methods/trade.ts';
 import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
@@ -94,6 +95,23 @@ describe('TradeController restores and commits the selection', () => {
     const c = await started();
     await until(() => c.settingModel !== undefined, 'the commit');
     expect(selection(c)).toEqual([30101, 5001, 'BTC_USDT']);
+  });
+
+  it('made before the session knows its user, reads that user\'s choices once it does', async () => {
+    await Promise.all([StorageUtil.putInt(TradeKeys.node, 30102), StorageUtil.putInt(TradeKeys.platform, 5002), StorageUtil.putString(TradeKeys.pair, 'quarter'), StorageUtil.putStringList(TradeKeys.custom, ['XYZ_USDT'])]);
+    // a start with a token whose account is not fetched yet: nobody's store is open
+    const tokens = h.tokens;
+    const token = tokens.token;
+    runInAction(() => tokens.accounts.clear());
+    StorageUtil.setUserPrefix('');
+    const c = new TradeController();
+    const loading = c.initData();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.dockers).toEqual([]);
+    tokens.setAccount(await tokens.fetchAccount(token, { userName: 'demo' }));
+    await loading;
+    await until(() => c.settingModel !== undefined, 'the restored commit');
+    expect([selection(c), c.customMarkets]).toEqual([[30102, 5002, 'quarter'], ['XYZ_USDT']]);
   });
 
   it('shows a start-up failure on the skeleton, and drops it on a silent reload', async () => {

@@ -1,7 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import type { TradeParserController } from '../../../candle_plot/indicators/trade_parser_controller.ts';
-import type { Lifecycle } from '../../../platform/container/index.ts';
+import { container, type Lifecycle } from '../../../platform/container/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translateArgs, translationState } from '../../../utils/localize/translation_state.ts';
@@ -25,6 +24,7 @@ import { TradeMethod, tradeMethodWireName, type TradeResult } from '../model/tra
 import { TradeSettingModel, TradeShowType, sameSelection } from '../model/trade_setting_model.ts';
 import { defaultUuid, envelopeText, readTradeAnswer, requestSettings, scriptEnvelope, scriptLang, scriptPair } from '../trade_script.ts';
 import { TradeKeys, findListed, ownDockers, restoreAccount, restoreMarket, type SavedSelection } from '../trade_selection.ts';
+import { tradeParserView } from '../trade_parser_view.ts';
 
 export interface TradeRequestOptions {
   readonly parameter?: Readonly<Record<string, unknown>>;
@@ -49,13 +49,15 @@ export interface TradeBackgroundPlugins {
   removeAll(): Promise<void>;
 }
 
-/** Builds the hidden indicator evaluator view, which hands its controller over once it is ready. */
-export type TradeParserViewBuilder = (onCreated: (parserController: TradeParserController) => void) => ReactNode;
-let parserView: TradeParserViewBuilder | undefined;
+/** How long the terminal waits for the session to name its user (an account fetch that failed never does). */
+const USER_WAIT_MS = 10000;
 
-/** The indicator evaluator's module lends the terminal its hidden view. */
-export function registerTradeParserView(builder: TradeParserViewBuilder | undefined): void {
-  parserView = builder;
+/** Settles once the session knows whose per-user store to read: at once when it does, or when nobody is signed in. */
+function userKnown(): Promise<void> {
+  const tokens = container().tryFind(TokenService);
+  const known = () => !tokens || tokens.token === '' || tokens.userName !== undefined;
+  if (known()) return Promise.resolve();
+  return when(known, { timeout: USER_WAIT_MS }).catch(() => undefined);
 }
 
 const EMPTY_HEIGHT = 510;
@@ -128,6 +130,9 @@ export class TradeController implements Lifecycle {
       _customMarkets: observableRef,
       favoritePairs: observableRef,
       setPlatform: action,
+      setCurNode: action,
+      setCurMarket: action,
+      setSearchText: action,
       setFavoritePairs: action,
       setshowLoading: action,
       setShowType: action,
@@ -140,14 +145,16 @@ export class TradeController implements Lifecycle {
   }
 
   onClose(): void {
+    // taking the hidden view away ends the evaluator's worker
     if (this.overlayEntry) appOverlay().remove(this.overlayEntry);
     this.overlayEntry = undefined;
+    runInAction(() => (this.parserController = null));
     this.reloaders.clear();
   }
 
   initOverlayEntry(): void {
-    if (this.overlayEntry || !parserView) return;
-    const build = parserView;
+    const build = tradeParserView();
+    if (this.overlayEntry || !build) return;
     this.overlayEntry = new OverlayEntry(() => build((c) => runInAction(() => (this.parserController = c))));
     appOverlay().insert(this.overlayEntry);
   }
@@ -181,6 +188,12 @@ export class TradeController implements Lifecycle {
   /** Loads the lists and restores the last selection; never fails (the skeleton shows a failure). */
   async initData(showSkeleton = true): Promise<void> {
     if (showSkeleton) this.skeleton.wait();
+    // the saved choices are the signed-in user's: a page opened at start waits until the session knows who that is
+    await userKnown();
+    runInAction(() => {
+      this._customMarkets = StorageUtil.getStringList(TradeKeys.custom);
+      this.favoritePairs = StorageUtil.getStringList(TradeKeys.favoritePairs);
+    });
     const saved: SavedSelection = {
       node: StorageUtil.getInt(TradeKeys.node),
       platform: StorageUtil.getInt(TradeKeys.platform),
@@ -249,6 +262,20 @@ export class TradeController implements Lifecycle {
       if (this.curNode && platform) void this.getMarkets(platform);
     }
     this.curPlatform = platform;
+  }
+
+  /** The docker chosen in the selector; nothing else follows until the drawer closes. */
+  setCurNode(node: DockerListModel | undefined): void {
+    this.curNode = node;
+  }
+
+  /** The market chosen in the selector (or restored into it). */
+  setCurMarket(market: MarketModel | undefined): void {
+    this.curMarket = market;
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
   }
 
   /**

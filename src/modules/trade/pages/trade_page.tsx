@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { usePut } from '../../../platform/container/index.ts';
 import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
-import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { HideKeyboard } from '../../../widgets/hide_keyboard_on_tap.tsx';
+import { DrawerKey } from '../../../widgets/side_drawer.tsx';
 import { markPageFrame, SkeletonBox, SkeletonStateWidget } from '../../../widgets/skeleton_state_widget.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
+import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
+import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
+import { TradeShowType } from '../model/trade_setting_model.ts';
 import { parsePid } from '../trade_selection.ts';
-import { TradeTitle } from '../widgets/trade_title.tsx';
+import { tradePageParts } from './trade_page_parts.ts';
+import { TradePageState } from './trade_page_state.ts';
+import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
 import './trade_page.css';
 
 /** The placeholder of the start-up load: title lines, market row, order book and entry, tabs and rows. */
@@ -82,43 +88,57 @@ const NoData = observer(function NoData({ c }: { c: TradeController }) {
   );
 });
 
-/** The market row's title: the committed market's name, or "--" before there is one. */
-const MarketTitle = observer(function MarketTitle({ c }: { c: TradeController }) {
-  const market = c.settingModel?.market;
-  const name = market ? StrLocale.locale(market.DisplayName ?? market.Pair) : '--';
-  return (
-    <div className="zl-trade-market-row" data-trade-market={market?.Pair ?? ''}>
-      {` ${name}`}
-    </div>
+/** The K-line chart filling the screen: the browser's back leaves it, not the page. */
+const FullChart = observer(function FullChart({ page }: { page: TradePageState }) {
+  const Chart = tradePageParts().panes[TradeShowType.ohlc];
+  useEffect(
+    () =>
+      appNavigator().addBackBlocker(() => {
+        page.setFullOhlc(false);
+        return true;
+      }),
+    [page],
   );
+  if (!Chart) return null;
+  return <Chart isFull extra={null} onFullChange={(full) => !full && page.setFullOhlc(false)} />;
 });
 
-/** The terminal itself; its panes (book, entry, tabs, bottom pane) are laid into the body. */
-const TradeTerminal = observer(function TradeTerminal({ c }: { c: TradeController }) {
-  return (
-    <div className="zl-trade-frame" data-trade-terminal="">
-      {Widgets.simpleAppBar({ child: <TradeTitle c={c} />, titleSpacing: -5, centerTitle: false, actions: [] })}
-      <MarketTitle c={c} />
-      <div className="zl-trade-body" data-trade-body="" />
-    </div>
-  );
-});
-
-const TradeBody = observer(function TradeBody({ c }: { c: TradeController }) {
+const TradeBody = observer(function TradeBody({ parts }: { parts: TerminalParts }) {
+  const { c, page } = parts;
   if (c.dockers.length === 0 || c.platforms.length === 0) return <NoData c={c} />;
-  return <TradeTerminal c={c} />;
+  if (page.isFullOhlc) return <FullChart page={page} />;
+  return <TradeTerminal parts={parts} />;
 });
 
-/** "/m/trade" and "/trade": the trade terminal; "pid" names the exchange account to open. */
+/**
+ * "/m/trade" and "/trade": the trade terminal; "pid" names the exchange account to open. The page
+ * makes the terminal's controllers in their fixed order, each part's where it lands.
+ */
 export const TradePage = observer(function TradePage() {
   const pid = parsePid(useRoute().parameters.pid);
+  const parts = tradePageParts();
   const c = usePut(TradeController, () => new TradeController({ pid }));
+  const [drawerKey] = useState(() => new DrawerKey());
+  const account = parts.useAccount();
+  const orderEntry = parts.useOrderEntry();
+  const tape = parts.useTrades();
+  // the order entry's controller made the book's already, when it is there
+  const depth = usePut(TradeDepthController, () => new TradeDepthController());
+  const tools = parts.useTools();
+  usePut(TradePluginController, () => new TradePluginController());
+  parts.useRecords();
+  const [page] = useState(() => new TradePageState(c));
+  useEffect(() => {
+    page.watchFirstAnswer(account, () => c.settingModel?.platform.isFutures ?? false);
+    return () => page.dispose();
+  }, [page, account, c]);
+  const terminal: TerminalParts = { c, depth, drawerKey, page, account, orderEntry, tape, tools };
   return (
     <div className="zl-trade-page" data-page="trade">
       <SkeletonStateWidget
         state={c.skeleton}
         skeleton={<TradeSkeleton />}
-        child={<TradeBody c={c} />}
+        child={<TradeBody parts={terminal} />}
         onTap={() => {
           HideKeyboard.hide();
           void c.initData(true);

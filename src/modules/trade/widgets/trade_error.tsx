@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { redColor } from '../../../utils/services/app_setting_service.ts';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import { TradeErrorType } from '../model/trade_result.ts';
+import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { errorText } from '../trade_script.ts';
 import './trade_placeholders.css';
 
@@ -38,7 +39,8 @@ const FirstLoading = observer(function FirstLoading({ controller }: { controller
 
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.toString() === `${error.name}: ${error.message}` ? error.message : error.toString();
-  return errorText(error);
+  // the docker writes a sub-result's error as a bilingual literal
+  return StrLocale.locale(errorText(error));
 }
 
 /**
