@@ -7,9 +7,11 @@ import {
   exchangeOf,
   exchangeWorld,
   fillOrder,
+  hold,
   marketDefOf,
   positionProfit,
   quoteValue,
+  restOrder,
   roundTo,
   type AccountState,
   type ExchangeDef,
@@ -149,6 +151,9 @@ export function registerDockerOperation(name: string, operation: DockerOperation
 }
 
 const NO_PAIR = '交易对不存在|No such market';
+// the lists' notes are markdown, as a docker may write them
+const ORDERS_NOTE = '挂单按交易对分组，**部分成交**的订单显示成交比例|Orders are grouped by market; a **partly filled** order shows how much of it is filled';
+const POSITIONS_NOTE = '盈亏按*最新成交价*计算，`平仓`按对手价成交|Profit and loss at the *last price*; `Close` fills at the best opposite price';
 const ONLY_FUTURES = '只支持期货|Only supports futures';
 
 function refused(text: string): DockerAnswer {
@@ -201,6 +206,7 @@ function orderWire(call: DockerCall, o: OpenOrder): Record<string, unknown> {
     status: '未成交|Pending',
     icon: def && typeof def.wire.icon === 'string' ? def.wire.icon : '',
     name: def ? nameOf(def) : o.pair,
+    description: `订单 ${o.id}：已成交 ${o.dealAmount} / ${o.amount}|Order ${o.id}: ${o.dealAmount} of ${o.amount} filled`,
   };
 }
 
@@ -224,7 +230,14 @@ function positionWire(call: DockerCall, p: AccountState['positions'][number]): R
     offset: p.side === 'buy' ? '多|Long' : '空|Short',
     icon: typeof def.wire.icon === 'string' ? def.wire.icon : '',
     name: nameOf(def),
+    description: `强平价约 ${liquidation(def, p)}|Liquidation near ${liquidation(def, p)}`,
   };
+}
+
+/** Where the margin of a position runs out, roughly. */
+function liquidation(def: MarketDef, p: AccountState['positions'][number]): number {
+  const move = p.price / p.marginLevel;
+  return roundTo(p.side === 'buy' ? p.price - move : p.price + move, def.pricePrecision);
 }
 
 function marginLevelOf(call: DockerCall): number {
@@ -329,10 +342,13 @@ function answerItem(call: DockerCall, item: { name?: unknown; cache?: unknown; a
       }));
     }
     case 'orders':
-      return keyed(item, accountKey, () => ({ result: account.orders.map((o) => orderWire(call, o)) }));
+      return keyed(item, accountKey, () => ({
+        result: account.orders.map((o) => orderWire(call, o)),
+        ...(account.orders.length > 0 ? { description: ORDERS_NOTE } : {}),
+      }));
     case 'positions':
       if (!call.exchange.futures) return { error: ONLY_FUTURES };
-      return keyed(item, accountKey, () => ({ result: account.positions.map((p) => positionWire(call, p)), limit: positionsLimit(call) }));
+      return keyed(item, accountKey, () => ({ result: account.positions.map((p) => positionWire(call, p)), limit: positionsLimit(call), description: POSITIONS_NOTE }));
     case 'assets':
       return keyed(item, accountKey, () => ({ result: assetsWire(call), limit: assetsLimit(call) }));
     case 'settings': {
@@ -381,17 +397,6 @@ function query(call: DockerCall): DockerAnswer {
 function best(m: MarketState, side: 'buy' | 'sell'): number | undefined {
   const b = m.book(1);
   return side === 'buy' ? b.asks[0]?.price : b.bids[0]?.price;
-}
-
-/** Holds `amount` of the asset back for the order; false when the balance does not cover it. */
-function hold(account: AccountState, order: OpenOrder, asset: string, amount: number): boolean {
-  const balance = account.balance(asset);
-  if (balance.free + 1e-12 < amount) return false;
-  balance.free -= amount;
-  balance.frozen += amount;
-  order.frozenAsset = asset;
-  order.frozenAmount = amount;
-  return true;
 }
 
 function trade(call: DockerCall): DockerAnswer {
@@ -466,6 +471,11 @@ function trade(call: DockerCall): DockerAnswer {
 }
 
 function cancelOrders(call: DockerCall): DockerAnswer {
+  const refusal = call.world.controls.nextCancel;
+  if (refusal) {
+    delete call.world.controls.nextCancel;
+    return refused(refusal.text);
+  }
   const account = call.account;
   const given = call.args.order;
   const cancel = (o: OpenOrder) => {
@@ -671,11 +681,32 @@ function marketFor(world: ExchangeWorld, body: Record<string, unknown>): MarketS
   return world.market(exchange, def);
 }
 
+/** A test's order on an account, resting (or, with `fill`, filled at its price at once). */
+function placeOrder(world: ExchangeWorld, body: Record<string, unknown>): unknown {
+  const account = typeof body.pid === 'number' ? world.accounts.get(body.pid) : undefined;
+  if (!account) throw new Error('pid must name an exchange account of the simulated exchange');
+  const def = typeof body.pair === 'string' ? marketDefOf(account.exchange, body.pair) : undefined;
+  if (!def) throw new Error("pair must name a market of the account's exchange");
+  if (body.side !== 'buy' && body.side !== 'sell') throw new Error('side must be buy or sell');
+  const placed = restOrder(world, account, def, {
+    side: body.side,
+    price: num(body.price) ?? 0,
+    amount: num(body.amount) ?? 0,
+    dealAmount: num(body.dealAmount),
+    offset: typeof body.offset === 'string' ? body.offset : undefined,
+    marginLevel: num(body.marginLevel),
+  });
+  if (typeof placed === 'string') throw new Error(placed);
+  if (body.fill === true) fillOrder(world, account, world.market(account.exchange, def), placed, placed.price);
+  return { id: String(placed.id) };
+}
+
 /**
  * The simulated exchange's controls (test mode): "clock" moves its time on or holds it, "book" sets
  * a market's book (null lets it move again), "price" prints a trade at a price, "next-order" fills or
  * rejects the next order, "next-answer" delays or drops the next answer (of a method or query name),
  * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked (counts per item name, and per batch of names, which is per controller),
+ * "next-cancel" refuses the next cancel with a log line, "place-order" puts a test's order on an account,
  * "calls" what the docker received, and "reset" puts everything back as the demo began.
  */
 export function tradeControl(data: Dataset, body: Record<string, unknown>): unknown {
@@ -715,6 +746,11 @@ export function tradeControl(data: Dataset, body: Record<string, unknown>): unkn
       if (typeof body.name !== 'string') throw new Error('name must be a text');
       world.controls.subResult = { name: body.name, error: typeof body.error === 'string' ? body.error : undefined, asArray: body.asArray === true, once: body.once !== false };
       return { ok: true };
+    case 'next-cancel':
+      world.controls.nextCancel = { text: typeof body.text === 'string' ? body.text : '撤单失败|The exchange refused the cancel' };
+      return { ok: true };
+    case 'place-order':
+      return placeOrder(world, body);
     case 'queries':
       return { counts: Object.fromEntries(world.queryCounts), batches: Object.fromEntries(world.batchCounts), queries: world.queries, restarts: world.restarts };
     case 'calls':
