@@ -391,6 +391,8 @@ export class AccountState {
   positions: Position[] = [];
   /** The margin level last used per pair. */
   readonly leverage = new Map<string, number>();
+  /** 0 one-way, 1 hedge. */
+  positionMode = 0;
   /** Moves on with every change: the cache key of the account's lists. */
   revision = 1;
   nextOrderId = 1;
@@ -414,8 +416,8 @@ export class AccountState {
 /** What a test set for the next order or the next answer. */
 export interface PendingControls {
   nextOrder?: { outcome: 'fill' } | { outcome: 'reject'; text: string };
-  /** The next cancel (of one order or all) is refused with this text. */
-  nextCancel?: { text: string };
+  /** The next call of this operation (a cancel, a plugin method) is refused with a log line. */
+  refuseNext?: { method: string; text: string };
   /** The next matching answer is held this long, or never sent. */
   nextAnswer?: { name?: string; delayMs?: number; drop?: boolean };
   /** A sub-result of the next query that asks for it fails with this error, or comes as an array. */
@@ -497,7 +499,7 @@ export class ExchangeWorld {
     this.offset = 0;
     this.heldAt = undefined;
     delete this.controls.nextOrder;
-    delete this.controls.nextCancel;
+    delete this.controls.refuseNext;
     delete this.controls.nextAnswer;
     delete this.controls.subResult;
     this.queryCounts.clear();

@@ -189,7 +189,7 @@ describe('the fake docker', () => {
     const placed = control({ op: 'place-order', pid: 5002, pair: 'BTC_USDT.swap', side: 'buy', price: 50000, amount: 2, marginLevel: 10 }) as { id: string };
     expect((await orders()).result).toHaveLength(3);
     expect(balance(5002, 'USDT').frozen).toBeCloseTo(held + 100);
-    control({ op: 'next-cancel', text: '撤单太频繁|Too many cancels' });
+    control({ op: 'refuse-next', method: 'cancel_orders', text: '撤单太频繁|Too many cancels' });
     expect((await run('cancel_orders', { order: { id: placed.id } }, swap)).logText).toBe('撤单太频繁|Too many cancels');
     expect((await run('cancel_orders', { order: { id: placed.id } }, swap)).result).toBe(true);
     expect(balance(5002, 'USDT').frozen).toBeCloseTo(held);

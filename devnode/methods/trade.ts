@@ -151,6 +151,8 @@ export function registerDockerOperation(name: string, operation: DockerOperation
 }
 
 const NO_PAIR = '交易对不存在|No such market';
+const SET_MARGIN_LEVEL = 'SetMarginLevel';
+const POSITION_MODE = { name: 'positionMode', description: '持仓模式|Position mode', options: ['单向持仓|One-way', '双向持仓|Hedge'], default: 0, method: 'SetPositionMode' };
 // the lists' notes are markdown, as a docker may write them
 const ORDERS_NOTE = '挂单按交易对分组，**部分成交**的订单显示成交比例|Orders are grouped by market; a **partly filled** order shows how much of it is filled';
 const POSITIONS_NOTE = '盈亏按*最新成交价*计算，`平仓`按对手价成交|Profit and loss at the *last price*; `Close` fills at the best opposite price';
@@ -254,6 +256,17 @@ function pairLeverage(exchange: ExchangeDef, pair: string): { default: number; m
   return l;
 }
 
+/** The settings of one pair as the docker syncs them: its leverage range, set by a method, and its own plugins. */
+function pairSettings(exchange: ExchangeDef, pair: string): Record<string, unknown> {
+  const { plugins: _shared, ...rest } = exchange.settings;
+  const leverage = pairLeverage(exchange, pair);
+  return {
+    ...rest,
+    leverage: leverage && exchange.futures ? { ...leverage, method: SET_MARGIN_LEVEL } : leverage,
+    plugins: exchange.futures ? [POSITION_MODE] : [],
+  };
+}
+
 function assetsLimit(call: DockerCall): Record<string, unknown> | undefined {
   const def = call.def;
   if (!def) return undefined;
@@ -353,9 +366,7 @@ function answerItem(call: DockerCall, item: { name?: unknown; cache?: unknown; a
       return keyed(item, accountKey, () => ({ result: assetsWire(call), limit: assetsLimit(call) }));
     case 'settings': {
       const pair = call.def?.wire.Pair ?? String(call.market.Pair ?? '');
-      return keyed(item, `settings:${call.exchange.eid}:${pair}`, () => ({
-        result: { ...call.exchange.settings, leverage: pairLeverage(call.exchange, pair) },
-      }));
+      return keyed(item, `settings:${call.exchange.eid}:${pair}`, () => ({ result: pairSettings(call.exchange, pair) }));
     }
     default:
       return { error: `不支持的查询|Unknown query: ${name}` };
@@ -471,11 +482,6 @@ function trade(call: DockerCall): DockerAnswer {
 }
 
 function cancelOrders(call: DockerCall): DockerAnswer {
-  const refusal = call.world.controls.nextCancel;
-  if (refusal) {
-    delete call.world.controls.nextCancel;
-    return refused(refusal.text);
-  }
   const account = call.account;
   const given = call.args.order;
   const cancel = (o: OpenOrder) => {
@@ -522,6 +528,22 @@ registerDockerOperation('query', query);
 registerDockerOperation('trade', trade);
 registerDockerOperation('cancel_orders', cancelOrders);
 registerDockerOperation('cover', cover);
+// the margin level the order entry sends with every request becomes the pair's
+registerDockerOperation(SET_MARGIN_LEVEL, (call) => {
+  const pair = call.def?.wire.Pair;
+  const lev = num(call.settings.marginLevel);
+  const range = pair === undefined ? undefined : pairLeverage(call.exchange, pair);
+  if (pair === undefined || lev === undefined || !range) return { error: '参数错误|Bad parameters' };
+  if (lev < range.min || lev > range.max) return refused('杠杆超出范围|Leverage out of range');
+  call.account.leverage.set(pair, Math.trunc(lev));
+  return { result: null };
+});
+registerDockerOperation('SetPositionMode', (call) => {
+  const mode = num(call.args.positionMode);
+  if (mode !== 0 && mode !== 1) return { error: '参数错误|Bad parameters' };
+  call.account.positionMode = mode;
+  return { result: { message: mode === 1 ? '已切换为双向持仓|Hedge mode on' : '已切换为单向持仓|One-way mode on' } };
+});
 registerDockerOperation('restart', (call) => {
   call.world.restarts++;
   return { result: null };
@@ -635,6 +657,11 @@ async function pluginRun(ctx: MethodContext): Promise<unknown> {
   }
   const operation = operations.get(invoke.method);
   if (!operation) return runAnswer(invoke.uuid, { error: `不支持的操作|Unsupported operation: ${invoke.method}` });
+  const refusal = world.controls.refuseNext;
+  if (refusal?.method === invoke.method) {
+    delete world.controls.refuseNext;
+    return runAnswer(invoke.uuid, refused(refusal.text));
+  }
   let answer: DockerAnswer;
   try {
     answer = operation(call);
@@ -706,7 +733,7 @@ function placeOrder(world: ExchangeWorld, body: Record<string, unknown>): unknow
  * a market's book (null lets it move again), "price" prints a trade at a price, "next-order" fills or
  * rejects the next order, "next-answer" delays or drops the next answer (of a method or query name),
  * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked (counts per item name, and per batch of names, which is per controller),
- * "next-cancel" refuses the next cancel with a log line, "place-order" puts a test's order on an account,
+ * "refuse-next" refuses the next call of an operation (a cancel, a plugin method) with a log line, "place-order" puts a test's order on an account,
  * "calls" what the docker received, and "reset" puts everything back as the demo began.
  */
 export function tradeControl(data: Dataset, body: Record<string, unknown>): unknown {
@@ -746,8 +773,9 @@ export function tradeControl(data: Dataset, body: Record<string, unknown>): unkn
       if (typeof body.name !== 'string') throw new Error('name must be a text');
       world.controls.subResult = { name: body.name, error: typeof body.error === 'string' ? body.error : undefined, asArray: body.asArray === true, once: body.once !== false };
       return { ok: true };
-    case 'next-cancel':
-      world.controls.nextCancel = { text: typeof body.text === 'string' ? body.text : '撤单失败|The exchange refused the cancel' };
+    case 'refuse-next':
+      if (typeof body.method !== 'string' || body.method === '') throw new Error('method must name an operation');
+      world.controls.refuseNext = { method: body.method, text: typeof body.text === 'string' ? body.text : '交易所拒绝了请求|The exchange refused the request' };
       return { ok: true };
     case 'place-order':
       return placeOrder(world, body);
