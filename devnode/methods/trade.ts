@@ -189,6 +189,13 @@ function nameOf(def: MarketDef): string {
   return typeof def.wire.DisplayName === 'string' ? def.wire.DisplayName : def.wire.Pair;
 }
 
+/** A record's own text in the script's language, as a docker writes it (the client shows it as it comes). */
+function inLang(call: DockerCall, literal: string): string {
+  const halves = literal.split('|');
+  if (halves.length !== 2) return literal;
+  return call.lang.startsWith('zh') ? halves[0] : halves[1];
+}
+
 function orderWire(call: DockerCall, o: OpenOrder): Record<string, unknown> {
   const def = marketDefOf(call.exchange, o.pair);
   const c = def ? contractOf(call.exchange, def) : { currency: o.pair, contractType: '' };
@@ -204,11 +211,11 @@ function orderWire(call: DockerCall, o: OpenOrder): Record<string, unknown> {
     group: def ? nameOf(def) : o.pair,
     market: o.pair,
     dealAmount: o.dealAmount,
-    offset: call.exchange.futures ? offset : '',
-    status: '未成交|Pending',
+    offset: call.exchange.futures ? inLang(call, offset) : '',
+    status: inLang(call, o.dealAmount > 0 ? '部分成交|Partly filled' : '未成交|Pending'),
     icon: def && typeof def.wire.icon === 'string' ? def.wire.icon : '',
-    name: def ? nameOf(def) : o.pair,
-    description: `订单 ${o.id}：已成交 ${o.dealAmount} / ${o.amount}|Order ${o.id}: ${o.dealAmount} of ${o.amount} filled`,
+    name: inLang(call, def ? nameOf(def) : o.pair),
+    description: inLang(call, `订单 ${o.id}：已成交 ${o.dealAmount} / ${o.amount}|Order ${o.id}: ${o.dealAmount} of ${o.amount} filled`),
   };
 }
 
@@ -229,10 +236,10 @@ function positionWire(call: DockerCall, p: AccountState['positions'][number]): R
     info: { pair: p.pair, side: p.side, marginLevel: p.marginLevel, today: p.today },
     group: nameOf(def),
     market: p.pair,
-    offset: p.side === 'buy' ? '多|Long' : '空|Short',
+    offset: inLang(call, p.side === 'buy' ? '多|Long' : '空|Short'),
     icon: typeof def.wire.icon === 'string' ? def.wire.icon : '',
-    name: nameOf(def),
-    description: `强平价约 ${liquidation(def, p)}|Liquidation near ${liquidation(def, p)}`,
+    name: inLang(call, nameOf(def)),
+    description: inLang(call, `强平价约 ${liquidation(def, p)}|Liquidation near ${liquidation(def, p)}`),
   };
 }
 
@@ -306,7 +313,7 @@ function assetsWire(call: DockerCall): Record<string, unknown>[] {
       icon: asset in icons ? asset : '',
       group: current.has(asset) ? '当前交易对|This market' : '其他资产|Other assets',
       market: def?.wire.Pair ?? '',
-      description: call.exchange.futures ? `可用|Available: ${roundTo(b.free, 4)}` : undefined,
+      description: call.exchange.futures ? inLang(call, `可用 ${roundTo(b.free, 4)}|Available ${roundTo(b.free, 4)}`) : undefined,
     };
   });
 }

@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Widgets } from '../../../widgets/widgets.tsx';
+import { gatherByGroup, type GatheredRow } from '../account/account_rules.ts';
+import type { TradeAccountController } from '../controllers/trade_account_controller.ts';
+import type { Mappable } from '../../../utils/model/mappable.ts';
+import type { TradeQueryListModel } from '../model/trade_query_result_model.ts';
+import { TradeDescription } from './trade_group.tsx';
+import { TradeError } from './trade_error.tsx';
+import './trade_account.css';
+
+/** The text form of a field of any kind; "--" for one the answer leaves out. */
+export function anyText(value: unknown): string {
+  if (value === undefined || value === null) return '--';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export interface AccountListProps<T extends Mappable & { readonly group?: string }> {
+  readonly controller: TradeAccountController;
+  /** Names the list for the page's tests and styles. */
+  readonly kind: 'orders' | 'positions' | 'assets';
+  readonly list: TradeQueryListModel<T> | undefined;
+  /** The daemon feeds this list. */
+  readonly daemon: boolean;
+  /** One gathered record, the first row being `index` 0. */
+  readonly row: (row: GatheredRow<T>, index: number, count: number) => ReactNode;
+}
+
+/**
+ * What the three account tabs share: the list's note, the records gathered by group, the no-data view
+ * over the tab when there are none, all under the pane's error and first-load spinner.
+ */
+export const AccountList = observer(function AccountList<T extends Mappable & { readonly group?: string }>({ controller, kind, list, daemon, row }: AccountListProps<T>) {
+  const records = list?.items ?? [];
+  const rows = gatherByGroup(records);
+  return (
+    <TradeError controller={controller} error={list?.error ?? undefined} isDaemon={daemon} isLoading>
+      <div className="zl-trade-account-list" data-account-list={kind}>
+        {list?.description ? <TradeDescription description={list.description} /> : null}
+        {rows.map((r, i) => (
+          <div key={i} className="zl-trade-account-row" data-account-row={i}>
+            {row(r, i, rows.length)}
+          </div>
+        ))}
+      </div>
+      {records.length === 0 && (
+        <div className="zl-trade-account-empty" data-account-empty="">
+          {Widgets.noData()}
+        </div>
+      )}
+    </TradeError>
+  );
+}) as <T extends Mappable & { readonly group?: string }>(props: AccountListProps<T>) => ReactNode;
