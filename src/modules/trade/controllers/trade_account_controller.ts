@@ -242,12 +242,17 @@ export class TradeAccountController extends TradeBaseController {
     });
     this.pluginArgsStream.add(new Map(this.pluginArgs));
     try {
-      const leverage = this.leverage;
-      const storedLevel = leverage && key !== undefined ? preferences().getInt(AccountKeys.marginLevel(key)) : undefined;
-      this.marginLevelTarget?.(marginLevelFor(leverage, storedLevel));
+      this.marginLevelTarget?.(this.initialMarginLevel());
     } catch (e) {
       debugPrint('margin level not set:', e);
     }
+  }
+
+  /** The pair's margin level as stored, else the range's default; 10 while the market takes none. */
+  initialMarginLevel(): number {
+    const leverage = this.leverage;
+    const key = this.pairKey;
+    return marginLevelFor(leverage, leverage && key !== undefined ? preferences().getInt(AccountKeys.marginLevel(key)) : undefined);
   }
 
   /** One plugin's argument; a local plugin's are stored with the account and pair. */
