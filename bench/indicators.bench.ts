@@ -2,21 +2,16 @@
 // 2,000 bars in the evaluator's worker, the page's longest frame and task against the same page idle for
 // the same time, and the total time. In Node, as plain functions: MA, EMA, BOLL, MACD and RSI over
 // 100,000 bars against technicalindicators 3.1.0 computing the same series.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { BollingerBands, EMA, MACD, RSI, SMA } from 'technicalindicators';
-import { build } from 'vite';
-import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
+import { tryFindChromium } from '../scripts/chromium.ts';
 import { walkBars } from '../src/candle_plot/indicators/evaluator_test_kit.ts';
 import { indicatorCatalogue, rebuiltPlots } from '../src/candle_plot/indicators/catalogue.ts';
 import { indicatorScripts } from '../src/candle_plot/indicators/indicator_scripts.ts';
 import { Columns, packBars, seriesOfPacked } from '../src/candle_plot/indicators/script_kit.ts';
 import type { BenchCase } from './harness.ts';
 import type { IndicatorsRound } from './indicators_page/main.ts';
+import { longestTasks, median, min, withTracedPage } from './page_trace.ts';
 
 const THROTTLE = 4;
 
@@ -44,50 +39,6 @@ export function indicatorPeerCases(n = 100_000): BenchCase[] {
   ].map((c) => ({ ...c, samples: 5 }));
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
-
-/** Serves the built page under the client's own policy: scripts and workers of this origin only, no eval. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream', 'Content-Security-Policy': "default-src 'self'; script-src 'self'; worker-src 'self'" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const min = (xs: number[]) => Math.min(...xs);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the page's main thread that overlaps each marked stretch, ms. */
-function longestTasks(events: TraceEvent[], kind: 'busy' | 'idle', rounds: number): number[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace has no main thread');
-  const mark = (name: string) => events.find((e) => e.name === name)?.ts ?? NaN;
-  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask');
-  return Array.from({ length: rounds }, (_, r) => {
-    const from = mark(`${kind}-start ${r}`);
-    const to = mark(`${kind}-end ${r}`);
-    const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
-    return Math.max(0, ...inside.map((t) => (t.dur ?? 0) / 1000));
-  });
-}
-
 /** Prints the worker rows, or says why there are none. */
 export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
   const executablePath = tryFindChromium();
@@ -95,28 +46,11 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
     console.log('\nindicators in the worker: skipped, no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const out = mkdtempSync(join(tmpdir(), 'indicators-bench-'));
-  const trace = join(out, 'trace.json');
-  await build({ configFile: false, logLevel: 'warn', root: fileURLToPath(new URL('./indicators_page/', import.meta.url)), base: '/', build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
-  const { server, url } = await serve(out);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`));
-    await page.goto(url);
-    await page.waitForFunction(() => typeof window.benchIndicators === 'function');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const root = fileURLToPath(new URL('./indicators_page/', import.meta.url));
+  await withTracedPage({ root, executablePath, throttle: THROTTLE, ready: "typeof window.benchIndicators === 'function'" }, async ({ page, traced, checkErrors }) => {
     const count = quick ? 2 : 9;
-    await browser.startTracing(page, { path: trace, categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    const rounds = (await page.evaluate((r) => window.benchIndicators(r), count)) as IndicatorsRound[];
-    await browser.stopTracing();
-    if (errors.length) throw new Error(`the bench page failed: ${errors.join('; ')}`);
-    const parsed = JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const { result: rounds, events } = await traced(() => page.evaluate((r) => window.benchIndicators(r), count) as Promise<IndicatorsRound[]>);
+    checkErrors();
     const col = (f: (r: IndicatorsRound) => number) => rounds.map(f);
     const line = (label: string, busy: number[], idle: number[], unit = ' ms') =>
       console.log(
@@ -132,11 +66,7 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
     console.log(`  frames missed            computing ${missedBusy.reduce((a, b) => a + b, 0)} of ${col((r) => r.busy.frames).reduce((a, b) => a + b, 0)}; idle ${missedIdle.reduce((a, b) => a + b, 0)} of ${col((r) => r.idle.frames).reduce((a, b) => a + b, 0)}`);
     const totals = col((r) => r.totalMs);
     console.log(`  total time of the calculation: min ${min(totals).toFixed(1)} ms, median ${median(totals).toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
 
 // run by itself: npx tsx bench/indicators.bench.ts [--quick]

@@ -32,3 +32,4 @@ await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
 printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));
 await printIndicatorWorkerBench(quick);
+await (await import('./depth_book.bench.ts')).printDepthBookBench(quick);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, it } from 'vitest';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The trade terminal as a person opens it: with nothing to trade on, from a link, again after a reload,
 // and from a row of the exchange-account list.
@@ -15,8 +15,8 @@ afterEach(async () => {
   phone = undefined;
 });
 
-async function open(p: Phone, username: string, route: string): Promise<Page> {
-  await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base(), username) }, link(route));
+async function open(p: Phone, username: string, route: string, prefs: Record<string, unknown> = {}): Promise<Page> {
+  await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base(), username), ...prefs }, link(route));
   return p.page;
 }
 
@@ -61,6 +61,51 @@ it('opens the terminal on the account of a row of the exchange-account list', as
   await expect.poll(() => row.isVisible(), { timeout: 15000 }).toBe(true);
   await row.locator('.zl-platform-trade').tap();
   await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5001', 'BTC_USDT']);
-  expect(await terminal(page).locator('[data-trade-market]').innerText()).toBe('BTC/USDT');
+  // the name, then the ticker's symbol and the day's change once the first ticker is in
+  await expect.poll(() => terminal(page).locator('[data-trade-market]').innerText(), { timeout: 10000 }).toMatch(/^BTC\/USDT\(BTC_USDT\) [+-]\d+\.\d\d%$/);
   expect(phone.errors).toEqual([]);
+});
+
+it('shows the live book: it moves with the exchange, regroups on the chip, fills the order box from a tap and colours the last price by its move', async () => {
+  const trade = (body: object) => control(base(), 'trade', body);
+  await trade({ op: 'reset' });
+  // the exchange moves only when told; the book is polled every second
+  await trade({ op: 'clock', hold: true });
+  try {
+    phone = await openPhone();
+    const page = await open(phone, 'demo', '/m/trade?pid=5001', { 'com.zel.trade.TradeDepthController.settings': '{"limit":200,"duration":1,"auto":true}' });
+    const book = terminal(page).locator('[data-trade-depth]');
+    const prices = (side: string) => book.locator(`[data-depth-side="${side}"] [data-depth-cell]:not([data-empty])`).evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent).join(' ')));
+    await expect.poll(() => prices('asks'), { timeout: 15000 }).not.toEqual([]);
+    const before = await prices('asks');
+    await trade({ op: 'clock', advanceMs: 30000 });
+    await expect.poll(() => prices('asks'), { timeout: 10000 }).not.toEqual(before);
+
+    const level = (price: number, amount: number) => ({ price, amount });
+    await trade({ op: 'book', eid: 'Bitrue', pair: 'BTC_USDT', book: { asks: [level(64251.26, 0.5), level(64251.74, 0.25), level(64252.49, 1)], bids: [level(64249.5, 2), level(64248.5, 1)] } });
+    await expect.poll(() => prices('asks')).toEqual(['64,252.49 1.0000', '64,251.74 0.2500', '64,251.26 0.5000']);
+    // the chip groups by whole dollars: 64251.74 rounds into the row of 64252
+    await book.locator('[data-depth-decimal]').tap();
+    await page.locator(`${LIVE} .zl-action-row`).filter({ hasText: /^1$/ }).tap();
+    await expect.poll(() => prices('asks')).toEqual(['64,252 1.2500', '64,251 0.5000']);
+    expect(await book.locator('[data-depth-decimal]').innerText()).toBe('1');
+
+    // the best ask, just over the last price, goes into the order box
+    await book.locator('[data-depth-side="asks"] [data-depth-cell]:not([data-empty])').last().tap();
+    const box = terminal(page).locator('[data-order-box]');
+    expect([await box.locator('[data-order-price="sell"]').inputValue(), await box.locator('[data-order-price="buy"]').inputValue()]).toEqual(['64251', '64251']);
+
+    const last = book.locator('[data-depth-last]');
+    const lastColor = () => last.locator('span').first().evaluate((e) => getComputedStyle(e).color);
+    await trade({ op: 'price', eid: 'Bitrue', pair: 'BTC_USDT', price: 64400 });
+    await expect.poll(() => last.getAttribute('data-depth-last'), { timeout: 10000 }).toBe('up');
+    expect([await last.innerText(), await lastColor()]).toEqual(['64400.00', 'rgb(39, 166, 79)']);
+    await page.screenshot({ path: shot('trade_book_up') });
+    await trade({ op: 'price', eid: 'Bitrue', pair: 'BTC_USDT', price: 64100.5 });
+    await expect.poll(() => last.getAttribute('data-depth-last'), { timeout: 10000 }).toBe('down');
+    expect([await last.innerText(), await lastColor()]).toEqual(['64100.50', 'rgb(245, 70, 93)']);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await trade({ op: 'reset' });
+  }
 });

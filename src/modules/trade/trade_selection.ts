@@ -12,6 +12,8 @@ export const TradeKeys = {
   favoritePairs: 'com.zel.trade.favoritePairs',
   /** App-wide. */
   showLoading: 'com.zel.trade.showLoading',
+  /** App-wide: the sides the vertical book shows (0 both, 1 bids, 2 asks). */
+  depthType: 'com.zel.trade.depth.type',
 } as const;
 
 /** What was saved at the last commit (0 and "" for nothing), and the account a route asks for. */

@@ -1,54 +1,32 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tradeControl } from '../../../../devnode/methods/trade.ts';
-import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
-import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
+import type { FakeAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
 import type { SocketManager } from '../../../utils/request/socket_manager.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { MarketModel } from '../model/market_model.ts';
 import { TradeErrorType } from '../model/trade_result.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
-import { TradeKeys } from '../trade_selection.ts';
 import { readBaseSetting, TradeLoadingType, TradeNoAnswerError } from './trade_base_controller.ts';
 import { ProbeController } from './trade_probe_test_kit.ts';
-import { TradeController } from './trade_controller.ts';
+import type { TradeController } from './trade_controller.ts';
 import { TradePluginController } from './trade_plugin_controller.ts';
+import { openTerminal, type TerminalKit } from './trade_terminal_test_kit.ts';
 
+let kit: TerminalKit;
 let h: Harness;
 let sm: SocketManager;
 let life: FakeAppLifecycle;
 let terminal: TradeController;
-/** How far the memory cache's time is ahead of the app's, so the cache can age without the connection's timers. */
-let cacheAhead = 0;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  life = new FakeAppLifecycle(true);
-  setAppLifecycle(life);
-  cacheAhead = 0;
-  setMemoryCache(new MemoryCache(() => h.clock.now() + cacheAhead));
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
-  tradeControl(h.node.data, { op: 'reset' });
-  terminal = h.container.put(TradeController, () => new TradeController({ pid: 5001 }));
-  await terminal.initData();
-  await until(() => terminal.settingModel !== undefined, 'the commit');
+  kit = await openTerminal(5001);
+  ({ h, sm, life, terminal } = kit);
 });
 
-afterEach(async () => {
-  setAppLifecycle(undefined);
-  await h.dispose();
-});
+afterEach(() => kit.close());
 
 function probe(): ProbeController {
   return h.container.put(ProbeController, () => new ProbeController());
@@ -61,7 +39,7 @@ const polledTo = (p: ProbeController, n: number) =>
   until(() => p.polls === n && p.ended === n, `${n} polls`).catch((e: unknown) => {
     throw new Error(`${String(e)}: ${p.polls} made, ${p.ended} ended`);
   });
-const other = (pair: string) => terminal.curMarkets.flatMap((g) => g.items ?? []).find((m) => m.Pair === pair)!;
+const other = (pair: string) => kit.market(pair);
 
 describe('the polling loop', () => {
   it('polls at once and then every duration after the last poll ended', async () => {
@@ -146,7 +124,7 @@ describe('the cached query', () => {
     // with polling off nothing renews the kept ticker, and after an hour it is gone
     await p.setBaseSetting({ auto: false });
     await polledTo(p, 3);
-    cacheAhead = 3_600_001;
+    kit.ageCache(3_600_001);
     await p.refreshData(false, false);
     expect(p.polls).toBe(4);
     expect(lastSentCache()).toBeNull();

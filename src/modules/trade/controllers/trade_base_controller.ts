@@ -55,6 +55,12 @@ export interface TradeBaseRequestOptions {
   readonly uuid?: string;
 }
 
+/** A market's price decimals as a whole number; 2 without a market or a value. */
+export function pricePrecisionOf(market: MarketModel | undefined): number {
+  const p = market?.PricePrecision;
+  return p === undefined ? 2 : Math.trunc(p);
+}
+
 /** Reads the stored setting over the default: duration, limit, auto in that order, up to the first that does not read. */
 export function readBaseSetting(text: string | undefined, fallback: TradeBaseSetting): TradeBaseSetting {
   const out = { ...fallback };
@@ -434,8 +440,7 @@ export abstract class TradeBaseController implements Lifecycle {
   }
 
   get pricePrecision(): number {
-    const p = this.market?.PricePrecision;
-    return p === undefined ? 2 : Math.trunc(p);
+    return pricePrecisionOf(this.market);
   }
 
   get amountPrecision(): number {

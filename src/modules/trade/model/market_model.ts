@@ -255,3 +255,9 @@ export class ExchangeInfoModel extends Mappable {
     m.bind('base', Field.any, this.base, (v) => (this.base = v));
   }
 }
+
+/** Whether the market's exchange offers a trade tape: only an "api" map whose "trades" is exactly false says no. */
+export function offersTrades(market: MarketModel | undefined): boolean {
+  const api = market?.settings?.api;
+  return !(isJsonObject(api) && api.trades === false);
+}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useState, type RefObject } from 'react';
 import { usePut } from '../../../platform/container/index.ts';
 import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
@@ -7,6 +8,13 @@ import { HideKeyboard } from '../../../widgets/hide_keyboard_on_tap.tsx';
 import { markPageFrame, SkeletonBox, SkeletonStateWidget } from '../../../widgets/skeleton_state_widget.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
+import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
+import { TradeShowType } from '../model/trade_setting_model.ts';
+import { fixedText } from '../../../utils/extensions/num_text.ts';
+import { MarketIcon } from '../widgets/market_icon.tsx';
+import { ProvisionalOrderBox, ProvisionalOrderPrices } from '../widgets/provisional_order_box.tsx';
+import { downColor, upColor } from '../widgets/trade_colors.ts';
+import { TradeDepth } from '../widgets/trade_depth.tsx';
 import { parsePid } from '../trade_selection.ts';
 import { TradeTitle } from '../widgets/trade_title.tsx';
 import './trade_page.css';
@@ -82,24 +90,49 @@ const NoData = observer(function NoData({ c }: { c: TradeController }) {
   );
 });
 
-/** The market row's title: the committed market's name, or "--" before there is one. */
-const MarketTitle = observer(function MarketTitle({ c }: { c: TradeController }) {
+/** The market row's title: the market's icon and name, the ticker's symbol and the day's change. */
+const MarketTitle = observer(function MarketTitle({ c, depth }: { c: TradeController; depth: TradeDepthController }) {
   const market = c.settingModel?.market;
   const name = market ? StrLocale.locale(market.DisplayName ?? market.Pair) : '--';
+  const symbol = depth.ticker?.item?.symbol;
+  const rate = depth.rate;
   return (
     <div className="zl-trade-market-row" data-trade-market={market?.Pair ?? ''}>
-      {` ${name}`}
+      {market?.icon ? <MarketIcon size={16} iconKey={market.icon} icons={c.marketsResult?.icons} /> : null}
+      <span className="zl-trade-market-name">
+        {` ${name}`}
+        {symbol !== undefined && symbol !== null && symbol !== '' ? `(${String(symbol)})` : ''}
+        {rate !== undefined && rate !== 0 && (
+          <span className="zl-trade-market-rate" data-trade-rate={rate > 0 ? 'up' : 'down'} style={{ color: (rate > 0 ? upColor() : downColor()).css }}>
+            {` ${rate > 0 ? '+' : ''}${fixedText(rate, 2)}%`}
+          </span>
+        )}
+      </span>
     </div>
   );
 });
 
 /** The terminal itself; its panes (book, entry, tabs, bottom pane) are laid into the body. */
 const TradeTerminal = observer(function TradeTerminal({ c }: { c: TradeController }) {
+  const depth = usePut(TradeDepthController, () => new TradeDepthController());
+  // until the order entry lands, a tapped book row fills these provisional price fields
+  const [prices] = useState(() => new ProvisionalOrderPrices());
+  const onClickPrice = useCallback((price: number) => prices.setPrice(String(price)), [prices]);
+  const toggle = (type: TradeShowType) => c.setShowType(c.showType === type ? undefined : type);
   return (
     <div className="zl-trade-frame" data-trade-terminal="">
       {Widgets.simpleAppBar({ child: <TradeTitle c={c} />, titleSpacing: -5, centerTitle: false, actions: [] })}
-      <MarketTitle c={c} />
-      <div className="zl-trade-body" data-trade-body="" />
+      <MarketTitle c={c} depth={depth} />
+      <div className="zl-trade-body" data-trade-body="">
+        <div className="zl-trade-order-box" ref={c.headerKey as RefObject<HTMLDivElement>}>
+          <div className="zl-trade-order-book">
+            <TradeDepth onDepthChart={() => toggle(TradeShowType.depth)} onTrades={() => toggle(TradeShowType.his)} onClickPrice={onClickPrice} />
+          </div>
+          <div className="zl-trade-order-entry">
+            <ProvisionalOrderBox prices={prices} />
+          </div>
+        </div>
+      </div>
     </div>
   );
 });
