@@ -74,11 +74,14 @@ export class TradeAccountController extends TradeBaseController {
   override onInit(): void {
     // every terminal request carries the market plugins' arguments
     this.tradeController.pluginArgsSource = () => Object.fromEntries(this.pluginArgs);
+    // a plugin's result may ask for the lists again
+    this.tradeController.accountReload = () => this.getAccount();
     super.onInit();
   }
 
   override onClose(): void {
-    if (this.tradeController.pluginArgsSource) this.tradeController.pluginArgsSource = undefined;
+    this.tradeController.pluginArgsSource = undefined;
+    this.tradeController.accountReload = undefined;
     super.onClose();
   }
 
