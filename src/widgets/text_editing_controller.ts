@@ -25,6 +25,11 @@ export class TextEditingController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The same as writing `text`, for callers that hold the field as a view's input. */
+  setText(value: string): void {
+    this.text = value;
+  }
+
   /** Returns the way to remove it. */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
