@@ -49,12 +49,8 @@ export const TradeAssets = observer(function TradeAssets() {
       kind="assets"
       list={c.assets}
       daemon={c.assetsDaemon}
-      row={({ record, startsGroup }) => (
-        <>
-          {startsGroup && <AssetsGroup title={record.group} />}
-          <AssetRow c={c} asset={record} />
-        </>
-      )}
+      header={(title) => <AssetsGroup title={title} />}
+      card={(record) => <AssetRow c={c} asset={record} />}
     />
   );
 });

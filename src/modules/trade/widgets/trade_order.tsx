@@ -11,7 +11,7 @@ import { fillRatio } from '../account/account_rules.ts';
 import type { TradeOrderModel } from '../account/account_records.ts';
 import { TradeAccountController } from '../controllers/trade_account_controller.ts';
 import { AccountList, anyText } from './trade_account_list.tsx';
-import { RecordInfo, TradeGroup } from './trade_group.tsx';
+import { RecordInfo } from './trade_group.tsx';
 import { MarketIcon } from './market_icon.tsx';
 import { downColor, upColor } from './trade_colors.ts';
 
@@ -145,14 +145,8 @@ export const TradeOrder = observer(function TradeOrder() {
       kind="orders"
       list={c.orders}
       daemon={c.ordersDaemon}
-      row={({ record, startsGroup }, i, count) => (
-        <>
-          {(startsGroup || (i === 0 && count > 1)) && (
-            <TradeGroup title={startsGroup ? record.group : undefined} action={i === 0 && count > 1 ? <AllButton kind="cancel" label="取消所有|Cancel All" run={() => c.cancelOrder()} /> : undefined} />
-          )}
-          <OrderCard c={c} order={record} />
-        </>
-      )}
+      allButton={<AllButton kind="cancel" label="取消所有|Cancel All" run={() => c.cancelOrder()} />}
+      card={(record) => <OrderCard c={c} order={record} />}
     />
   );
 });

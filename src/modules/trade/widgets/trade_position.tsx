@@ -7,7 +7,7 @@ import { Toast } from '../../../utils/toast/toast.tsx';
 import type { TradePositionModel } from '../account/account_records.ts';
 import { TradeAccountController } from '../controllers/trade_account_controller.ts';
 import { AccountList, anyText } from './trade_account_list.tsx';
-import { RecordInfo, TradeGroup } from './trade_group.tsx';
+import { RecordInfo } from './trade_group.tsx';
 import { MarketIcon } from './market_icon.tsx';
 import { AllButton, RecordTitle, RowButton } from './trade_order.tsx';
 import { downColor, upColor } from './trade_colors.ts';
@@ -88,14 +88,8 @@ export const TradePosition = observer(function TradePosition() {
       kind="positions"
       list={c.positions}
       daemon={c.positionsDaemon}
-      row={({ record, startsGroup }, i, count) => (
-        <>
-          {(startsGroup || (i === 0 && count > 1)) && (
-            <TradeGroup title={startsGroup ? record.group : undefined} action={i === 0 && count > 1 ? <AllButton kind="close" label="一键平仓|Close All" run={() => c.cover()} /> : undefined} />
-          )}
-          <PositionCard c={c} position={record} />
-        </>
-      )}
+      allButton={<AllButton kind="close" label="一键平仓|Close All" run={() => c.cover()} />}
+      card={(record) => <PositionCard c={c} position={record} />}
     />
   );
 });
