@@ -162,6 +162,22 @@ describe('the forms', () => {
   });
 });
 
+describe('the market-plugin options', () => {
+  it('shows the chosen option (the first one for an index beyond them), and offers them all under the description', async () => {
+    const plugins = [{ name: 'marginMode', description: '保证金模式|Margin mode', options: ['全仓|Cross', '逐仓|Isolated'], local: true }, { name: 'bare' }];
+    await open({ futures: true, settings: { plugins } });
+    await set(() => c.account.pluginArgs.set('marginMode', 5));
+    expect(qa('[data-market-plugin]').map((b) => b.textContent)).toEqual(['Cross', '']);
+    await click('[data-market-plugin="marginMode"]');
+    await expect.poll(() => kit.top()?.querySelector('[data-select-title]')?.textContent).toBe('Margin mode');
+    const rows = [...kit.top()!.querySelectorAll<HTMLElement>('[data-select-row]')];
+    expect(rows.map((r) => [r.textContent, r.dataset.selected])).toEqual([['Cross', 'false'], ['Isolated', 'false']]);
+    rows[1].click();
+    await expect.poll(() => q('[data-market-plugin="marginMode"]')?.textContent).toBe('Isolated');
+    expect(c.account.pluginArgs.get('marginMode')).toBe(1);
+  });
+});
+
 describe('the leverage dialog', () => {
   it('steps, clamps what is typed, moves with the slider and takes the level on OK', async () => {
     await open({ futures: true, settings: { leverage: { min: 1, max: 100, step: 1, default: 20 } } });
