@@ -45,6 +45,7 @@ import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, Mar
 import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
 import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
+import { DebugItem, TradeToolsGroupModel, TradeToolsModel } from './modules/trade/tools/trade_tools_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
@@ -146,6 +147,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   TradeQueryBaseModel,
   TradeLimitModel,
   TradeLimitActionModel,
+  TradeToolsModel,
+  TradeToolsGroupModel,
+  DebugItem,
   PlatformProfileModel,
   SessionListModel,
   SessionModel,

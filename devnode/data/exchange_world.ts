@@ -391,6 +391,8 @@ export class AccountState {
   positions: Position[] = [];
   /** The margin level last used per pair. */
   readonly leverage = new Map<string, number>();
+  /** 0 one-way, 1 hedge. */
+  positionMode = 0;
   /** Moves on with every change: the cache key of the account's lists. */
   revision = 1;
   nextOrderId = 1;
@@ -414,6 +416,8 @@ export class AccountState {
 /** What a test set for the next order or the next answer. */
 export interface PendingControls {
   nextOrder?: { outcome: 'fill' } | { outcome: 'reject'; text: string };
+  /** The next call of this operation (a cancel, a plugin method) is refused with a log line. */
+  refuseNext?: { method: string; text: string };
   /** The next matching answer is held this long, or never sent. */
   nextAnswer?: { name?: string; delayMs?: number; drop?: boolean };
   /** A sub-result of the next query that asks for it fails with this error, or comes as an array. */
@@ -495,6 +499,7 @@ export class ExchangeWorld {
     this.offset = 0;
     this.heldAt = undefined;
     delete this.controls.nextOrder;
+    delete this.controls.refuseNext;
     delete this.controls.nextAnswer;
     delete this.controls.subResult;
     this.queryCounts.clear();
@@ -511,42 +516,85 @@ export function quoteValue(def: MarketDef, price: number, amount: number): numbe
   return price * amount * (def.ctVal ?? 1);
 }
 
-/** Fills an open order whole at `price`: balances move, futures positions open or close. */
+/** Holds `amount` of the asset back for the order; false when the balance does not cover it. */
+export function hold(account: AccountState, order: OpenOrder, asset: string, amount: number): boolean {
+  const balance = account.balance(asset);
+  if (balance.free + 1e-12 < amount) return false;
+  balance.free -= amount;
+  balance.frozen += amount;
+  order.frozenAsset = asset;
+  order.frozenAmount = amount;
+  return true;
+}
+
+export interface RestingOrder {
+  side: 'buy' | 'sell';
+  price: number;
+  amount: number;
+  /** Already filled of it. */
+  dealAmount?: number;
+  /** Futures: "open" (default), "close" or "close_today". */
+  offset?: string;
+  marginLevel?: number;
+}
+
+/** Puts an order on the book as placed (what is left of it held back); a text says why it cannot be. */
+export function restOrder(world: ExchangeWorld, account: AccountState, def: MarketDef, o: RestingOrder): OpenOrder | string {
+  const dealAmount = o.dealAmount ?? 0;
+  const left = o.amount - dealAmount;
+  if (!(o.price > 0) || !(o.amount > 0) || dealAmount < 0 || left <= 0) return '参数错误|Bad parameters';
+  const offset = account.exchange.futures ? (o.offset ?? 'open') : 'open';
+  const order: OpenOrder = { id: account.nextOrderId++, pair: def.wire.Pair, side: o.side, price: o.price, amount: o.amount, dealAmount, offset, time: world.now(), frozenAsset: def.quote, frozenAmount: 0 };
+  if (!account.exchange.futures) {
+    const held = o.side === 'buy' ? hold(account, order, def.quote, o.price * left) : hold(account, order, def.base, left);
+    if (!held) return '余额不足|Insufficient balance';
+  } else if (offset === 'open') {
+    order.marginLevel = o.marginLevel ?? 10;
+    if (!hold(account, order, def.quote, quoteValue(def, o.price, left) / order.marginLevel)) return '保证金不足|Insufficient margin';
+  }
+  account.orders.push(order);
+  account.touch();
+  return order;
+}
+
+/** Fills what is left of an open order at `price`: balances move, futures positions open or close. */
 export function fillOrder(world: ExchangeWorld, account: AccountState, market: MarketState, order: OpenOrder, price: number): void {
   const def = market.def;
   account.orders = account.orders.filter((o) => o !== order);
   const held = account.balance(order.frozenAsset);
   held.frozen = Math.max(0, held.frozen - order.frozenAmount);
+  // a partly filled order holds back only what is left of it
+  const left = order.amount - order.dealAmount;
   if (!account.exchange.futures) {
     const base = account.balance(def.base);
     const quote = account.balance(def.quote);
-    const value = price * order.amount;
+    const value = price * left;
     if (order.side === 'buy') {
       // what was held back at the order's price, less what the fill cost, goes back
       quote.free += order.frozenAmount - value;
-      base.free += order.amount;
+      base.free += left;
     } else {
-      base.free += order.frozenAmount - order.amount;
+      base.free += order.frozenAmount - left;
       quote.free += value;
     }
   } else if (order.offset === 'open') {
     const margin = account.balance(def.quote);
     margin.free += order.frozenAmount;
     const lev = order.marginLevel ?? 10;
-    const need = quoteValue(def, price, order.amount) / lev;
+    const need = quoteValue(def, price, left) / lev;
     margin.free -= need;
     const side = order.side;
     const pos = account.positions.find((p) => p.pair === def.wire.Pair && p.side === side && p.marginLevel === lev);
     if (pos) {
-      pos.price = (pos.price * pos.amount + price * order.amount) / (pos.amount + order.amount);
-      pos.amount += order.amount;
-      pos.today += order.amount;
+      pos.price = (pos.price * pos.amount + price * left) / (pos.amount + left);
+      pos.amount += left;
+      pos.today += left;
       pos.margin += need;
     } else {
-      account.positions.push({ pair: def.wire.Pair, side, amount: order.amount, today: order.amount, price, marginLevel: lev, margin: need });
+      account.positions.push({ pair: def.wire.Pair, side, amount: left, today: left, price, marginLevel: lev, margin: need });
     }
   } else {
-    closePosition(account, def, order.side === 'buy' ? 'sell' : 'buy', order.amount, price, order.offset);
+    closePosition(account, def, order.side === 'buy' ? 'sell' : 'buy', left, price, order.offset);
   }
   order.dealAmount = order.amount;
   account.touch();
@@ -603,6 +651,11 @@ function seedDemoAccounts(world: ExchangeWorld): void {
   futures.positions.push({ pair: 'quarter', side: 'sell', amount: 3, today: 1, price: 66000, marginLevel: 10, margin: 30 });
   futures.orders.push({ id: futures.nextOrderId++, pair: 'ETH_USDT.swap', side: 'sell', price: 3600, amount: 5, dealAmount: 0, offset: 'open', marginLevel: 20, time: now - 600000, frozenAsset: 'USDT', frozenAmount: 2.5 });
   futures.balance('USDT').frozen = 2.5;
+  // a second group, partly filled: 2 of 5 contracts
+  const btcSwap = marketDefOf(futures.exchange, 'BTC_USDT.swap')!;
+  restOrder(world, futures, btcSwap, { side: 'buy', price: 60000, amount: 5, dealAmount: 2, marginLevel: 20 });
+  // a short that is losing while the price stands above its entry
+  futures.positions.push({ pair: 'ETH_USDT.swap', side: 'sell', amount: 4, today: 4, price: 3000, marginLevel: 5, margin: 8 });
 
   const small = world.account(5003, exchangeOf('Futures_Okcoin')!);
   small.balance('USDT').free = 300;

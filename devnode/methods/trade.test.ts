@@ -175,6 +175,37 @@ describe('the fake docker', () => {
     expect(String((await run('cancel_orders', { order: { id: 'gone' } })).error)).toContain('No such order');
   });
 
+  it('lists orders in groups with partly filled ones and markdown notes, rests a test\'s order, and refuses one cancel', async () => {
+    const swap = futures('BTC_USDT.swap');
+    const orders = async () => (await ask(['orders'], swap)).orders as { result: { group: string; dealAmount: number; amount: number; description: string }[]; description?: string };
+    const seeded = await orders();
+    expect(seeded.result.map((o) => [o.group, o.dealAmount, o.amount])).toEqual([['ETH-USDT-SWAP', 0, 5], ['BTC-USDT-SWAP', 2, 5]]);
+    expect(seeded.result[1].description).toContain('2 of 5 filled');
+    expect(seeded.description).toContain('**partly filled**');
+    const held = balance(5002, 'USDT').frozen;
+    // the partly filled order holds back the margin of what is left of it: 3 × 60000 × 0.01 / 20
+    expect(held).toBeCloseTo(2.5 + 90);
+
+    const placed = control({ op: 'place-order', pid: 5002, pair: 'BTC_USDT.swap', side: 'buy', price: 50000, amount: 2, marginLevel: 10 }) as { id: string };
+    expect((await orders()).result).toHaveLength(3);
+    expect(balance(5002, 'USDT').frozen).toBeCloseTo(held + 100);
+    control({ op: 'refuse-next', method: 'cancel_orders', text: '撤单太频繁|Too many cancels' });
+    expect((await run('cancel_orders', { order: { id: placed.id } }, swap)).logText).toBe('撤单太频繁|Too many cancels');
+    expect((await run('cancel_orders', { order: { id: placed.id } }, swap)).result).toBe(true);
+    expect(balance(5002, 'USDT').frozen).toBeCloseTo(held);
+
+    // a filled test order opens a position; the rest of a partly filled one fills as the price comes down
+    control({ op: 'place-order', pid: 5002, pair: 'BTC_USDT.swap', side: 'sell', price: 64000, amount: 3, marginLevel: 10, fill: true });
+    control({ op: 'price', eid: 'Futures_Okcoin', pair: 'BTC_USDT.swap', price: 59000 });
+    const positions = (await ask(['positions'], swap)).positions as { result: { market: string; side: string; amount: number; profit: number }[]; description?: string };
+    expect(positions.result.filter((p) => p.market === 'BTC_USDT.swap').map((p) => [p.side, p.amount])).toEqual([['buy', 13], ['sell', 3]]);
+    // the short opened at 64000 gains as the price falls; the long loses
+    expect(positions.result.filter((p) => p.market === 'BTC_USDT.swap').map((p) => Math.sign(p.profit))).toEqual([-1, 1]);
+    expect(positions.description).toContain('*last price*');
+    expect((await orders()).result.map((o) => o.group)).toEqual(['ETH-USDT-SWAP']);
+    expect(() => control({ op: 'place-order', pid: 5001, pair: 'BTC_USDT', side: 'buy', price: 100, amount: 1000 })).toThrow('Insufficient balance');
+  });
+
   it('follows the test controls: the next order, a failing or array sub-result, a delayed or dropped answer, counts', async () => {
     control({ op: 'next-order', outcome: 'reject', text: '风控拒绝|Risk refused' });
     expect((await run('trade', { side: 'buy', price: 100, amount: 0.001 })).logText).toBe('风控拒绝|Risk refused');

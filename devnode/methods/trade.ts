@@ -7,9 +7,11 @@ import {
   exchangeOf,
   exchangeWorld,
   fillOrder,
+  hold,
   marketDefOf,
   positionProfit,
   quoteValue,
+  restOrder,
   roundTo,
   type AccountState,
   type ExchangeDef,
@@ -149,6 +151,11 @@ export function registerDockerOperation(name: string, operation: DockerOperation
 }
 
 const NO_PAIR = '交易对不存在|No such market';
+const SET_MARGIN_LEVEL = 'SetMarginLevel';
+const POSITION_MODE = { name: 'positionMode', description: '持仓模式|Position mode', options: ['单向持仓|One-way', '双向持仓|Hedge'], default: 0, method: 'SetPositionMode' };
+// the lists' notes are markdown, as a docker may write them
+const ORDERS_NOTE = '挂单按交易对分组，**部分成交**的订单显示成交比例|Orders are grouped by market; a **partly filled** order shows how much of it is filled';
+const POSITIONS_NOTE = '盈亏按*最新成交价*计算，`平仓`按对手价成交|Profit and loss at the *last price*; `Close` fills at the best opposite price';
 const ONLY_FUTURES = '只支持期货|Only supports futures';
 
 function refused(text: string): DockerAnswer {
@@ -182,6 +189,13 @@ function nameOf(def: MarketDef): string {
   return typeof def.wire.DisplayName === 'string' ? def.wire.DisplayName : def.wire.Pair;
 }
 
+/** A record's own text in the script's language, as a docker writes it (the client shows it as it comes). */
+function inLang(call: DockerCall, literal: string): string {
+  const halves = literal.split('|');
+  if (halves.length !== 2) return literal;
+  return call.lang.startsWith('zh') ? halves[0] : halves[1];
+}
+
 function orderWire(call: DockerCall, o: OpenOrder): Record<string, unknown> {
   const def = marketDefOf(call.exchange, o.pair);
   const c = def ? contractOf(call.exchange, def) : { currency: o.pair, contractType: '' };
@@ -197,10 +211,11 @@ function orderWire(call: DockerCall, o: OpenOrder): Record<string, unknown> {
     group: def ? nameOf(def) : o.pair,
     market: o.pair,
     dealAmount: o.dealAmount,
-    offset: call.exchange.futures ? offset : '',
-    status: '未成交|Pending',
+    offset: call.exchange.futures ? inLang(call, offset) : '',
+    status: inLang(call, o.dealAmount > 0 ? '部分成交|Partly filled' : '未成交|Pending'),
     icon: def && typeof def.wire.icon === 'string' ? def.wire.icon : '',
-    name: def ? nameOf(def) : o.pair,
+    name: inLang(call, def ? nameOf(def) : o.pair),
+    description: inLang(call, `订单 ${o.id}：已成交 ${o.dealAmount} / ${o.amount}|Order ${o.id}: ${o.dealAmount} of ${o.amount} filled`),
   };
 }
 
@@ -221,10 +236,17 @@ function positionWire(call: DockerCall, p: AccountState['positions'][number]): R
     info: { pair: p.pair, side: p.side, marginLevel: p.marginLevel, today: p.today },
     group: nameOf(def),
     market: p.pair,
-    offset: p.side === 'buy' ? '多|Long' : '空|Short',
+    offset: inLang(call, p.side === 'buy' ? '多|Long' : '空|Short'),
     icon: typeof def.wire.icon === 'string' ? def.wire.icon : '',
-    name: nameOf(def),
+    name: inLang(call, nameOf(def)),
+    description: inLang(call, `强平价约 ${liquidation(def, p)}|Liquidation near ${liquidation(def, p)}`),
   };
+}
+
+/** Where the margin of a position runs out, roughly. */
+function liquidation(def: MarketDef, p: AccountState['positions'][number]): number {
+  const move = p.price / p.marginLevel;
+  return roundTo(p.side === 'buy' ? p.price - move : p.price + move, def.pricePrecision);
 }
 
 function marginLevelOf(call: DockerCall): number {
@@ -239,6 +261,17 @@ function pairLeverage(exchange: ExchangeDef, pair: string): { default: number; m
   if (fromPair) return fromPair;
   const l = exchange.settings.leverage as { default: number; min: number; max: number } | undefined;
   return l;
+}
+
+/** The settings of one pair as the docker syncs them: its leverage range, set by a method, and its own plugins. */
+function pairSettings(exchange: ExchangeDef, pair: string): Record<string, unknown> {
+  const { plugins: _shared, ...rest } = exchange.settings;
+  const leverage = pairLeverage(exchange, pair);
+  return {
+    ...rest,
+    leverage: leverage && exchange.futures ? { ...leverage, method: SET_MARGIN_LEVEL } : leverage,
+    plugins: exchange.futures ? [POSITION_MODE] : [],
+  };
 }
 
 function assetsLimit(call: DockerCall): Record<string, unknown> | undefined {
@@ -280,7 +313,7 @@ function assetsWire(call: DockerCall): Record<string, unknown>[] {
       icon: asset in icons ? asset : '',
       group: current.has(asset) ? '当前交易对|This market' : '其他资产|Other assets',
       market: def?.wire.Pair ?? '',
-      description: call.exchange.futures ? `可用|Available: ${roundTo(b.free, 4)}` : undefined,
+      description: call.exchange.futures ? inLang(call, `可用 ${roundTo(b.free, 4)}|Available ${roundTo(b.free, 4)}`) : undefined,
     };
   });
 }
@@ -329,17 +362,18 @@ function answerItem(call: DockerCall, item: { name?: unknown; cache?: unknown; a
       }));
     }
     case 'orders':
-      return keyed(item, accountKey, () => ({ result: account.orders.map((o) => orderWire(call, o)) }));
+      return keyed(item, accountKey, () => ({
+        result: account.orders.map((o) => orderWire(call, o)),
+        ...(account.orders.length > 0 ? { description: ORDERS_NOTE } : {}),
+      }));
     case 'positions':
       if (!call.exchange.futures) return { error: ONLY_FUTURES };
-      return keyed(item, accountKey, () => ({ result: account.positions.map((p) => positionWire(call, p)), limit: positionsLimit(call) }));
+      return keyed(item, accountKey, () => ({ result: account.positions.map((p) => positionWire(call, p)), limit: positionsLimit(call), description: POSITIONS_NOTE }));
     case 'assets':
       return keyed(item, accountKey, () => ({ result: assetsWire(call), limit: assetsLimit(call) }));
     case 'settings': {
       const pair = call.def?.wire.Pair ?? String(call.market.Pair ?? '');
-      return keyed(item, `settings:${call.exchange.eid}:${pair}`, () => ({
-        result: { ...call.exchange.settings, leverage: pairLeverage(call.exchange, pair) },
-      }));
+      return keyed(item, `settings:${call.exchange.eid}:${pair}`, () => ({ result: pairSettings(call.exchange, pair) }));
     }
     default:
       return { error: `不支持的查询|Unknown query: ${name}` };
@@ -381,17 +415,6 @@ function query(call: DockerCall): DockerAnswer {
 function best(m: MarketState, side: 'buy' | 'sell'): number | undefined {
   const b = m.book(1);
   return side === 'buy' ? b.asks[0]?.price : b.bids[0]?.price;
-}
-
-/** Holds `amount` of the asset back for the order; false when the balance does not cover it. */
-function hold(account: AccountState, order: OpenOrder, asset: string, amount: number): boolean {
-  const balance = account.balance(asset);
-  if (balance.free + 1e-12 < amount) return false;
-  balance.free -= amount;
-  balance.frozen += amount;
-  order.frozenAsset = asset;
-  order.frozenAmount = amount;
-  return true;
 }
 
 function trade(call: DockerCall): DockerAnswer {
@@ -512,6 +535,22 @@ registerDockerOperation('query', query);
 registerDockerOperation('trade', trade);
 registerDockerOperation('cancel_orders', cancelOrders);
 registerDockerOperation('cover', cover);
+// the margin level the order entry sends with every request becomes the pair's
+registerDockerOperation(SET_MARGIN_LEVEL, (call) => {
+  const pair = call.def?.wire.Pair;
+  const lev = num(call.settings.marginLevel);
+  const range = pair === undefined ? undefined : pairLeverage(call.exchange, pair);
+  if (pair === undefined || lev === undefined || !range) return { error: '参数错误|Bad parameters' };
+  if (lev < range.min || lev > range.max) return refused('杠杆超出范围|Leverage out of range');
+  call.account.leverage.set(pair, Math.trunc(lev));
+  return { result: null };
+});
+registerDockerOperation('SetPositionMode', (call) => {
+  const mode = num(call.args.positionMode);
+  if (mode !== 0 && mode !== 1) return { error: '参数错误|Bad parameters' };
+  call.account.positionMode = mode;
+  return { result: { message: mode === 1 ? '已切换为双向持仓|Hedge mode on' : '已切换为单向持仓|One-way mode on' } };
+});
 registerDockerOperation('restart', (call) => {
   call.world.restarts++;
   return { result: null };
@@ -625,6 +664,11 @@ async function pluginRun(ctx: MethodContext): Promise<unknown> {
   }
   const operation = operations.get(invoke.method);
   if (!operation) return runAnswer(invoke.uuid, { error: `不支持的操作|Unsupported operation: ${invoke.method}` });
+  const refusal = world.controls.refuseNext;
+  if (refusal?.method === invoke.method) {
+    delete world.controls.refuseNext;
+    return runAnswer(invoke.uuid, refused(refusal.text));
+  }
   let answer: DockerAnswer;
   try {
     answer = operation(call);
@@ -671,11 +715,32 @@ function marketFor(world: ExchangeWorld, body: Record<string, unknown>): MarketS
   return world.market(exchange, def);
 }
 
+/** A test's order on an account, resting (or, with `fill`, filled at its price at once). */
+function placeOrder(world: ExchangeWorld, body: Record<string, unknown>): unknown {
+  const account = typeof body.pid === 'number' ? world.accounts.get(body.pid) : undefined;
+  if (!account) throw new Error('pid must name an exchange account of the simulated exchange');
+  const def = typeof body.pair === 'string' ? marketDefOf(account.exchange, body.pair) : undefined;
+  if (!def) throw new Error("pair must name a market of the account's exchange");
+  if (body.side !== 'buy' && body.side !== 'sell') throw new Error('side must be buy or sell');
+  const placed = restOrder(world, account, def, {
+    side: body.side,
+    price: num(body.price) ?? 0,
+    amount: num(body.amount) ?? 0,
+    dealAmount: num(body.dealAmount),
+    offset: typeof body.offset === 'string' ? body.offset : undefined,
+    marginLevel: num(body.marginLevel),
+  });
+  if (typeof placed === 'string') throw new Error(placed);
+  if (body.fill === true) fillOrder(world, account, world.market(account.exchange, def), placed, placed.price);
+  return { id: String(placed.id) };
+}
+
 /**
  * The simulated exchange's controls (test mode): "clock" moves its time on or holds it, "book" sets
  * a market's book (null lets it move again), "price" prints a trade at a price, "next-order" fills or
  * rejects the next order, "next-answer" delays or drops the next answer (of a method or query name),
  * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked (counts per item name, and per batch of names, which is per controller),
+ * "refuse-next" refuses the next call of an operation (a cancel, a plugin method) with a log line, "place-order" puts a test's order on an account,
  * "calls" what the docker received, and "reset" puts everything back as the demo began.
  */
 export function tradeControl(data: Dataset, body: Record<string, unknown>): unknown {
@@ -715,6 +780,12 @@ export function tradeControl(data: Dataset, body: Record<string, unknown>): unkn
       if (typeof body.name !== 'string') throw new Error('name must be a text');
       world.controls.subResult = { name: body.name, error: typeof body.error === 'string' ? body.error : undefined, asArray: body.asArray === true, once: body.once !== false };
       return { ok: true };
+    case 'refuse-next':
+      if (typeof body.method !== 'string' || body.method === '') throw new Error('method must name an operation');
+      world.controls.refuseNext = { method: body.method, text: typeof body.text === 'string' ? body.text : '交易所拒绝了请求|The exchange refused the request' };
+      return { ok: true };
+    case 'place-order':
+      return placeOrder(world, body);
     case 'queries':
       return { counts: Object.fromEntries(world.queryCounts), batches: Object.fromEntries(world.batchCounts), queries: world.queries, restarts: world.restarts };
     case 'calls':

@@ -141,13 +141,13 @@ export abstract class TradeBaseController implements Lifecycle {
     return { limit: 200, duration: 5, auto: true };
   }
 
-  private get settingKey(): string {
+  private get storedSettingKey(): string {
     return `com.zel.trade.${this.typeName}.settings`;
   }
 
   protected get baseSetting(): TradeBaseSetting {
     if (!this._baseSetting) {
-      const read = readBaseSetting(preferences().getString(this.settingKey), this.getDefalutBaseSetting());
+      const read = readBaseSetting(preferences().getString(this.storedSettingKey), this.getDefalutBaseSetting());
       runInAction(() => (this._baseSetting = read));
       return read;
     }
@@ -248,7 +248,7 @@ export abstract class TradeBaseController implements Lifecycle {
     if (auto !== undefined) next.auto = auto;
     runInAction(() => (this._baseSetting = next));
     this.refreshData(this.autoRefresh).catch(() => undefined);
-    return preferences().setString(this.settingKey, JSON.stringify({ limit: next.limit, duration: next.duration, auto: next.auto }));
+    return preferences().setString(this.storedSettingKey, JSON.stringify({ limit: next.limit, duration: next.duration, auto: next.auto }));
   }
 
   private setLoading(type: TradeLoadingType): void {

@@ -102,6 +102,8 @@ export class TradeController implements Lifecycle {
   pluginArgsSource: (() => Readonly<Record<string, unknown>>) | undefined;
   /** What the order entry adds to every request while the market takes a margin level. */
   marginLevelSource: (() => number | undefined) | undefined;
+  /** The account data controller's full reload, which a plugin's result asks for after its run. */
+  accountReload: (() => Promise<unknown>) | undefined;
   /** The tools controller's running background web plugins, which a commit asks about first. */
   backgroundPlugins: TradeBackgroundPlugins | undefined;
   private readonly reloaders = new Map<TradeReloadSlot, () => Promise<unknown>>();
