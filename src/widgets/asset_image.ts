@@ -32,4 +32,6 @@ export const Icons = {
   expand_less: new IconData('expand_less'),
   arrow_drop_up: new IconData('arrow_drop_up'),
   arrow_drop_down: new IconData('arrow_drop_down'),
+  arrow_upward: new IconData('arrow_upward'),
+  arrow_downward: new IconData('arrow_downward'),
 } as const;
