@@ -13,6 +13,7 @@ import { deliverMessage, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
+import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
 import { forumWorld } from './data/forum_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
@@ -109,6 +110,7 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         node.faults.set(method, {
           delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
           drop: body.drop === true,
+          dropReply: body.dropReply === true,
           frameError: typeof body.frameError === 'string' ? body.frameError : body.needLogin === true ? 'Need Login' : undefined,
           once: body.once === true,
         });
@@ -145,6 +147,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-strategies':
         // a user's strategies and strategy groups as the demo began
         strategyWorld(node.data).reset(str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'plain-app-pages':
+        // the "/app" pages without the bridge script until the faults are cleared
+        node.faults.plainAppPages = body.on !== false;
         reply(res, 200, { ok: true });
         return;
       case 'close-sockets':
@@ -214,6 +221,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-messages':
         // a user's notice queues as the demo began
         resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'account-settings':
+        // the push channel map and the alert threshold the node holds for a user
+        reply(res, 200, accountSettingsHeld(node.data, str('username')));
+        return;
+      case 'reset-settings':
+        // a user's push channels and alert threshold as the demo began
+        resetAccountSettings(node.data, str('username'));
         reply(res, 200, { ok: true });
         return;
       case 'reset-forum':

@@ -49,6 +49,8 @@ import { SessionListModel, SessionModel } from './modules/dm_message/models/sess
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
+import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
+import { SettingModel } from './modules/account/models/setting_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -90,10 +92,13 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetsModel,
   NetModel,
   DeviceModel,
+  SettingModel,
   EventModel,
   MessageModel,
   RobotTokenModel,
   CaptchaItem,
+  InvoicesModel,
+  InvoiceModel,
   StrategyPricingsModel,
   PricingModel,
   OperationRecordModel,

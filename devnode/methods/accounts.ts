@@ -7,6 +7,7 @@ import { recordContextSignIn } from './devices.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from './mine.ts';
+import { accountSettingsJson } from './account_settings.ts';
 import { signInRefusal } from './sign_in.ts';
 import { storedProfile, subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 
@@ -219,10 +220,9 @@ function getAccount(ctx: MethodContext): Record<string, unknown> {
     vpoints: 0,
     settings: {
       alertRecentTime: 3600,
-      alertThreshold: 0,
       lang: ctx.lang === 'zh_CN' ? 'zh' : 'en',
       profile: profileJson(user, user, false, ctx.data),
-      push: { robot: true, strategy: true, message: true },
+      ...accountSettingsJson(ctx.data, user.username),
     },
     id: user.id,
     last_input: Math.floor(lastLogin / 1000),

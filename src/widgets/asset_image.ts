@@ -32,6 +32,10 @@ export const Icons = {
   expand_less: new IconData('expand_less'),
   arrow_drop_up: new IconData('arrow_drop_up'),
   arrow_drop_down: new IconData('arrow_drop_down'),
+  close: new IconData('close'),
+  check: new IconData('check'),
+  swap_horiz: new IconData('swap_horiz'),
+  navigate_next: new IconData('navigate_next'),
   arrow_upward: new IconData('arrow_upward'),
   arrow_downward: new IconData('arrow_downward'),
 } as const;

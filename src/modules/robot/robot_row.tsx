@@ -12,6 +12,7 @@ import { MiniCurve } from '../../widgets/mini_curve.tsx';
 import { Tag } from '../../widgets/tag.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { profitText } from './robot_rules.ts';
+import { useFullTextOnHold } from '../../widgets/full_text_hold.ts';
 
 /** Height of a row with the 10 of space above it. */
 export const ROBOT_ROW_HEIGHT = 136;
@@ -65,9 +66,11 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, onOpen, onStr
   }, [robot]);
   const name = StrLocale.locale(robot.name ?? '');
   const strategy = StrLocale.locale(robot.strategyName ?? '');
+  const holdName = useFullTextOnHold<HTMLDivElement>(name);
+  const holdStrategy = useFullTextOnHold<HTMLSpanElement>(strategy);
   return (
     <div className="zl-robot-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => onOpen(robot)}>
-      <div className="zl-robot-name" title={name}>
+      <div className="zl-robot-name" title={name} {...holdName}>
         {name}
       </div>
       <div className="zl-robot-middle">
@@ -84,6 +87,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, onOpen, onStr
         <span
           className="zl-robot-strategy"
           title={strategy}
+          {...holdStrategy}
           style={{ color: ThemeUitls.captionColor.css }}
           onClick={
             isSub

@@ -17,7 +17,7 @@ import { VirtualList } from '../../widgets/virtual_list.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
-import { segment } from './robot_action_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 import { rowMenuEntries, sortRobots } from './robot_rules.ts';
 import { RobotsController } from './robots_controller.ts';
 import './robots_page.css';
@@ -204,8 +204,8 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
         <RobotRow
           robot={list[i]}
           isSub={sub}
-          onOpen={(r) => void open(`/m/robot/${segment(r.id)}`)}
-          onStrategy={(r) => void open(`/m/edit-strategy/${segment(r.strategyId)}`)}
+          onOpen={(r) => void open(`/m/robot/${routeSegment(r.id)}`)}
+          onStrategy={(r) => void open(`/m/edit-strategy/${routeSegment(r.strategyId)}`)}
           onMenu={(r) => onRowMenu(c, r)}
         />
       )}

@@ -12,7 +12,8 @@ export class LinkUtil {
     const links = appLinks();
     try {
       const initial = await links.initialLink();
-      if (initial !== undefined && isAppLinkText(initial)) LinkUtil.handleUniLink({ url: initial });
+      // a route name is the path of the address the app was opened at, typed or shared
+      if (initial !== undefined && (isAppLinkText(initial) || initial.startsWith('/'))) LinkUtil.handleUniLink({ url: initial });
     } catch {
       // no starting link then
     }

@@ -11,7 +11,7 @@ import { Broadcast } from '../../../utils/request/broadcast.ts';
 import { FormBody } from '../../../utils/request/form_body.ts';
 import { FormBodys } from '../../../utils/request/form_bodys.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
-import { RequestError } from '../../../utils/request/socket_error.ts';
+import { failureText, RequestError } from '../../../utils/request/socket_error.ts';
 import { TokenService } from '../../../utils/services/token_service.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
@@ -220,7 +220,7 @@ export class TradeController implements Lifecycle {
       if (node && platform && market) void this.setSettingModel(new TradeSettingModel(node, platform, market));
       if (showSkeleton) this.skeleton.ok();
     } catch (e) {
-      if (showSkeleton) this.skeleton.error({ err: StrLocale.locale(e instanceof Error ? e.message : String(e)) });
+      if (showSkeleton) this.skeleton.error({ err: failureText(e) });
     }
   }
 
