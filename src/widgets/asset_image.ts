@@ -36,4 +36,6 @@ export const Icons = {
   check: new IconData('check'),
   swap_horiz: new IconData('swap_horiz'),
   navigate_next: new IconData('navigate_next'),
+  arrow_upward: new IconData('arrow_upward'),
+  arrow_downward: new IconData('arrow_downward'),
 } as const;
