@@ -6,7 +6,6 @@ import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
 import { FormBody } from '../../../utils/request/form_body.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
-import { router } from '../../../utils/routers/router.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { showScriptArgsModal, type ScriptArgsResult } from '../../web/script_args_modal.tsx';
@@ -298,7 +297,9 @@ export class TradeToolsController extends TradeBaseController {
       case 'robot': {
         const market = selection?.market;
         const parameters = robotParameters({ accountId: selection?.platform.id, market: market?.currency ?? market?.Pair ?? '', node: selection?.docker.id }, route.robot);
-        void router.toNamed(`/m/add-robot?${new URLSearchParams([...parameters]).toString()}`).catch((e: unknown) => debugPrint('robot page not opened:', e));
+        void appNavigator()
+          .toNamed(`/m/add-robot?${[...parameters].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`)
+          .catch((e: unknown) => debugPrint('robot page not opened:', e));
         return null;
       }
       default: {
