@@ -320,6 +320,11 @@ export class TradeToolsController extends TradeBaseController {
     pushDebugLine(this.debugItems, item);
   }
 
+  /** Whether the plugin's page runs in the background of the terminal. */
+  isBackgroundRunning(pluginId: number | null | undefined): boolean {
+    return pluginId !== null && pluginId !== undefined && false;
+  }
+
   /** Opens a web plugin: its page comes with the web plugin window. */
   showBackgroundWebPlugin(model: TradeToolsModel): void {
     debugPrint('web plugin', model.id, 'has no window yet');
