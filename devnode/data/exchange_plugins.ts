@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // The tool plugins the demo exchanges offer in the trade terminal, as "GetExchangePluginList" sends them:
 // each record carries its metadata as a JSON text under "meta", which overrides what the record says
 // directly (so a record with a decodable "meta" takes its method, icon and group from there alone).
@@ -20,10 +22,14 @@ export interface PluginRecord {
   readonly meta?: Readonly<Record<string, unknown>> | string;
 }
 
+/** A web plugin's page, kept beside the node's other stand-in pages. */
+const pageSource = (name: string) => readFileSync(new URL(`../pages/${name}`, import.meta.url), 'utf8');
+
 const picture = (color: string, shape: string) =>
   `data:image/svg+xml;base64,${Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${shape}"/></svg>`).toString('base64')}`;
 
 const REPORTS = '行情报表|Reports';
+const WEB = '网页插件|Web plugins';
 const TOOLS = '交易工具|Trade tools';
 
 /** The spot exchange's plugins: every kind of script answer, icons of every kind, two groups. */
@@ -65,6 +71,22 @@ const SPOT_PLUGINS: readonly PluginRecord[] = [
     { name: 'step', label: '间距 %|Step %', type: 'number', default: 0.5 },
   ], confirm: '按这些参数挂单吗?|Place the ladder with these values?', timeout: 20000 } },
   { id: 711, name: '故障插件|Broken plugin', meta: { group: TOOLS, icon: '0xe000', method: 'plugin_error' } },
+  // web plugins: no method; their pages come with the detail
+  {
+    id: 720,
+    name: '插件控制台|Plugin console',
+    description: '试用插件能向应用要的一切|Tries everything a plugin may ask of the app',
+    source: pageSource('plugin_console.html'),
+    meta: { group: WEB, icon: '0xe8b6', height: 'auto', background: true, debug: true },
+  },
+  {
+    id: 721,
+    name: '行情表|Market sheet',
+    description: '当前交易对的设置|The settings of the current pair',
+    source: pageSource('plugin_fullscreen.html'),
+    meta: { group: WEB, icon: '0xe896' },
+  },
+  { id: 722, name: '半屏插件|Half screen', source: pageSource('plugin_fullscreen.html'), meta: { group: WEB, icon: '0xe6e1', height: '50%' } },
 ];
 
 /** The futures exchange's: plugins without a group, a "meta" that is not JSON, and two daemon records (the last one is the exchange's). */

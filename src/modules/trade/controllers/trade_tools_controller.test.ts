@@ -10,11 +10,12 @@ import { SocketState } from '../../../utils/request/socket_error.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
-import type { TradeToolsModel } from '../tools/trade_tools_model.ts';
+import { DebugItem, type TradeToolsModel } from '../tools/trade_tools_model.ts';
 import { TradeKeys } from '../trade_selection.ts';
 import { TradeToolsService } from '../trade_tools_service.ts';
 import { TradeController } from './trade_controller.ts';
 import { TradeRunFailure, TradeToolsController } from './trade_tools_controller.ts';
+import { TradeWebController } from './trade_web_controller.ts';
 
 let h: Harness;
 let terminal: TradeController;
@@ -67,10 +68,14 @@ describe('the plugin list', () => {
     expect(tools.groups.map((g) => [g.group, g.items.map((i) => i.id)])).toEqual([
       ['行情报表|Reports', [701, 702, 703, 704, 705]],
       ['交易工具|Trade tools', [706, 707, 708, 709, 710, 711]],
+      ['网页插件|Web plugins', [720, 721, 722]],
     ]);
     // "meta" decoded: its method wins over the record's
     expect(plugin(701).method).toBe('plugin_table');
-    expect(tools.debugEnabled).toBe(false);
+    // the console plugin asks for the debug console
+    expect(tools.debugEnabled).toBe(true);
+    tools.addDebug(DebugItem.of('t', 'kept'));
+    expect(tools.debugItems.map((d) => d.message)).toEqual(['kept']);
   });
 
   it('takes the daemon records out of the buttons, the last one handed on, and keeps a list that fails to come', async () => {
@@ -80,6 +85,9 @@ describe('the plugin list', () => {
     await until(() => tools.plugins[0]?.id === 801, 'the futures list');
     expect(tools.groups.map((g) => [g.group, g.items.map((i) => i.id)])).toEqual([[null, [801, 802, 803]]]);
     expect(tools.daemonPlugin?.id).toBe(881);
+    expect(tools.debugEnabled).toBe(false);
+    tools.addDebug(DebugItem.of('t', 'dropped'));
+    expect(tools.debugItems).toHaveLength(0);
     expect(handed.slice(-2)).toEqual([-1, 881]);
     // a "meta" that is not JSON leaves the record's own fields
     expect([plugin(801).method, plugin(801).icon]).toEqual(['plugin_table', 0xe896]);
@@ -189,5 +197,66 @@ describe('the running flag and what is not reported', () => {
     expect(shownNotice()).toBeUndefined();
     expect(dialogProps()).toBeUndefined();
     expect(TradeToolsService.to.getLoading('com.zel.trade.tools.loading.5001.706')).toBe(false);
+  });
+});
+
+describe('web plugins in the terminal', () => {
+  const web = () => h.container.put(TradeWebController, () => new TradeWebController(), { tag: '720' });
+
+  it('opens a web plugin over the bottom panes, shows a hidden one again, and opens one without a height full screen', async () => {
+    const opened: number[] = [];
+    tools.windowOpener = (m) => opened.push(m.id!);
+    await tools.runPlugin(plugin(720), plugin(720));
+    expect(tools.backgroundWebPlugins.map((e) => [e.model.id, e.height, e.visible])).toEqual([[720, terminal.getBottomHeight(), true]]);
+    expect(tools.isBackgroundRunning(720)).toBe(true);
+    await tools.closeWindow(tools.backgroundWebPlugins[0], false);
+    expect(tools.backgroundWebPlugins[0].visible).toBe(false);
+    await tools.runPlugin(plugin(720), plugin(720));
+    expect(tools.backgroundWebPlugins.map((e) => e.visible)).toEqual([true]);
+    // no height, and a share of a root view that has no size: full screen, no background entry
+    await tools.runPlugin(plugin(721), plugin(721));
+    await tools.runPlugin(plugin(722), plugin(722));
+    expect([opened, tools.backgroundWebPlugins.length]).toEqual([[721, 722], 1]);
+  });
+
+  it('asks before ending a plugin meant for the background, and ends its controller with it', async () => {
+    tools.showBackgroundWebPlugin(plugin(720));
+    const controller = web();
+    const entry = tools.backgroundWebPlugins[0];
+    const declined = tools.closeWindow(entry, true);
+    await until(() => top().kind === 'sheet', 'the question');
+    h.nav.back();
+    await declined;
+    expect(tools.backgroundWebPlugins).toHaveLength(1);
+    const confirmed = tools.closeWindow(entry, true);
+    await until(() => top().kind === 'sheet', 'the question');
+    h.nav.back(true);
+    await confirmed;
+    expect(tools.backgroundWebPlugins).toEqual([]);
+    expect(h.container.tryFind(TradeWebController, '720')).toBeUndefined();
+    expect(controller).toBeInstanceOf(TradeWebController);
+  });
+
+  it('asks before a switch of selection while one runs; declining keeps both, confirming ends the plugin and switches', async () => {
+    tools.showBackgroundWebPlugin(plugin(720));
+    const before = terminal.settingModel;
+    const declined = switchAccount(5002);
+    await until(() => top().kind === 'sheet', 'the question');
+    h.nav.back();
+    await declined;
+    expect([terminal.settingModel, tools.backgroundWebPlugins.length]).toEqual([before, 1]);
+    const confirmed = switchAccount(5002);
+    await until(() => top().kind === 'sheet', 'the question');
+    h.nav.back(true);
+    await confirmed;
+    expect([terminal.settingModel?.platform.id, tools.backgroundWebPlugins.length]).toEqual([5002, 0]);
+  });
+
+  it('ends every running web plugin with the terminal', () => {
+    tools.showBackgroundWebPlugin(plugin(720));
+    web();
+    h.container.delete(TradeToolsController);
+    expect([tools.backgroundWebPlugins.length, h.container.tryFind(TradeWebController, '720')]).toEqual([0, undefined]);
+    expect(terminal.backgroundPlugins).toBeUndefined();
   });
 });

@@ -59,8 +59,8 @@ const pluginCalls = async () => (await trade<{ calls: { method: string }[] }>({ 
 describe('the tools tab', () => {
   it('lays out the groups in rows of five cells, with every kind of icon', () => {
     const groups = [...kit.host.querySelectorAll('[data-tool-group]')];
-    expect(groups.map((g) => g.querySelector('.zl-tools-title')!.textContent)).toEqual(['Reports', 'Trade tools']);
-    expect(groups.map((g) => [...g.querySelectorAll('.zl-tools-row')].map((r) => r.querySelectorAll('.zl-tools-cell').length))).toEqual([[5], [5, 5]]);
+    expect(groups.map((g) => g.querySelector('.zl-tools-title')!.textContent)).toEqual(['Reports', 'Trade tools', 'Web plugins']);
+    expect(groups.map((g) => [...g.querySelectorAll('.zl-tools-row')].map((r) => r.querySelectorAll('.zl-tools-cell').length))).toEqual([[5], [5, 5], [5]]);
     expect(groups[1].querySelectorAll('.zl-tools-row')[1].querySelectorAll('.zl-tool-button')).toHaveLength(1);
     expect(button(701).querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('e896');
     expect(button(702).querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('e24b');
