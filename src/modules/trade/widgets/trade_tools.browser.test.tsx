@@ -2,23 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { page } from 'vitest/browser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePut } from '../../../platform/container/index.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { setSystemUi } from '../../../utils/tools/system_ui.ts';
-import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
+import type { WidgetKit } from '../../../widgets/widget_test_kit.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeToolsController } from '../controllers/trade_tools_controller.ts';
-import { TradeKeys } from '../trade_selection.ts';
-import { TradeToolsService } from '../trade_tools_service.ts';
 import { toolColumns, toolRows, TradeTools } from './trade_tools.tsx';
+import { devnode, disposeToolsKit, mountToolsKit } from './trade_tools_test_kit.tsx';
 
 // The tools tab on the spot account of the devnode: its buttons, a run with its ring, and each kind of
 // result in the result dialog, drawn by the script-output views and the markdown view.
 
 let kit: WidgetKit;
-const post = async <T,>(op: string, body: object): Promise<T> =>
-  (await (await fetch(`/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as T;
-const trade = <T,>(body: object) => post<T>('trade', body);
+const trade = <T,>(body: object) => devnode<T>('trade', body);
 
 const ToolsPage = observer(function ToolsPage() {
   usePut(TradeController, () => new TradeController({ pid: 5001 }));
@@ -30,21 +25,11 @@ const ToolsPage = observer(function ToolsPage() {
 });
 
 beforeAll(async () => {
-  kit = await mountWidgetKit({ connect: true });
-  await StorageUtil.getInstance();
-  kit.container.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
-  await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
-  await trade({ op: 'reset' });
-  await kit.show(<ToolsPage />, '/m/trade');
+  kit = await mountToolsKit(<ToolsPage />);
   await vi.waitFor(() => expect(q('[data-tool="701"]')).not.toBeNull(), { timeout: 10000 });
 });
 
-afterAll(async () => {
-  await trade({ op: 'reset' });
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
-  await kit.dispose();
-});
+afterAll(() => disposeToolsKit(kit));
 
 beforeEach(() => {
   // back to the tools page, no dialog or toast over it

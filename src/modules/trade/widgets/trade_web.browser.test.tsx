@@ -1,16 +1,14 @@
 import { observable, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel } from '../../../utils/model/json_mapper.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
-import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
+import type { WidgetKit } from '../../../widgets/widget_test_kit.tsx';
 import { PlatformModel } from '../../platform/models/platform_model.ts';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeWebController } from '../controllers/trade_web_controller.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { TradeToolsModel } from '../tools/trade_tools_model.ts';
-import { TradeKeys } from '../trade_selection.ts';
 import { TradeWeb } from './trade_web_plugin.tsx';
+import { devnode, disposeToolsKit, mountToolsKit } from './trade_tools_test_kit.tsx';
 
 // Plugin pages of the tests' own in the sandboxed frame, talking to the app through the real bridge and
 // the app to the devnode: every call of the page-call table, the settings and their changes, the
@@ -18,17 +16,12 @@ import { TradeWeb } from './trade_web_plugin.tsx';
 
 let kit: WidgetKit;
 let terminal: TradeController;
-const post = async <T,>(op: string, body: object = {}): Promise<T> =>
-  (await (await fetch(`/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as T;
+const post = devnode;
 const leverage = observable.box(20);
 const marginMode = observable.box(0);
 
 beforeAll(async () => {
-  kit = await mountWidgetKit({ connect: true });
-  await StorageUtil.getInstance();
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
-  await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
-  await kit.show(() => null, '/m/trade');
+  kit = await mountToolsKit(null);
   terminal = kit.container.put(TradeController, () => new TradeController({ pid: 5001 }));
   await terminal.initData();
   await vi.waitFor(() => expect(terminal.settingModel).toBeDefined());
@@ -40,10 +33,7 @@ beforeAll(async () => {
   terminal.pluginArgsSource = () => ({ marginMode: marginMode.get(), lang: 'market-plugin' });
 });
 
-afterAll(async () => {
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
-  await kit.dispose();
-});
+afterAll(() => disposeToolsKit(kit));
 
 let nextId = 9000;
 let web: TradeWebController;

@@ -4,24 +4,19 @@ import { page } from 'vitest/browser';
 import { usePut } from '../../../platform/container/index.ts';
 import { setKeyboardInset } from '../../../platform/device/keyboard_inset.ts';
 import { screenHeight } from '../../../platform/device/screen_size.ts';
-import { SocketManager } from '../../../utils/request/socket_manager.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
-import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
+import type { WidgetKit } from '../../../widgets/widget_test_kit.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeToolsController } from '../controllers/trade_tools_controller.ts';
 import { TradeWebController } from '../controllers/trade_web_controller.ts';
-import { TradeKeys } from '../trade_selection.ts';
-import { TradeToolsService } from '../trade_tools_service.ts';
 import { TradeTools } from './trade_tools.tsx';
 import { TradeWebPluginLayer } from './trade_web_plugin.tsx';
+import { disposeToolsKit, mountToolsKit } from './trade_tools_test_kit.tsx';
 
 // The devnode's web plugins opened from the tools tab: the overlay with its controls over the page's
 // bottom, hidden and shown again with its page running, the full-screen page, the debug console, and
 // the keyboard.
 
 let kit: WidgetKit;
-const post = async <T,>(op: string, body: object = {}): Promise<T> =>
-  (await (await fetch(`/__devnode/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as T;
 
 const Terminal = observer(function Terminal() {
   usePut(TradeController, () => new TradeController({ pid: 5001 }));
@@ -34,19 +29,13 @@ const Terminal = observer(function Terminal() {
 });
 
 beforeAll(async () => {
-  kit = await mountWidgetKit({ connect: true });
-  await StorageUtil.getInstance();
-  kit.container.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
-  await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
-  await kit.show(<Terminal />, '/m/trade');
+  kit = await mountToolsKit(<Terminal />);
   await vi.waitFor(() => expect(q('[data-tool="720"]')).not.toBeNull(), { timeout: 10000 });
 });
 
-afterAll(async () => {
+afterAll(() => {
   setKeyboardInset(undefined);
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
-  await kit.dispose();
+  return disposeToolsKit(kit);
 });
 
 beforeEach(() => kit.nav.until((r) => r.name === '/m/trade'));

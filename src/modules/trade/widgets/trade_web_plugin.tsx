@@ -19,6 +19,7 @@ import { TradeToolsController, type BackgroundWebPlugin } from '../controllers/t
 import { TradeWebController } from '../controllers/trade_web_controller.ts';
 import type { DebugItem, TradeToolsModel } from '../tools/trade_tools_model.ts';
 import { overlayHeight } from '../tools/web_plugin_rules.ts';
+import { DebugIcon, DownIcon, ExitIcon } from './trade_icons.tsx';
 import './trade_web_plugin.css';
 
 export interface TradeWebProps {
@@ -81,30 +82,6 @@ const DebugSheet = observer(function DebugSheet({ items }: { items: MobxArray<De
 /** Opens the debug console over a list that it follows as it changes, newest first. */
 export function showWebDebugs(items: MobxArray<DebugItem>): void {
   AlertUtil.showBottomSheet(<DebugSheet items={items} />);
-}
-
-function DebugIcon({ color }: { color: string }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path fill={color} d="M20 8h-2.8a6 6 0 0 0-1.8-2L17 4.4 15.6 3l-2.2 2.2a6 6 0 0 0-2.8 0L8.4 3 7 4.4 8.6 6a6 6 0 0 0-1.8 2H4v2h2.1a6 6 0 0 0 0 2H4v2h2.8a6 6 0 0 0 10.4 0H20v-2h-2.1a6 6 0 0 0 0-2H20V8zm-6 8h-4v-2h4v2zm0-4h-4v-2h4v2z" />
-    </svg>
-  );
-}
-
-function DownIcon({ color }: { color: string }) {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path fill={color} d="M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z" />
-    </svg>
-  );
-}
-
-function ExitIcon({ color, size }: { color: string; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" d="M12 3v8M7.05 6.05a7 7 0 1 0 9.9 0" />
-    </svg>
-  );
 }
 
 export interface TradeWebPluginProps {
