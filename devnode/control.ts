@@ -15,6 +15,7 @@ import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
 import { forumWorld } from './data/forum_world.ts';
+import { subAccountWorld } from './data/sub_account_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -230,6 +231,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-settings':
         // a user's push channels and alert threshold as the demo began
         resetAccountSettings(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'reset-profile':
+        // a user's profile (nickname, avatar, introduction, contacts) as the demo began
+        subAccountWorld(node.data).profiles.delete(str('username'));
         reply(res, 200, { ok: true });
         return;
       case 'reset-forum':

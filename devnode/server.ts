@@ -253,7 +253,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     async close() {
       for (const ws of sockets.keys()) ws.terminate();
       wss.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // a browser keeps sockets it opened ahead of requests, which would hold the close for minutes
+      server.closeAllConnections();
+      await closed;
     },
   };
 

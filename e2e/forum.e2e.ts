@@ -233,6 +233,8 @@ it('opens a topic from the list, reads its formula and code, comments and replie
   await page.goto(`${base()}${link('/favorite')}`);
   await expect.poll(() => page.locator('[data-favorite="B:9109"]').textContent(), { timeout: 15000 }).toContain('Grid trading with a moving centre line');
   expect(phone.errors).toEqual([]);
+  // the favourites are the demo account's for every test file: leave them as they were seeded
+  await callNode(await demoToken(base(), 'demo'), 'AddFavorite', { postType: 'B', postId: 9109, isAdd: false });
 });
 
 it('writes a topic, finds it in the list and edits it; another user sees no edit entry and the node refuses a forged edit', async () => {

@@ -84,6 +84,9 @@ export function registerEntries(): void {
     '/bbs-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
     '/digest-topic/:id': () => import('./modules/bbs/bbs_topic_page.tsx').then((m) => m.BBSTopicPage),
     '/bbsTopicNew/:id': () => import('./modules/bbs/bbs_topic_new_page.tsx').then((m) => m.BBSTopicNewPage),
+    '/about': () => import('./modules/account/about/about_us_page.tsx').then((m) => m.AboutUsPage),
+    '/systemLog': () => import('./modules/account/system_log/system_log_page.tsx').then((m) => m.SystemLogPage),
+    '/webview': () => import('./modules/account/web_view/web_view_page.tsx').then((m) => m.WebViewPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

@@ -115,6 +115,17 @@ describe('AdBanner', () => {
     await vi.waitFor(() => expect(banner()!.textContent).toBe('通知'));
   });
 
+  it('shows the notice as markdown, not its raw marks', async () => {
+    setEmbed([{ banners: [{ text: '**Notice** the guide is *updated*' }] }]);
+    await kit.show(<AdBanner />, '/bbs');
+    const notice = banner()!.querySelector<HTMLElement>('.zl-ad-banner-notice')!;
+    // the plain words at once, the marks drawn once the markdown view has come
+    expect(notice.textContent?.replace(/\s+/g, ' ').trim()).toBe('Notice the guide is updated');
+    const bold = () => Array.from(notice.querySelectorAll<HTMLElement>('*')).find((e) => e.textContent === 'Notice' && getComputedStyle(e).fontWeight === '700');
+    await vi.waitFor(() => expect(bold()).toBeDefined(), { timeout: 10000 });
+    expect(notice.textContent?.replace(/\s+/g, ' ').trim()).toBe('Notice the guide is updated');
+  });
+
   it('picks anew at every build of its page', async () => {
     setEmbed([{ banners: [{ image: '/a.png' }, { image: '/b.png' }] }]);
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);

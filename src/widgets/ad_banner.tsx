@@ -1,5 +1,5 @@
 import { Observer } from 'mobx-react-lite';
-import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { container } from '../platform/container/index.ts';
 import { appNavigator, RouteContext } from '../platform/navigation/index.ts';
 import { StrLocale } from '../utils/localize/str_locale.ts';
@@ -7,11 +7,15 @@ import { translationState } from '../utils/localize/translation_state.ts';
 import { AppSettingService } from '../utils/services/app_setting_service.ts';
 import { decorationCss, type BoxDecoration } from '../utils/theme/decoration.ts';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
+import { Utils } from '../utils/tools/utils.ts';
 import { chooseAdBanner } from './ad_banner_item.ts';
 import { CachedImage } from './image/cached_image.tsx';
 import { openLink } from './link_dispatch.ts';
 
 export { AdBannerItem, chooseAdBanner } from './ad_banner_item.ts';
+
+// the markdown engine is not on the pages' first load: the notice shows its plain words until it comes
+const NoticeMarkdown = lazy(() => import('./markdown_view/zel_markdown.tsx').then((m) => ({ default: m.ZELMarkdown })));
 
 export interface AdBannerProps {
   readonly margin?: CSSProperties['margin'];
@@ -85,11 +89,12 @@ function bannerView({ margin, padding, decoration, textMargin, embed, routeName 
             borderRadius: 5,
             color: ThemeUitls.bodyText2Color.css,
             fontSize: ThemeUitls.bodyText2.fontSize,
-            whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}
         >
-          {StrLocale.locale(banner.text)}
+          <Suspense fallback={<span style={{ whiteSpace: 'pre-wrap' }}>{Utils.removeMD(StrLocale.locale(banner.text))}</span>}>
+            <NoticeMarkdown text={StrLocale.locale(banner.text)} />
+          </Suspense>
         </div>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { CurveFetcher } from './curve_fetcher.ts';
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { clock } from '../../platform/clock/clock.ts';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
@@ -80,6 +81,8 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   private stopStatus: (() => void) | undefined;
   private stopTab: (() => void) | undefined;
   private stopToken: (() => void) | undefined;
+  /** The profit curves of the rows that stay on screen. */
+  readonly curves = new CurveFetcher();
 
   constructor() {
     super();
@@ -128,6 +131,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
     this.stopStatus?.();
     this.stopToken?.();
     this.stopTab?.();
+    this.curves.close();
     this.cancelFailHandle();
   }
 

@@ -179,7 +179,7 @@ export class SocketManager {
     this.disposers.push(
       reaction(
         () => this.state,
-        (s) => log(`SocketState.${s}`),
+        (s) => SystemLog.addState(s),
       ),
     );
   }

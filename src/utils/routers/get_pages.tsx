@@ -1,12 +1,9 @@
 import type { ComponentType } from 'react';
 import { appNavigator, type Navigator, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
-import { StrLocale } from '../localize/str_locale.ts';
-import { CANNOT_OPEN } from './link_notice.ts';
 import { LoginMiddleWare } from './login_middle_ware.ts';
 import { placeholder } from './placeholder_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { CATCH_ALL, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
-import { webViewAddress } from './web_view_link.ts';
 
 const login = new LoginMiddleWare();
 
@@ -51,8 +48,8 @@ function buildPages(): RoutePage[] {
   return [
     route('/login', featurePage('/login'), dialog),
     route('/resetPassword', featurePage('/resetPassword')),
-    // the about page's factory also starts a refresh of the server's app settings, without waiting
-    route('/about', placeholder('account.About')),
+    // the about page also starts a refresh of the server's app settings when it opens, without waiting
+    route('/about', featurePage('/about')),
     route('/signUp', featurePage('/signUp')),
     route('/privacy', featurePage('/privacy')),
     route('/visitor', featurePage('/visitor')),
@@ -68,7 +65,7 @@ function buildPages(): RoutePage[] {
     route('/bbs-topic/:id', featurePage('/bbs-topic/:id')),
     route('/digest-topic/:id', featurePage('/digest-topic/:id')),
     route('/bbsTopicNew/:id', featurePage('/bbsTopicNew/:id'), dialog),
-    route('/webview', placeholder('网页|Web page', (r) => webViewAddress(r.parameters) ?? StrLocale.locale(CANNOT_OPEN))),
+    route('/webview', featurePage('/webview')),
     route('/bbs', featurePage('/bbs')),
     route('/robots', featurePage('/robots'), guarded),
     route('/live', featurePage('/live')),
@@ -104,7 +101,7 @@ function buildPages(): RoutePage[] {
     route('/m/tokens/strategies', placeholder('ui.nav.tokensStrategy'), guarded),
     route('/invoice', featurePage('/invoice'), guarded),
     route('/devices/log', featurePage('/devices/log'), guarded),
-    route('/systemLog', placeholder('系统日志|System log')),
+    route('/systemLog', featurePage('/systemLog')),
     route('/globalSearchPage', featurePage('/globalSearchPage'), dialog),
     route('/accountCancellation', featurePage('/accountCancellation'), guarded),
     route('/accountSecurity', featurePage('/accountSecurity'), guarded),
