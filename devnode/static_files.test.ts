@@ -21,6 +21,7 @@ const FILES: Record<string, string> = {
   'manifest.webmanifest': JSON.stringify({ name: 'x', icons: Array.from({ length: 30 }, () => ({ src: '/icons/icon-192.png' })) }),
   'sw.js': `self.addEventListener('fetch', () => {});\n`.repeat(30),
   'tiny.txt': 'ok',
+  'plugin_host.html': '<!doctype html><script>document.write(window.name)</script>',
 };
 
 let root: string;
@@ -100,6 +101,12 @@ describe('the built client as the devnode serves it', () => {
     expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
     expect(inlineScripts(SHELL)).toEqual([SCRIPT]);
     expect(inlineScripts('<script src="/a.js"></script><script>  </script><SCRIPT type="module">x()</SCRIPT>')).toEqual(['x()']);
+  });
+
+  it('serves the plugins’ host page sandboxed, with inline scripts, framed only by the client', async () => {
+    const policy = String((await get('/plugin_host.html')).headers['content-security-policy']);
+    expect(policy.split('; ')).toEqual(expect.arrayContaining(['sandbox allow-scripts', "default-src 'none'", "frame-ancestors 'self'"]));
+    expect(/script-src ([^;]+)/.exec(policy)![1]).toBe("'unsafe-inline' http: https:");
   });
 
   it('answers a HEAD like a GET without the body, and a known version with 304', async () => {

@@ -37,6 +37,17 @@ function csp(inlineScripts: readonly string[]): string {
   );
 }
 
+/**
+ * The terminal plugins' host page: always sandboxed to scripts (an origin of its own, whoever opens
+ * it), where the plugin's inline scripts may run and what it loads may come from the web; framed only
+ * by the client's own pages.
+ */
+const PLUGIN_HOST_CSP =
+  "sandbox allow-scripts; default-src 'none'; script-src 'unsafe-inline' http: https:; style-src 'unsafe-inline' http: https:; " +
+  "img-src data: blob: http: https:; font-src data: http: https:; media-src data: blob: http: https:; connect-src http: https: ws: wss:; " +
+  "frame-src data: blob: http: https:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+const PLUGIN_HOST_PAGE = 'plugin_host.html';
+
 /** The text of each inline classic script of a page, as the browser hashes it. */
 export function inlineScripts(html: string): string[] {
   const out: string[] = [];
@@ -79,7 +90,8 @@ async function prepare(file: string, stamp: string): Promise<Prepared> {
     if (gz.length < raw.length) encoded.gzip = gz;
   }
   const etag = createHash('sha256').update(raw).digest('base64url').slice(0, 22);
-  return { stamp, raw, encoded, etag, csp: ext === '.html' ? csp(inlineScripts(raw.toString('utf8'))) : undefined };
+  const policy = basename(file) === PLUGIN_HOST_PAGE ? PLUGIN_HOST_CSP : ext === '.html' ? csp(inlineScripts(raw.toString('utf8'))) : undefined;
+  return { stamp, raw, encoded, etag, csp: policy };
 }
 
 const prepared = new Map<string, Promise<Prepared>>();

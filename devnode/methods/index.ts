@@ -31,6 +31,7 @@ import { registerMessageMethods } from './messages.ts';
 import { registerInvoiceMethods } from './invoices.ts';
 import { registerAccountSettingMethods } from './account_settings.ts';
 import { registerForumMethods } from './forum.ts';
+import { registerTradePluginMethods } from './trade_plugins.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -69,4 +70,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerInvoiceMethods(registry);
   registerAccountSettingMethods(registry);
   registerForumMethods(registry, data, favorites);
+  registerTradePluginMethods(registry);
 }

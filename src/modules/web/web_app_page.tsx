@@ -130,7 +130,10 @@ function useId(): string {
 function pathPage(path: (id: string) => string): ComponentType {
   return function WebAppRoutePage() {
     const id = useId();
-    return <WebAppPage page={path(id)} />;
+    // the route's query goes on to the page (the robot page opened by a plugin takes its values so)
+    const name = useRoute().name;
+    const at = name.indexOf('?');
+    return <WebAppPage page={path(id) + (at >= 0 ? name.slice(at) : '')} />;
   };
 }
 

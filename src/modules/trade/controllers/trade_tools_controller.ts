@@ -3,10 +3,11 @@ import { clock } from '../../../platform/clock/clock.ts';
 import { container } from '../../../platform/container/index.ts';
 import { appNavigator } from '../../../platform/navigation/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
+import { translateArgs } from '../../../utils/localize/translation_state.ts';
+import { screenHeight } from '../../../platform/device/screen_size.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
 import { FormBody } from '../../../utils/request/form_body.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
-import { router } from '../../../utils/routers/router.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { showScriptArgsModal, type ScriptArgsResult } from '../../web/script_args_modal.tsx';
@@ -14,9 +15,11 @@ import type { TradeResult } from '../model/trade_result.ts';
 import { followUpPlugin, robotParameters, runRoute } from '../tools/run_answer.ts';
 import { DebugItem, pushDebugLine, TradeToolsGroupModel, TradeToolsModel } from '../tools/trade_tools_model.ts';
 import { TradeToolsService } from '../trade_tools_service.ts';
+import { hostHeight } from '../tools/web_plugin_rules.ts';
 import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { TradeBaseController } from './trade_base_controller.ts';
 import { TradePluginController } from './trade_plugin_controller.ts';
+import { TradeWebController } from './trade_web_controller.ts';
 
 /** The acceleration plugin's controller, as the tools controller hands it the exchange's daemon record. */
 export interface TradeDaemonHost {
@@ -24,6 +27,23 @@ export interface TradeDaemonHost {
   initDaemon(model: TradeToolsModel): void;
   /** Stops the running daemon, if any. */
   removeOverlayEntry(): void;
+}
+
+/** A web plugin running in an overlay of the terminal page; hidden, it stays in place and keeps running. */
+export class BackgroundWebPlugin {
+  visible = true;
+
+  constructor(
+    readonly model: TradeToolsModel,
+    /** The window's height as the host worked it out. */
+    readonly height: number,
+  ) {
+    makeObservable(this, { visible: observable, setVisible: action });
+  }
+
+  setVisible(value: boolean): void {
+    this.visible = value;
+  }
 }
 
 /** A run whose request failed; the failure is `error`. */
@@ -86,6 +106,9 @@ export class TradeToolsController extends TradeBaseController {
   debugEnabled = false;
   webInputFocused = false;
   plugins: readonly TradeToolsModel[] = [];
+  private readonly running: IObservableArray<BackgroundWebPlugin> = observable.array([], { deep: false });
+  /** Opens a web plugin's window full screen; the terminal page's plugin layer lends it. */
+  windowOpener: ((model: TradeToolsModel) => void) | undefined = undefined;
 
   constructor() {
     super();
@@ -110,15 +133,23 @@ export class TradeToolsController extends TradeBaseController {
   override onInit(): void {
     super.onInit();
     this.tradeController.setReloader('tools', () => this.getPlugins());
+    // a commit of another selection asks first while web plugins run, since it ends them
+    this.tradeController.backgroundPlugins = {
+      names: () => this.backgroundToolsModels.map((m) => m.name ?? undefined),
+      removeAll: async () => this.removeBackgroundWebPlugin(),
+    };
   }
 
   override onClose(): void {
+    this.removeBackgroundWebPlugin();
     this.tradeController.setReloader('tools', undefined);
+    this.tradeController.backgroundPlugins = undefined;
     super.onClose();
   }
 
   override initSetting(): void {
     super.initSetting();
+    this.removeBackgroundWebPlugin();
     void this.getPlugins();
   }
 
@@ -298,7 +329,9 @@ export class TradeToolsController extends TradeBaseController {
       case 'robot': {
         const market = selection?.market;
         const parameters = robotParameters({ accountId: selection?.platform.id, market: market?.currency ?? market?.Pair ?? '', node: selection?.docker.id }, route.robot);
-        void router.toNamed(`/m/add-robot?${new URLSearchParams([...parameters]).toString()}`).catch((e: unknown) => debugPrint('robot page not opened:', e));
+        void appNavigator()
+          .toNamed(`/m/add-robot?${[...parameters].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`)
+          .catch((e: unknown) => debugPrint('robot page not opened:', e));
         return null;
       }
       default: {
@@ -319,8 +352,63 @@ export class TradeToolsController extends TradeBaseController {
     pushDebugLine(this.debugItems, item);
   }
 
-  /** Opens a web plugin: its page comes with the web plugin window. */
+  /** The web plugins running in overlays, in the order they started. */
+  get backgroundWebPlugins(): BackgroundWebPlugin[] {
+    return [...this.running];
+  }
+
+  get backgroundToolsModels(): TradeToolsModel[] {
+    return this.running.map((e) => e.model);
+  }
+
+  /** Whether the plugin's page runs in an overlay of the terminal, seen or not. */
+  isBackgroundRunning(pluginId: number | null | undefined): boolean {
+    return pluginId !== null && pluginId !== undefined && this.running.some((e) => e.model.id === pluginId);
+  }
+
+  /**
+   * Opens a web plugin: a running one is shown again as it was; otherwise its window opens over the
+   * terminal's bottom at the height its record asks for, or full screen when that comes to nothing.
+   */
   showBackgroundWebPlugin(model: TradeToolsModel): void {
-    debugPrint('web plugin', model.id, 'has no window yet');
+    const existing = this.running.find((e) => e.model.id === model.id);
+    if (existing) {
+      existing.setVisible(true);
+      return;
+    }
+    const height = hostHeight(model.height, this.tradeController.getBottomHeight(), screenHeight() ?? 0);
+    if (height <= 0) {
+      this.windowOpener?.(model);
+      return;
+    }
+    runInAction(() => this.running.push(new BackgroundWebPlugin(model, height)));
+  }
+
+  /** The window's close control: hide, or exit (asking first for a plugin meant to run in the background). */
+  async closeWindow(entry: BackgroundWebPlugin, exit: boolean): Promise<void> {
+    if (!exit) {
+      entry.setVisible(false);
+      return;
+    }
+    if (entry.model.background !== true) {
+      this.removeBackgroundWebPlugin(entry.model);
+      return;
+    }
+    const message = translateArgs('ui.alert.trade.pluginExit', [StrLocale.locale(entry.model.name ?? '')]);
+    if ((await AlertUtil.alert({ message })) === true) this.removeBackgroundWebPlugin(entry.model);
+  }
+
+  /** Stops that running web plugin (its controller goes), or every one of them without a record. */
+  removeBackgroundWebPlugin(model?: TradeToolsModel): void {
+    const ending = model === undefined ? [...this.running] : this.running.filter((e) => e.model.id === model.id);
+    const ids = model === undefined ? ending.map((e) => e.model.id) : [model.id];
+    for (const id of ids) {
+      try {
+        container().delete(TradeWebController, String(id));
+      } catch (e) {
+        debugPrint('web plugin controller not closed:', e);
+      }
+    }
+    if (ending.length > 0) runInAction(() => this.running.replace(this.running.filter((e) => !ending.includes(e))));
   }
 }

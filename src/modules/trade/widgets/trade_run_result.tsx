@@ -16,6 +16,7 @@ import { TradeController } from '../controllers/trade_controller.ts';
 import type { TradeResult } from '../model/trade_result.ts';
 import { TradeResultPage } from '../pages/trade_result_page.tsx';
 import { chartTitle, runErrorText, runResultKind, textForm } from '../tools/run_answer.ts';
+import { CopyIcon, FullScreenIcon } from './trade_icons.tsx';
 import './trade_run_result.css';
 
 export interface TradeRunResultOptions {
@@ -30,22 +31,6 @@ function laidOut(json: unknown): RobotTableModel {
   const model = readModel(RobotTableModel, json);
   model.config(0, 0);
   return model;
-}
-
-function FullScreenIcon({ color }: { color: string }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path fill={color} d="M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z" />
-    </svg>
-  );
-}
-
-function CopyIcon({ color }: { color: string }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path fill={color} d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
-    </svg>
-  );
 }
 
 interface ResultDialogProps {
