@@ -43,6 +43,9 @@ async function show(view: ReactNode, width: number, height: number, left = 0) {
 // the file commands take paths from the project root
 const reference = (name: string) => `src/candle_plot/api/chart_pixels/${name}.png`;
 
+// the same Chromium paints these pictures pixel for pixel; a looser share would let a date label an hour off pass
+const exactText = { allowedRatio: 0.0001 };
+
 async function kline(over: Partial<ChartPainterInput>, isDark = true): Promise<ChartPainterInput> {
   const { bars, mainIndicators, secondaryIndicators } = await fixtureKLine();
   return chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(isDark), ...over });
@@ -57,7 +60,7 @@ describe('K-line chart pictures', () => {
     ['kline-default-colours', { chartColors: new ChartColors() }, true],
   ] as const)('%s', async (name, over, isDark) => {
     const box = await show(<KChartCanvas {...await kline(over, isDark)} />, 390, 374);
-    await expectCanvasPixels(box, reference(name));
+    await expectCanvasPixels(box, reference(name), exactText);
   });
 
   it('shows only backgrounds and grids without bars', async () => {
