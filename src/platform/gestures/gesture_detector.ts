@@ -33,9 +33,13 @@ export function attachGestureDetector(element: HTMLElement, handlers: GestureHan
     : undefined;
   const down = new Set<number>();
   let first = -1;
-  const at = (e: PointerEvent) => localPoint(element, e);
+  // where the element stood when the first finger touched: a gesture's moves are measured from there without a
+  // layout query per event
+  let box = { left: 0, top: 0 };
+  const at = (e: PointerEvent): PressPoint => ({ x: e.clientX - box.left, y: e.clientY - box.top });
   const onDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
+    if (down.size === 0) box = element.getBoundingClientRect();
     const p = at(e);
     if (down.size === 0) {
       first = e.pointerId;

@@ -23,15 +23,35 @@ export const MAX_FLING_VELOCITY = 8000;
  * no sample (it repeats the last position).
  */
 export class VelocityTracker {
-  private readonly samples: { t: number; x: number; y: number }[] = [];
+  // the newest samples in a ring, a move adds one without moving the others
+  private readonly ring = new Float64Array(MAX_SAMPLES * 3);
+  private count = 0;
+  private head = 0;
 
   add(timeMs: number, x: number, y: number): void {
-    this.samples.push({ t: timeMs, x, y });
-    if (this.samples.length > MAX_SAMPLES) this.samples.shift();
+    const r = this.ring;
+    const at = this.head * 3;
+    r[at] = timeMs;
+    r[at + 1] = x;
+    r[at + 2] = y;
+    this.head = (this.head + 1) % MAX_SAMPLES;
+    if (this.count < MAX_SAMPLES) this.count++;
   }
 
   reset(): void {
-    this.samples.length = 0;
+    this.count = 0;
+    this.head = 0;
+  }
+
+  /** The samples, oldest first. */
+  private get samples(): { t: number; x: number; y: number }[] {
+    const out: { t: number; x: number; y: number }[] = [];
+    const r = this.ring;
+    for (let k = this.count; k > 0; k--) {
+      const at = ((this.head - k + MAX_SAMPLES) % MAX_SAMPLES) * 3;
+      out.push({ t: r[at], x: r[at + 1], y: r[at + 2] });
+    }
+    return out;
   }
 
   /** The velocity at `nowMs` (the lift): zero when the newest sample is 40 ms old or more, the finger having rested. */
