@@ -6,6 +6,8 @@ export async function bundlePage(entry: URL, name: string): Promise<string> {
   const out = (await build({
     configFile: false,
     logLevel: 'warn',
+    // a page with React in it gets its production build, as the app does
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

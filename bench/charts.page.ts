@@ -1,16 +1,21 @@
-// Runs inside Chromium (bundled by charts.bench.ts): our K-line painter against lightweight-charts and uPlot on the
-// same bars: the first paint of a new chart, and the frames of a scripted pan and pinch.
+// Runs inside Chromium (bundled by charts.bench.ts): our K-line chart against lightweight-charts and uPlot on the
+// same bars: the first paint of a new chart, and the frames of a scripted pan and pinch. Ours is the interactive
+// chart the app shows, panned and pinched through its own gesture code by pointer events; the peers are moved through
+// their API (uPlot has no touch gestures of its own).
 import { flushFrames } from './frame_queue.ts';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { CandlestickSeries, createChart, HistogramSeries, LineSeries, type IChartApi, type UTCTimestamp } from 'lightweight-charts';
 import uPlot from 'uplot';
 import { FULL, QUICK, type BenchRow } from './harness.ts';
-import { CanvasSurface } from '../src/platform/canvas/canvas_surface.ts';
 import { walkBars } from '../src/candle_plot/fixtures/fixture_bars.ts';
 import { applyIndicators, builtInIndicators } from '../src/candle_plot/fixtures/fixture_indicators.ts';
 import type { TechnicalIndicator } from '../src/candle_plot/model/technical_indicator.ts';
-import { chartInput } from '../src/candle_plot/fixtures/fixture_input.ts';
 import type { KChartEntity } from '../src/candle_plot/model/k_chart_entity.ts';
-import { ChartPainter } from '../src/candle_plot/views/chart_painter.ts';
+import { ChartColors } from '../src/candle_plot/model/chart_colors.ts';
+import { ChartStyle } from '../src/candle_plot/model/chart_style.ts';
+import { KLineChart } from '../src/candle_plot/api/k_line_chart.tsx';
 
 const WIDTH = 390;
 // the terminal's chart with two secondary panes
@@ -24,9 +29,21 @@ function box(): HTMLDivElement {
   return div;
 }
 
+/**
+ * The steps of a pan (to a scroll, in our chart's units) and of a pinch (to a zoom). `to` prepares a step (the events
+ * a finger makes, which the browser makes in its own code) and answers the step itself, which alone is timed.
+ */
+interface Gesture {
+  begin(): void;
+  to(value: number): () => void;
+  end(): void;
+}
+
 interface Chart {
-  /** Shows the view of a zoom and a scroll (in our chart's units) and draws it. */
-  frame(scaleX: number, scrollX: number): void;
+  readonly pan: Gesture;
+  readonly pinch: Gesture;
+  /** Back at zoom 1 and the newest bars, untimed. */
+  reset(): void;
   dispose(): void;
 }
 
@@ -38,24 +55,121 @@ function windowOf(count: number, scaleX: number, scrollX: number): { from: numbe
   return { from: (end - span) / POINT, to: end / POINT };
 }
 
+/** A peer moved through its API: the pan keeps the zoom, the pinch the scroll. */
+function viaApi(show: (scaleX: number, scrollX: number) => void): Pick<Chart, 'pan' | 'pinch' | 'reset'> {
+  let scaleX = 1;
+  let scrollX = 0;
+  const none = () => {};
+  return {
+    pan: { begin: none, to: (v) => () => show(scaleX, (scrollX = v)), end: none },
+    pinch: { begin: none, to: (v) => () => show((scaleX = v), scrollX), end: none },
+    reset: () => show((scaleX = 1), (scrollX = 0)),
+  };
+}
+
+/** Pointer events on an element, 16 ms apart, as a finger at 60 frames a second makes them. */
+function fingers(el: HTMLElement) {
+  let time = performance.now();
+  const event = (type: string, pointerId: number, x: number, after = 16) => {
+    time += after;
+    const e = new PointerEvent(type, { pointerId, clientX: x, clientY: 150, button: 0, bubbles: true, cancelable: true, pointerType: 'touch' });
+    // the gesture code takes its velocities from the event times
+    Object.defineProperty(e, 'timeStamp', { value: time });
+    return e;
+  };
+  const send = (e: PointerEvent) => el.dispatchEvent(e);
+  return {
+    down: (id: number, x: number) => send(event('pointerdown', id, x)),
+    move: (id: number, x: number) => send(event('pointermove', id, x)),
+    /** The events of a move, to be sent later. */
+    moves: (...moves: [id: number, x: number][]) => {
+      const events = moves.map(([id, x], i) => event('pointermove', id, x, i === 0 ? 16 : 0));
+      return () => events.forEach(send);
+    },
+    /** Lifts after resting 100 ms, so that no fling follows. */
+    up: (id: number, x: number) => send(event('pointerup', id, x, 100)),
+  };
+}
+
+const INFO_DATE = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];
+
 function ours(bars: KChartEntity[], main: TechnicalIndicator[], secondary: TechnicalIndicator[]): Chart {
   const div = box();
-  const canvas = document.createElement('canvas');
-  canvas.style.cssText = 'display:block;width:100%;height:100%';
-  div.append(canvas);
-  const painter = (scaleX: number, scrollX: number) => {
-    const p = new ChartPainter(chartInput(bars, { mainIndicators: main, secondaryIndicators: secondary, scaleX, scrollX }));
-    return p.paint.bind(p);
+  const root = createRoot(div);
+  const props = {
+    bars,
+    chartStyle: new ChartStyle(),
+    chartColors: new ChartColors(),
+    pricePrecision: 2,
+    chineseLabels: false,
+    mainIndicators: main,
+    secondaryIndicators: secondary,
+    infoDateFormat: INFO_DATE,
   };
-  const surface = new CanvasSurface(canvas, painter(1, 0));
-  surface.requestPaint();
+  flushSync(() => root.render(createElement(KLineChart, props)));
   flushFrames();
+  const el = div.querySelector<HTMLElement>('[data-kline-chart]')!;
+  const finger = fingers(el);
+  const X = 100;
+  // a drag is one only past the touch slop: the finger goes there and back before the timed steps
+  const drag = (by: number) => {
+    finger.down(1, X);
+    finger.move(1, X + 24);
+    finger.move(1, X);
+    if (by !== 0) finger.move(1, X + by);
+    flushFrames();
+  };
+  // two fingers 100 pixels apart (a spread of 50 from their centre), past the slop and back
+  const C = WIDTH / 2;
+  const SPREAD = 50;
+  const spread = (to: number) => {
+    finger.move(2, C - to);
+    finger.move(3, C + to);
+  };
   return {
-    frame(scaleX, scrollX) {
-      surface.setPainter(painter(scaleX, scrollX));
+    pan: {
+      begin: () => drag(0),
+      to: (scrollX) => {
+        const move = finger.moves([1, X + scrollX]);
+        return () => {
+          move();
+          flushFrames();
+        };
+      },
+      end: () => finger.up(1, X),
+    },
+    pinch: {
+      begin: () => {
+        finger.down(2, C - SPREAD);
+        finger.down(3, C + SPREAD);
+        spread(SPREAD + 20);
+        spread(SPREAD);
+        flushFrames();
+      },
+      to: (zoom) => {
+        const move = finger.moves([2, C - SPREAD * zoom], [3, C + SPREAD * zoom]);
+        return () => {
+          move();
+          flushFrames();
+        };
+      },
+      end: () => {
+        finger.up(3, C + SPREAD);
+        finger.up(2, C - SPREAD);
+        flushFrames();
+      },
+    },
+    reset: () => {
+      // the pinch ended at zoom 1; a drag back to the newest bars
+      drag(-WIDTH);
+      finger.move(1, X - 100_000);
+      finger.up(1, X - 100_000);
       flushFrames();
     },
-    dispose: () => (surface.dispose(), div.remove()),
+    dispose: () => {
+      root.unmount();
+      div.remove();
+    },
   };
 }
 
@@ -76,10 +190,10 @@ function lightweight(bars: KChartEntity[], lines: (number | null)[][]): Chart {
   show(1, 0);
   flushFrames();
   return {
-    frame(scaleX, scrollX) {
+    ...viaApi((scaleX, scrollX) => {
       show(scaleX, scrollX);
       if (flushFrames() === 0) chart.resize(WIDTH, HEIGHT, true);
-    },
+    }),
     dispose: () => (chart.remove(), div.remove()),
   };
 }
@@ -106,19 +220,20 @@ function micro(bars: KChartEntity[], lines: (number | null)[][]): Chart {
   };
   show(1, 0);
   return {
-    frame: show,
+    ...viaApi(show),
     dispose: () => (u.destroy(), div.remove()),
   };
 }
 
-/** The zoom and scroll of every step of the script: a pan of 60 steps of 8 pixels, then a pinch out to 2.2, in to 0.5 and back. */
-function script(): [number, number][] {
-  const steps: [number, number][] = [];
-  let scrollX = 0;
-  for (let i = 0; i < 60; i++) steps.push([1, (scrollX += 8)]);
-  const zooms = [...Array.from({ length: 20 }, (_, i) => 1 + (1.2 * (i + 1)) / 20), ...Array.from({ length: 20 }, (_, i) => 2.2 - (1.7 * (i + 1)) / 20), ...Array.from({ length: 20 }, (_, i) => 0.5 + (0.5 * (i + 1)) / 20)];
-  for (const z of zooms) steps.push([z, scrollX]);
-  return steps;
+/** The script: a pan of 60 steps of 8 pixels, then a pinch out to 2.2, in to 0.5 and back to 1, 20 steps each. */
+function script(): { pan: number[]; pinch: number[] } {
+  const pan = Array.from({ length: 60 }, (_, i) => 8 * (i + 1));
+  const pinch = [
+    ...Array.from({ length: 20 }, (_, i) => 1 + (1.2 * (i + 1)) / 20),
+    ...Array.from({ length: 20 }, (_, i) => 2.2 - (1.7 * (i + 1)) / 20),
+    ...Array.from({ length: 20 }, (_, i) => 0.5 + (0.5 * (i + 1)) / 20),
+  ];
+  return { pan, pinch };
 }
 
 /** A full collection where the page may ask for one (the bench starts Chromium so): not timed, before each round. */
@@ -143,12 +258,18 @@ function framesOf(charts: Chart[], rounds: number): number[][] {
       const k = (i + r) % charts.length;
       collectGarbage();
       const times: number[] = [];
-      for (const [scaleX, scrollX] of steps) {
-        const start = performance.now();
-        charts[k].frame(scaleX, scrollX);
-        times.push(performance.now() - start);
+      const chart = charts[k];
+      for (const [gesture, values] of [[chart.pan, steps.pan], [chart.pinch, steps.pinch]] as const) {
+        gesture.begin();
+        for (const v of values) {
+          const step = gesture.to(v);
+          const start = performance.now();
+          step();
+          times.push(performance.now() - start);
+        }
+        gesture.end();
       }
-      charts[k].frame(1, 0);
+      chart.reset();
       out[k].push(p95(times));
     }
   }

@@ -1,6 +1,6 @@
 // Fixture charts painted in Chromium, their canvases compared with the reference pictures in chart_pixels/
 // (delete one and run the test to write it anew from the code, then look at it before committing).
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, systemClock } from '../../platform/clock/clock.ts';
 import { LONG_PRESS_MS } from '../../platform/gestures/press_gestures.ts';
 import { expectCanvasPixels } from '../../test_support/canvas_pixels.ts';
@@ -12,9 +12,14 @@ import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine } fr
 import { chartInput } from '../fixtures/fixture_input.ts';
 import { DepthChart } from './depth_chart.tsx';
 import { KChartCanvas } from './k_chart_canvas.tsx';
+import { KLineChart } from './k_line_chart.tsx';
+import { infoTexts } from './info_window_texts.ts';
+import { ChartStyle } from '../model/chart_style.ts';
+import type { FrameSource } from '../../platform/animation/frame_animation.ts';
 import { PaintArea } from './paint_area.tsx';
 import { DepthChartPainter } from '../views/depth_chart_painter.ts';
-import type { ChartPainterInput } from '../views/chart_painter.ts';
+import { ChartPainter, type ChartPainterInput } from '../views/chart_painter.ts';
+import { RecordingCanvas } from '../../platform/canvas/recording_canvas.ts';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -43,6 +48,9 @@ async function show(view: ReactNode, width: number, height: number, left = 0) {
 // the file commands take paths from the project root
 const reference = (name: string) => `src/candle_plot/api/chart_pixels/${name}.png`;
 
+// the same Chromium paints these pictures pixel for pixel; a looser share would let a date label an hour off pass
+const exactText = { allowedRatio: 0.0001 };
+
 async function kline(over: Partial<ChartPainterInput>, isDark = true): Promise<ChartPainterInput> {
   const { bars, mainIndicators, secondaryIndicators } = await fixtureKLine();
   return chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(isDark), ...over });
@@ -57,7 +65,7 @@ describe('K-line chart pictures', () => {
     ['kline-default-colours', { chartColors: new ChartColors() }, true],
   ] as const)('%s', async (name, over, isDark) => {
     const box = await show(<KChartCanvas {...await kline(over, isDark)} />, 390, 374);
-    await expectCanvasPixels(box, reference(name));
+    await expectCanvasPixels(box, reference(name), exactText);
   });
 
   it('shows only backgrounds and grids without bars', async () => {
@@ -107,3 +115,109 @@ describe('depth chart pictures', () => {
     await expectCanvasPixels(canvas, reference('depth-both-dark'));
   });
 });
+
+describe('the interactive K-line chart', () => {
+  // fling frames that never come: a lift after a quick synthetic drag would fling on otherwise
+  const heldFrames: FrameSource = { request: () => 1, cancel: () => {} };
+  const INFO_DATE = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];
+
+  async function showChart(left: number) {
+    const { bars, mainIndicators, secondaryIndicators } = await fixtureKLine();
+    const colors = fixtureChartColors(true);
+    const canvas = await show(
+      <KLineChart
+        bars={bars}
+        chartStyle={new ChartStyle()}
+        chartColors={colors}
+        pricePrecision={2}
+        chineseLabels={false}
+        mainIndicators={mainIndicators}
+        secondaryIndicators={secondaryIndicators}
+        infoDateFormat={INFO_DATE}
+        frames={heldFrames}
+      />,
+      390,
+      374,
+      left,
+    );
+    const chart = canvas.closest<HTMLElement>('[data-kline-chart]')!;
+    // positions relative to the chart's own corner
+    const pointer = (type: string, id: number, x: number, y: number) =>
+      chart.dispatchEvent(new PointerEvent(type, { clientX: left + x, clientY: y, pointerId: id, button: 0, bubbles: true, cancelable: true }));
+    return { bars, colors, canvas, chart, pointer };
+  }
+
+  const info = () => host!.querySelector<HTMLElement>('[data-kline-info]');
+
+  it('reaches through a pinch, a drag and a long press the picture those inputs paint, on a chart 60 pixels from the left edge', async () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    const { bars, colors, canvas, pointer } = await showChart(60);
+    // two fingers spread from 50 to 100 pixels apart: zoom 2
+    pointer('pointerdown', 1, 150, 100);
+    pointer('pointerdown', 2, 200, 100);
+    for (let d = 60; d <= 100; d += 10) pointer('pointermove', 2, 150 + d, 100);
+    pointer('pointerup', 2, 250, 100);
+    pointer('pointerup', 1, 150, 100);
+    // a drag of 80 pixels to the right at zoom 2: 40 chart units towards the older bars
+    pointer('pointerdown', 3, 200, 150);
+    for (let x = 210; x <= 280; x += 10) pointer('pointermove', 3, x, 150);
+    pointer('pointerup', 3, 280, 150);
+    // a long press at x 100 (it also stops the fling of the drag)
+    pointer('pointerdown', 4, 100, 40);
+    await clock.advance(LONG_PRESS_MS);
+    await frames();
+    await expectCanvasPixels(canvas, reference('kline-zoomed-selected-left'), exactText);
+
+    // the selection lies in the left half: the window stands at the right edge, a third of the width wide
+    const box = info()!;
+    expect([box.offsetLeft, box.offsetTop, box.offsetWidth]).toEqual([390 - 130 - 4, 25, 130]);
+    const painter = new ChartPainter(chartInput(bars, { scaleX: 2, scrollX: 40, selectX: 100, isLongPress: true }));
+    painter.paint(new RecordingCanvas(), 390, 374);
+    const bar = bars[painter.calculateSelectedX(100)];
+    const rows = [...box.querySelectorAll<HTMLElement>('[data-info-row]')].map((r) => [...r.children].map((c) => c.textContent));
+    expect(rows).toEqual(['Date', 'Open', 'High', 'Low', 'Close', 'Change', 'Change%'].map((label, i) => [label, infoTexts(bar, 2, INFO_DATE)[i]]));
+    const valueColor = (i: number) => getComputedStyle(box.querySelectorAll('[data-info-row]')[i].children[1]).color;
+    const rise = bar.close > bar.open;
+    expect(valueColor(5)).toBe(cssColor(rise ? colors.infoUpColor : colors.infoDownColor));
+    expect(valueColor(1)).toBe(cssColor(colors.infoValueColor));
+
+    // lifting the finger closes the window
+    pointer('pointerup', 4, 100, 40);
+    await frames();
+    expect(info()).toBeNull();
+  });
+
+  it('selects on a tap in the main pane, not in the volume pane, and keeps the page around it scrolling', async () => {
+    const { chart, pointer } = await showChart(0);
+    const tap = async (x: number, y: number) => {
+      pointer('pointerdown', 1, x, y);
+      pointer('pointerup', 1, x, y);
+      await frames();
+    };
+    // the main pane ends at 180 on this chart, the volume pane lies between 192 and 230
+    await tap(300, 200);
+    expect(info()).toBeNull();
+    await tap(300, 100);
+    expect([info()!.offsetLeft, info()!.offsetWidth]).toEqual([4, 130]);
+    // a touch that moves on without a fling running keeps the tap's selection
+    pointer('pointerdown', 2, 100, 100);
+    for (let x = 110; x <= 160; x += 10) pointer('pointermove', 2, x, 100);
+    pointer('pointerup', 2, 160, 100);
+    await frames();
+    expect(info()).not.toBeNull();
+    const style = getComputedStyle(chart);
+    expect([style.touchAction, style.userSelect]).toEqual(['none', 'none']);
+    expect(chart.dispatchEvent(new Event('contextmenu', { cancelable: true }))).toBe(false);
+  });
+});
+
+/** A CSS colour as the browser gives it back. */
+function cssColor(color: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  document.body.append(probe);
+  const out = getComputedStyle(probe).color;
+  probe.remove();
+  return out;
+}

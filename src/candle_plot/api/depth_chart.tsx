@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { attachPressGestures, type PressPoint } from '../../platform/gestures/press_gestures.ts';
+import { attachPressGestures } from '../../platform/gestures/gesture_detector.ts';
+import type { PressPoint } from '../../platform/gestures/press_gestures.ts';
 import type { ChartColors } from '../model/chart_colors.ts';
 import type { DepthEntity } from '../model/depth_entity.ts';
 import { DepthChartPainter } from '../views/depth_chart_painter.ts';

@@ -110,12 +110,16 @@ class AnswerPlotPoints implements TechnicalIndicatorPlotPoints {
   }
 
   get plotPoints(): readonly IndicatorPlotPoint[] {
-    this.made ??= this.source.plots.map((plot, k) => {
-      const v = this.source.columns[k]?.[this.index];
-      return new IndicatorPlotPoint(plot, v !== undefined && Number.isFinite(v) ? v : null);
-    });
-    return this.made;
+    // read for every bar of every frame: no closure here, which would cost an allocation per read
+    return this.made ?? (this.made = pointsAt(this.source, this.index));
   }
+}
+
+function pointsAt(source: AnswerSource, index: number): IndicatorPlotPoint[] {
+  return source.plots.map((plot, k) => {
+    const v = source.columns[k]?.[index];
+    return new IndicatorPlotPoint(plot, v !== undefined && Number.isFinite(v) ? v : null);
+  });
 }
 
 /**

@@ -4,6 +4,7 @@ import type { TextRun } from '../../platform/canvas/text_layout.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import { fixed } from '../utils/number_util.ts';
 import { LineBatch } from './line_batch.ts';
+import { MarkBatch } from './mark_batch.ts';
 import type { Rect } from '../views/rect.ts';
 
 /** Every chart text is this size. */
@@ -22,7 +23,9 @@ export abstract class BaseChartRenderer {
   /** Paint of candles, bars, lines and circles; its stroke width carries from one mark to the next. */
   readonly chartPaint = new Paint({ strokeWidth: 1 });
   readonly gridPaint: Paint;
-  /** This frame's line segments, stroked by `flushLines` after the pane's other marks. */
+  /** This frame's rectangles and ovals, drawn by `flushMarks` once the bars are done. */
+  readonly marks = new MarkBatch();
+  /** This frame's line segments, stroked by `flushLines` after every pane's other marks. */
   private readonly lines = new LineBatch();
 
   constructor(
@@ -44,8 +47,14 @@ export abstract class BaseChartRenderer {
     this.gridPaint = new Paint({ color: gridColor, style: 'stroke', strokeWidth: 0.5 });
   }
 
-  /** The pane's y of a value. */
-  abstract getY(value: number): number;
+  /** Pixels per value unit and the y of `maxValue`, as the pane's `getY` maps values. */
+  protected yScale = 0;
+  protected yTop = 0;
+
+  /** The pane's y of a value: one linear mapping in every pane, each pane setting its own scale and top. */
+  getY(value: number): number {
+    return (this.maxValue - value) * this.yScale + this.yTop;
+  }
 
   /** Short form with the pane's decimals: B above a billion, M above ten million, K above ten thousand. */
   format(n: number | null | undefined): string {
@@ -64,6 +73,24 @@ export abstract class BaseChartRenderer {
     this.chartPaint.color = color;
     this.chartPaint.strokeWidth = strokeWidth;
     this.lines.add(lastX, this.getY(lastValue), curX, this.getY(curValue), color, strokeWidth);
+  }
+
+  /**
+   * `drawChart` of bars `from` to `to` (inclusive), each with the bar before it (the first bar with itself), bar i
+   * centred at chart x i × pointWidth + pointWidth / 2: one call per pane and frame, so that the loop runs in one piece.
+   */
+  drawBars(bars: readonly KChartEntity[], from: number, to: number, canvas: PaintCanvas, pointWidth: number): void {
+    const half = pointWidth / 2;
+    for (let i = from; i <= to; i++) {
+      const x = i * pointWidth + half;
+      if (i === 0) this.drawChart(bars[0], bars[0], canvas, x, x);
+      else this.drawChart(bars[i - 1], bars[i], canvas, x - pointWidth, x);
+    }
+  }
+
+  /** Draws the candles, bars and circles of the bars drawn so far. */
+  flushMarks(canvas: PaintCanvas): void {
+    this.marks.flush(canvas);
   }
 
   /** Strokes the lines of the bars drawn so far, over the pane's candles, bars and circles. */

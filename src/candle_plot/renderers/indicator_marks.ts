@@ -1,4 +1,3 @@
-import type { PaintCanvas } from '../../platform/canvas/paint_canvas.ts';
 import type { ChartColors } from '../model/chart_colors.ts';
 import type { ChartStyle } from '../model/chart_style.ts';
 import type { KChartValues } from '../model/k_chart_values.ts';
@@ -11,10 +10,10 @@ export type ChartPlot = IndicatorLinePlot | IndicatorBarPlot | IndicatorCirclePl
 /** The plot's value on the previous bar: that bar's entry j of the same indicator entry, null when it has none. */
 export type PreviousValue = number | null;
 
-/** An indicator bar from its base value to the value, filled or outlined as its stroke rule says. */
+/** An indicator bar from its base value to the value, filled or outlined as its stroke rule says, in the pane's layer of its plot. */
 export function drawPlotBar(
   r: BaseChartRenderer,
-  canvas: PaintCanvas,
+  layer: number,
   plot: IndicatorBarPlot,
   value: number | null,
   previous: PreviousValue,
@@ -29,14 +28,14 @@ export function drawPlotBar(
   // an outline keeps the stroke width the pane's last line or circle left on the paint
   paint.style = plot.stroke?.isStroke(value, previous) ? 'stroke' : 'fill';
   const half = style.plotBarWidth / 2;
-  canvas.drawRect(x - half, r.getY(value), x + half, r.getY(plot.baseValue), paint);
+  r.marks.rect(layer, x - half, r.getY(value), x + half, r.getY(plot.baseValue), paint);
   paint.style = 'fill';
 }
 
 /** An indicator circle around the value, round on screen whatever the zoom. */
 export function drawPlotCircle(
   r: BaseChartRenderer,
-  canvas: PaintCanvas,
+  layer: number,
   plot: IndicatorCirclePlot,
   value: number | null,
   previous: PreviousValue,
@@ -54,6 +53,6 @@ export function drawPlotCircle(
   const rx = style.plotCircleRadius;
   const ry = style.plotCircleRadius * scaleX;
   const y = r.getY(value);
-  canvas.drawOval(x - rx, y - ry, x + rx, y + ry, paint);
+  r.marks.oval(layer, x - rx, y - ry, x + rx, y + ry, paint);
   paint.style = 'fill';
 }

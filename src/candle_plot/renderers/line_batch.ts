@@ -1,45 +1,69 @@
-import { CanvasPath } from '../../platform/canvas/canvas_path.ts';
+import { giveFloatBuffer, takeFloatBuffer, type FloatBuffer } from '../../platform/canvas/float_buffer.ts';
 import { Paint } from '../../platform/canvas/paint.ts';
 import type { PaintCanvas } from '../../platform/canvas/paint_canvas.ts';
 
 interface Polyline {
-  readonly path: CanvasPath;
+  readonly points: FloatBuffer;
   readonly paint: Paint;
+  readonly color: string;
+  readonly strokeWidth: number;
   lastX: number;
   lastY: number;
 }
 
 /**
- * The line segments of one pane's frame, one path per colour and width, stroked together once the pane's bars are
- * drawn: a frame strokes a handful of paths instead of one per segment. Segments that meet join into one polyline.
+ * The line segments of one pane's frame, one polyline per colour and width, stroked together once the pane's bars
+ * are drawn: a frame strokes a handful of lines instead of one per segment. Segments that meet join.
  */
 export class LineBatch {
-  // by colour, then by width (a pane draws its lines at one width)
-  private readonly lines = new Map<string, Polyline[]>();
-  private readonly order: Polyline[] = [];
+  // in the order their colour first appeared; a bar adds to them in that order, so the next is looked at first
+  private lines: Polyline[] = [];
+  private next = 0;
 
   add(x0: number, y0: number, x1: number, y1: number, color: string, strokeWidth: number): void {
-    let same = this.lines.get(color);
-    if (!same) {
-      same = [];
-      this.lines.set(color, same);
+    const line = this.lineOf(color, strokeWidth);
+    const points = line.points;
+    if (line.lastX !== x0 || line.lastY !== y0) {
+      if (points.length > 0) points.push2(Number.NaN, Number.NaN);
+      points.push2(x0, y0);
     }
-    let line = same.length === 1 && same[0].paint.strokeWidth === strokeWidth ? same[0] : same.find((l) => l.paint.strokeWidth === strokeWidth);
-    if (!line) {
-      line = { path: new CanvasPath(), paint: new Paint({ style: 'stroke', color, strokeWidth }), lastX: Number.NaN, lastY: Number.NaN };
-      same.push(line);
-      this.order.push(line);
-    }
-    if (line.lastX !== x0 || line.lastY !== y0) line.path.moveTo(x0, y0);
-    line.path.lineTo(x1, y1);
+    points.push2(x1, y1);
     line.lastX = x1;
     line.lastY = y1;
   }
 
   /** Strokes every line in the order its colour first appeared, and starts afresh. */
   flush(canvas: PaintCanvas): void {
-    for (const line of this.order) canvas.drawPath(line.path, line.paint);
-    this.lines.clear();
-    this.order.length = 0;
+    for (const line of this.lines) {
+      canvas.drawPolyline(line.points.data, line.points.length, line.paint);
+      giveFloatBuffer(line.points);
+    }
+    this.lines = [];
+    this.next = 0;
+  }
+
+  private lineOf(color: string, strokeWidth: number): Polyline {
+    const lines = this.lines;
+    const n = lines.length;
+    for (let k = 0; k < n; k++) {
+      let i = this.next + k;
+      if (i >= n) i -= n;
+      const line = lines[i];
+      if (line.color === color && line.strokeWidth === strokeWidth) {
+        this.next = i + 1;
+        return line;
+      }
+    }
+    const line: Polyline = {
+      points: takeFloatBuffer(),
+      paint: new Paint({ style: 'stroke', color, strokeWidth }),
+      color,
+      strokeWidth,
+      lastX: Number.NaN,
+      lastY: Number.NaN,
+    };
+    lines.push(line);
+    this.next = 0;
+    return line;
   }
 }

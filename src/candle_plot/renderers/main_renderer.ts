@@ -7,6 +7,9 @@ import { VerticalTextAlignment } from '../model/vertical_text_alignment.ts';
 import { Rect } from '../views/rect.ts';
 import { BaseChartRenderer, CHART_FONT_SIZE, getTextStyle } from './base_chart_renderer.ts';
 import { drawPlotBar, drawPlotCircle, type ChartPlot } from './indicator_marks.ts';
+import { LayoutMemo } from './layout_memo.ts';
+
+const mainLegends = new LayoutMemo<readonly object[]>();
 
 /** Margin inside the main pane: the highest value touches 5 below its top, the lowest 5 above its bottom. */
 const CONTENT_PADDING = 5;
@@ -34,13 +37,12 @@ export class MainRenderer extends BaseChartRenderer {
     this.mCandleLineWidth = chartStyle.wickWidth;
     this.contentRect = new Rect(mainRect.left, mainRect.top + CONTENT_PADDING, mainRect.right, mainRect.bottom - CONTENT_PADDING);
     this.scaleY = this.contentRect.height / (this.maxValue - this.minValue);
+    this.yScale = this.scaleY;
+    this.yTop = this.contentRect.top;
   }
 
-  getY(value: number): number {
-    return (this.maxValue - value) * this.scaleY + this.contentRect.top;
-  }
-
-  drawCandle(bar: KChartEntity, canvas: PaintCanvas, x: number): void {
+  /** The candle of a bar, drawn with the pane's other marks by `flushMarks`. */
+  drawCandle(bar: KChartEntity, _canvas: PaintCanvas, x: number): void {
     const high = this.getY(bar.high);
     const low = this.getY(bar.low);
     const open = this.getY(bar.open);
@@ -63,30 +65,35 @@ export class MainRenderer extends BaseChartRenderer {
     } else {
       return;
     }
-    canvas.drawRect(x - r, top, x + r, bottom, paint);
-    canvas.drawRect(x - w / 2, high, x + w / 2, low, paint);
+    this.marks.rect(0, x - r, top, x + r, bottom, paint);
+    this.marks.rect(0, x - w / 2, high, x + w / 2, low, paint);
   }
 
   drawChart(lastPoint: KChartEntity, curPoint: KChartEntity, canvas: PaintCanvas, lastX: number, curX: number): void {
     this.drawCandle(curPoint, canvas, curX);
     const palette = this.chartColors.plotColors;
     let lineIndex = -1;
+    // each plot's marks lie on the candle and on the plots before it
+    let layer = 0;
     const entries = curPoint.mainPlotPoints;
     for (let i = 0; i < entries.length; i++) {
       const points = entries[i].plotPoints;
-      const lastPoints = lastPoint.mainPlotPoints[i]?.plotPoints;
+      const lastEntry = i < lastPoint.mainPlotPoints.length ? lastPoint.mainPlotPoints[i] : undefined;
+      const lastPoints = lastEntry === undefined ? undefined : lastEntry.plotPoints;
       for (let j = 0; j < points.length; j++) {
-        const { value } = points[j];
-        const plot = points[j].plot as ChartPlot;
-        const previous = lastPoints?.[j]?.value ?? null;
+        layer++;
+        const point = points[j];
+        const value = point.value;
+        const plot = point.plot as ChartPlot;
+        const previous = lastPoints !== undefined && j < lastPoints.length ? lastPoints[j].value : null;
         if (plot.type === 'line') {
           lineIndex++;
           // the palette has 14 colours: later lines of a bar are not drawn
           if (lineIndex < palette.length) this.drawLine(previous, value, canvas, lastX, curX, palette[lineIndex], this.chartStyle.plotLineWidth);
         } else if (plot.type === 'circle') {
-          drawPlotCircle(this, canvas, plot, value, previous, curPoint, curX, this.scaleX, this.chartStyle, this.chartColors);
+          drawPlotCircle(this, layer, plot, value, previous, curPoint, curX, this.scaleX, this.chartStyle, this.chartColors);
         } else if (plot.type === 'bar') {
-          drawPlotBar(this, canvas, plot, value, previous, curPoint, curX, this.chartStyle, this.chartColors);
+          drawPlotBar(this, layer, plot, value, previous, curPoint, curX, this.chartStyle, this.chartColors);
         }
       }
     }
@@ -118,21 +125,27 @@ export class MainRenderer extends BaseChartRenderer {
   }
 
   drawText(canvas: PaintCanvas, data: KChartEntity, x: number): void {
-    if (data.mainPlotPoints.length === 0) return;
+    const entries = data.mainPlotPoints;
+    if (entries.length === 0) return;
     const palette = this.chartColors.plotColors;
-    const runs: TextRun[] = [];
-    let index = -1;
-    for (const entry of data.mainPlotPoints) {
-      runs.push(getTextStyle(`${entry.name} (${entry.calcParams.map(String).join(', ')})   `, this.chartColors.textColor));
-      for (const point of entry.plotPoints) {
-        index++;
-        // past the palette a value takes the plain text colour (its line is not drawn either)
-        const color = palette[index] ?? this.chartColors.textColor;
-        runs.push(getTextStyle(`${point.plot.title} ${this.format(point.value)}   `, color));
+    const textColor = this.chartColors.textColor;
+    const width = this.chartRect.width;
+    const inputs = [canvas, width, this.pricePrecision, textColor, ...palette, ...entries];
+    const text = mainLegends.get(entries, inputs, () => {
+      const runs: TextRun[] = [];
+      let index = -1;
+      for (const entry of entries) {
+        runs.push(getTextStyle(`${entry.name} (${entry.calcParams.map(String).join(', ')})   `, textColor));
+        for (const point of entry.plotPoints) {
+          index++;
+          // past the palette a value takes the plain text colour (its line is not drawn either)
+          const color = palette[index] ?? textColor;
+          runs.push(getTextStyle(`${point.plot.title} ${this.format(point.value)}   `, color));
+        }
+        runs.push(getTextStyle('\n', textColor));
       }
-      runs.push(getTextStyle('\n', this.chartColors.textColor));
-    }
-    const text = canvas.layoutText(runs, CHART_FONT_SIZE, this.chartRect.width);
+      return canvas.layoutText(runs, CHART_FONT_SIZE, width);
+    });
     canvas.drawText(text, x, this.chartRect.top - this.paneTopSpace);
   }
 }

@@ -69,6 +69,7 @@ describe('candles', () => {
   const candle = (b: KChartEntity, renderer = main()) => {
     const canvas = new RecordingCanvas();
     renderer.drawCandle(b, canvas, 50);
+    renderer.flushMarks(canvas);
     return canvas.of('rect').map((r: Rect4) => ({ color: r.paint.color, style: r.paint.style, box: [r.left, r.top, r.right, r.bottom] }));
   };
 
@@ -111,6 +112,7 @@ describe('main indicators', () => {
     const canvas = new RecordingCanvas();
     const r = main();
     r.drawChart(prev, cur, canvas, 39, 50);
+    r.flushMarks(canvas);
     r.flushLines(canvas);
     const lines = segments(canvas);
     expect(lines.length).toBe(14);
@@ -133,6 +135,7 @@ describe('main indicators', () => {
     const canvas = new RecordingCanvas();
     const r = main();
     r.drawChart(b, b, canvas, 50, 50);
+    r.flushMarks(canvas);
     r.flushLines(canvas);
     const [, , plotBar] = canvas.of('rect');
     expect(plotBar).toMatchObject({ left: 48.5, right: 51.5, top: 75, bottom: 135, paint: { color: colors.upColor, style: 'fill' } });
@@ -145,7 +148,9 @@ describe('main indicators', () => {
     const b = bar(120, 180, 110, 150);
     b.mainPlotPoints = [entry('M', [], [[new IndicatorCirclePlot('c', 'C: '), 150]])];
     const canvas = new RecordingCanvas();
-    new MainRenderer(new Rect(0, 30, 360, 140), 200, 100, 30, 2, style, colors, 2).drawChart(b, b, canvas, 50, 50);
+    const r = new MainRenderer(new Rect(0, 30, 360, 140), 200, 100, 30, 2, style, colors, 2);
+    r.drawChart(b, b, canvas, 50, 50);
+    r.flushMarks(canvas);
     expect(canvas.of('oval')[0]).toMatchObject({ left: 48.5, right: 51.5, top: 82, bottom: 88 });
   });
 
@@ -177,6 +182,7 @@ it('joins the segments of a line over consecutive bars into one path per colour'
   const canvas = new RecordingCanvas();
   const r = main();
   bars.forEach((b, i) => r.drawChart(bars[Math.max(0, i - 1)], b, canvas, Math.max(0, i - 1) * 11, i * 11));
+  r.flushMarks(canvas);
   r.flushLines(canvas);
   const paths = canvas.of('path');
   expect(paths.map((p) => p.paint.color)).toEqual([colors.plotColors[0], colors.plotColors[1]]);
@@ -219,7 +225,9 @@ describe('volume pane', () => {
   const vol = () => new VolRenderer(new Rect(0, 218, 360, 256), 1000, 0, 12, 2, style, colors);
   const draw = (b: KChartEntity) => {
     const canvas = new RecordingCanvas();
-    vol().drawChart(b, b, canvas, 50, 50);
+    const r = vol();
+    r.drawChart(b, b, canvas, 50, 50);
+    r.flushMarks(canvas);
     return canvas.of('rect');
   };
 
@@ -259,6 +267,7 @@ describe('secondary pane', () => {
     const canvas = new RecordingCanvas();
     const r = pane();
     r.drawChart(prev, cur, canvas, 39, 50);
+    r.flushMarks(canvas);
     r.flushLines(canvas);
     expect(segments(canvas).length).toBe(14);
     expect(segments(canvas)[0]).toMatchObject({ y0: 293, y1: 280.5 });
@@ -272,6 +281,7 @@ describe('secondary pane', () => {
     const canvas = new RecordingCanvas();
     const r = pane();
     r.drawChart(b, b, canvas, 50, 50);
+    r.flushMarks(canvas);
     r.flushLines(canvas);
     r.drawText(canvas, b, 5);
     expect(canvas.ops).toEqual([]);

@@ -6,6 +6,9 @@ import type { KChartEntity } from '../model/k_chart_entity.ts';
 import type { Rect } from '../views/rect.ts';
 import { BaseChartRenderer, CHART_FONT_SIZE, getTextStyle } from './base_chart_renderer.ts';
 import { drawPlotBar, drawPlotCircle, type ChartPlot } from './indicator_marks.ts';
+import { LayoutMemo } from './layout_memo.ts';
+
+const secondaryLegends = new LayoutMemo<object>();
 
 /** One secondary indicator pane. */
 export class SecondaryRenderer extends BaseChartRenderer {
@@ -26,11 +29,11 @@ export class SecondaryRenderer extends BaseChartRenderer {
   ) {
     super(rect, maxValue, minValue, paneTopSpace, pricePrecision, chartColors.gridColor);
     this.mMACDWidth = chartStyle.plotBarWidth;
+    // without the main pane's margins
+    this.yScale = this.scaleY;
+    this.yTop = rect.top;
   }
 
-  getY(value: number): number {
-    return (this.maxValue - value) * this.scaleY + this.chartRect.top;
-  }
 
   drawChart(lastPoint: KChartEntity, curPoint: KChartEntity, canvas: PaintCanvas, lastX: number, curX: number): void {
     const entry = curPoint.secondaryPlotPoints[this.indicatorIndex];
@@ -38,16 +41,18 @@ export class SecondaryRenderer extends BaseChartRenderer {
     if (!entry || !lastEntry) return;
     const palette = this.chartColors.plotColors;
     const points = entry.plotPoints;
+    const lastPoints = lastEntry.plotPoints;
     for (let j = 0; j < points.length; j++) {
-      const { value } = points[j];
-        const plot = points[j].plot as ChartPlot;
-      const previous = lastEntry.plotPoints[j]?.value ?? null;
+      const point = points[j];
+      const value = point.value;
+      const plot = point.plot as ChartPlot;
+      const previous = j < lastPoints.length ? lastPoints[j].value : null;
       if (plot.type === 'line') {
         if (j < palette.length) this.drawLine(previous, value, canvas, lastX, curX, palette[j], this.chartStyle.plotLineWidth);
       } else if (plot.type === 'bar') {
-        drawPlotBar(this, canvas, plot, value, previous, curPoint, curX, this.chartStyle, this.chartColors);
+        drawPlotBar(this, j, plot, value, previous, curPoint, curX, this.chartStyle, this.chartColors);
       } else if (plot.type === 'circle') {
-        drawPlotCircle(this, canvas, plot, value, previous, curPoint, curX, this.scaleX, this.chartStyle, this.chartColors);
+        drawPlotCircle(this, j, plot, value, previous, curPoint, curX, this.scaleX, this.chartStyle, this.chartColors);
       }
     }
   }
@@ -76,11 +81,15 @@ export class SecondaryRenderer extends BaseChartRenderer {
     // a bar without this pane's entry has no legend either
     if (!entry) return;
     const palette = this.chartColors.plotColors;
-    const runs: TextRun[] = [getTextStyle(`${entry.name}(${entry.calcParams.map(String).join(', ')})   `, this.chartColors.textColor)];
-    entry.plotPoints.forEach((point, j) => {
-      runs.push(getTextStyle(`${point.plot.title}${this.format(point.value)}   `, palette[j] ?? this.chartColors.textColor));
+    const textColor = this.chartColors.textColor;
+    const width = this.chartRect.width - (this.labelWidth ?? 0) - 5;
+    const text = secondaryLegends.get(entry, [canvas, width, this.pricePrecision, textColor, ...palette], () => {
+      const runs: TextRun[] = [getTextStyle(`${entry.name}(${entry.calcParams.map(String).join(', ')})   `, textColor)];
+      entry.plotPoints.forEach((point, j) => {
+        runs.push(getTextStyle(`${point.plot.title}${this.format(point.value)}   `, palette[j] ?? textColor));
+      });
+      return canvas.layoutText(runs, CHART_FONT_SIZE, width);
     });
-    const text = canvas.layoutText(runs, CHART_FONT_SIZE, this.chartRect.width - (this.labelWidth ?? 0) - 5);
     canvas.drawText(text, x, this.chartRect.top - this.paneTopSpace);
   }
 }

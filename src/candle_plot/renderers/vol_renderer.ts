@@ -5,6 +5,9 @@ import type { KChartEntity } from '../model/k_chart_entity.ts';
 import { NumberUtil } from '../utils/number_util.ts';
 import type { Rect } from '../views/rect.ts';
 import { BaseChartRenderer, CHART_FONT_SIZE, getTextStyle } from './base_chart_renderer.ts';
+import { LayoutMemo } from './layout_memo.ts';
+
+const volumeLegends = new LayoutMemo<object>();
 
 /** The volume pane: one bar per bar from its volume down to the pane's bottom. */
 export class VolRenderer extends BaseChartRenderer {
@@ -21,21 +24,20 @@ export class VolRenderer extends BaseChartRenderer {
   ) {
     super(volRect, maxValue, minValue, paneTopSpace, pricePrecision, chartColors.gridColor);
     this.mVolWidth = chartStyle.volumeBarWidth;
+    // volume 0 on the pane's bottom edge; the pane's minimum plays no part
+    this.yScale = volRect.height / this.maxValue;
+    this.yTop = volRect.top;
   }
 
-  /** Volume 0 on the pane's bottom edge; the pane's minimum plays no part. */
-  getY(value: number): number {
-    return (this.maxValue - value) * (this.chartRect.height / this.maxValue) + this.chartRect.top;
-  }
 
-  drawChart(_lastPoint: KChartEntity, curPoint: KChartEntity, canvas: PaintCanvas, _lastX: number, curX: number): void {
+  drawChart(_lastPoint: KChartEntity, curPoint: KChartEntity, _canvas: PaintCanvas, _lastX: number, curX: number): void {
     if (curPoint.volume === 0) return;
     const r = this.mVolWidth / 2;
     const paint = this.chartPaint;
     paint.style = 'fill';
     // a bar that closed at its open is a falling one here, while its candle rises
     paint.color = curPoint.close > curPoint.open ? this.chartColors.upColor : this.chartColors.downColor;
-    canvas.drawRect(curX - r, this.getY(curPoint.volume), curX + r, this.chartRect.bottom, paint);
+    this.marks.rect(0, curX - r, this.getY(curPoint.volume), curX + r, this.chartRect.bottom, paint);
   }
 
   drawGrid(canvas: PaintCanvas, _gridRows: number, gridColumns: number): void {
@@ -53,7 +55,8 @@ export class VolRenderer extends BaseChartRenderer {
   }
 
   drawText(canvas: PaintCanvas, data: KChartEntity, x: number): void {
-    const text = canvas.layoutText([getTextStyle(`VOL:${NumberUtil.format(data.volume)}    `, this.chartColors.volumeTextColor)], CHART_FONT_SIZE);
+    const color = this.chartColors.volumeTextColor;
+    const text = volumeLegends.get(data, [canvas, data.volume, color], () => canvas.layoutText([getTextStyle(`VOL:${NumberUtil.format(data.volume)}    `, color)], CHART_FONT_SIZE));
     canvas.drawText(text, x, this.chartRect.top - this.paneTopSpace);
   }
 }

@@ -15,8 +15,6 @@ interface Parts {
   minute: number;
   second: number;
   ms: number;
-  /** Minutes ahead of UTC. */
-  offset: number;
   utc: boolean;
   date: Date;
 }
@@ -24,8 +22,8 @@ interface Parts {
 function partsOf(time: number, utc: boolean): Parts {
   const d = new Date(time);
   return utc
-    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday: (d.getUTCDay() + 6) % 7, hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), ms: d.getUTCMilliseconds(), offset: 0, utc, date: d }
-    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), weekday: (d.getDay() + 6) % 7, hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ms: d.getMilliseconds(), offset: -d.getTimezoneOffset(), utc, date: d };
+    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday: (d.getUTCDay() + 6) % 7, hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), ms: d.getUTCMilliseconds(), utc, date: d }
+    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), weekday: (d.getDay() + 6) % 7, hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ms: d.getMilliseconds(), utc, date: d };
 }
 
 // whole days since 1 January 00:00 of the same year, counted on the calendar (not in elapsed hours, which DST bends)
@@ -40,9 +38,11 @@ function zoneName(p: Parts): string {
 }
 
 function offsetText(p: Parts): string {
-  if (p.offset === 0) return 'Z';
-  const m = Math.abs(p.offset);
-  return `${p.offset < 0 ? '-' : '+'}${pad(Math.floor(m / 60) % 24, 2)}${pad(m % 60, 2)}`;
+  // asked of the zone only here: the other tokens need no offset
+  const offset = p.utc ? 0 : -p.date.getTimezoneOffset();
+  if (offset === 0) return 'Z';
+  const m = Math.abs(offset);
+  return `${offset < 0 ? '-' : '+'}${pad(Math.floor(m / 60) % 24, 2)}${pad(m % 60, 2)}`;
 }
 
 function token(t: string, p: Parts): string {

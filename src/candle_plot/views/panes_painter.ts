@@ -22,6 +22,23 @@ export interface ChartPainterInput extends ChartFrameInput {
   readonly infoSink?: InfoSink;
 }
 
+// The date labels of the last frames, by their tokens: the same bars' times are written again and again while the
+// chart moves. A change of the device's zone (seen in the offset of now) empties it.
+const dateLabels = new Map<string, Map<number, string>>();
+let dateLabelsZone = Number.NaN;
+
+function dateLabelsOf(tokens: readonly string[]): Map<number, string> {
+  const zone = new Date().getTimezoneOffset();
+  if (zone !== dateLabelsZone || dateLabels.size > 8) {
+    dateLabels.clear();
+    dateLabelsZone = zone;
+  }
+  const key = tokens.join('\u0000');
+  let labels = dateLabels.get(key);
+  if (!labels) dateLabels.set(key, (labels = new Map()));
+  return labels;
+}
+
 /** The K-line painter's panes: backgrounds, grids, the bars through the pane renderers, axis labels and legends. */
 export abstract class PanesPainter extends BaseChartPainter {
   readonly chartColors: ChartColors;
@@ -34,6 +51,7 @@ export abstract class PanesPainter extends BaseChartPainter {
   readonly selectPointPaint: Paint;
   readonly selectorBorderPaint: Paint;
   readonly nowPricePaint: Paint;
+  private dateLabels: Map<number, string> | undefined;
 
   constructor(input: ChartPainterInput) {
     super(input);
@@ -54,7 +72,14 @@ export abstract class PanesPainter extends BaseChartPainter {
   }
 
   getDate(time: number): string {
-    return dateFormat(time, this.mDateFormat);
+    const labels = (this.dateLabels ??= dateLabelsOf(this.mDateFormat));
+    let text = labels.get(time);
+    if (text === undefined) {
+      if (labels.size >= 2000) labels.clear();
+      text = dateFormat(time, this.mDateFormat);
+      labels.set(time, text);
+    }
+    return text;
   }
 
   /** The value's own shortest text, size 10, in the colour or the plain text colour. */
@@ -106,13 +131,9 @@ export abstract class PanesPainter extends BaseChartPainter {
     canvas.translate(this.mTranslateX * this.scaleX, 0);
     canvas.scale(this.scaleX, 1);
     const renderers = this.renderers;
-    for (let i = this.mStartIndex; i <= this.mStopIndex; i++) {
-      const bar = this.bars[i];
-      const last = i === 0 ? bar : this.bars[i - 1];
-      const lastX = i === 0 ? this.getX(i) : this.getX(i - 1);
-      const x = this.getX(i);
-      for (const r of renderers) r.drawChart(last, bar, canvas, lastX, x);
-    }
+    // each pane's marks of all visible bars (bar i with bar i - 1 before it), gathered and then drawn pane by pane
+    for (const r of renderers) r.drawBars(this.bars, this.mStartIndex, this.mStopIndex, canvas, this.mPointWidth);
+    for (const r of renderers) r.flushMarks(canvas);
     for (const r of renderers) r.flushLines(canvas);
     if (this.isSelecting) this.drawCrossLine(canvas, width, height);
     canvas.restore();

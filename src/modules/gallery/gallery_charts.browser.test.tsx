@@ -13,7 +13,7 @@ function painted(canvas: HTMLCanvasElement): boolean {
 describe('charts gallery', () => {
   it('paints the K-line charts of both themes, the selection and the depth charts at the pixel ratio', async () => {
     const page = await gallery.open('charts');
-    const ids = ['kline-dark', 'kline-light', 'kline-selected', 'depth-dark', 'depth-light', 'depth-bids', 'depth-asks'];
+    const ids = ['kline-interactive', 'kline-dark', 'kline-light', 'kline-selected', 'depth-dark', 'depth-light', 'depth-bids', 'depth-asks'];
     await vi.waitFor(() => {
       for (const id of ids) {
         const canvas = page.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`);

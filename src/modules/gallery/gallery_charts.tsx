@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DepthChart } from '../../candle_plot/api/depth_chart.tsx';
 import { KChartCanvas } from '../../candle_plot/api/k_chart_canvas.tsx';
+import { KLineChart } from '../../candle_plot/api/k_line_chart.tsx';
+import { ChartStyle } from '../../candle_plot/model/chart_style.ts';
 import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine, type FixtureKLine } from '../../candle_plot/fixtures/fixture_charts.ts';
 import { chartInput } from '../../candle_plot/fixtures/fixture_input.ts';
 import { getTheme } from '../../utils/theme/get_theme.ts';
@@ -28,6 +30,27 @@ function KLine({ data, isDark, selected }: { data: FixtureKLine; isDark: boolean
   return <KChartCanvas {...chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(isDark), ...selection })} />;
 }
 
+// hourly bars: the info window shows hour and minute
+const INFO_DATE = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];
+const style = new ChartStyle();
+
+function InteractiveKLine({ data, isDark }: { data: FixtureKLine; isDark: boolean }) {
+  const [colors] = useState(() => fixtureChartColors(isDark));
+  return (
+    <KLineChart
+      bars={data.bars}
+      chartStyle={style}
+      chartColors={colors}
+      pricePrecision={2}
+      chineseLabels={false}
+      mainIndicators={data.mainIndicators}
+      secondaryIndicators={data.secondaryIndicators}
+      infoDateFormat={INFO_DATE}
+      testId="kline-chart"
+    />
+  );
+}
+
 function Depth({ isDark, side }: { isDark: boolean; side?: 'bids' | 'asks' }) {
   return <DepthChart bids={side === 'asks' ? [] : bids} asks={side === 'bids' ? [] : asks} priceDigits={1} amountDigits={2} {...fixtureDepthColors(isDark)} />;
 }
@@ -50,6 +73,9 @@ const ChartsGalleryPage = observer(function ChartsGalleryPage() {
       <div data-testid="gallery-scroll" style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
         {data && (
           <>
+            <Group title="K-line, interactive (drag, pinch, fling, tap, long-press)" testId="kline-interactive" height={KLINE_HEIGHT} isDark>
+              <InteractiveKLine data={data} isDark />
+            </Group>
             <Group title="K-line, dark" testId="kline-dark" height={KLINE_HEIGHT} isDark>
               <KLine data={data} isDark />
             </Group>

@@ -1,7 +1,7 @@
 import { PathOp, type CanvasPath } from './canvas_path.ts';
 import type { Paint } from './paint.ts';
 import type { PaintCanvas } from './paint_canvas.ts';
-import { layoutRuns, type FontMetrics, type TextLayout, type TextRun } from './text_layout.ts';
+import { layoutRuns, type FontMetrics, type TextLayout, type TextLine, type TextRun } from './text_layout.ts';
 
 /** The app's own font stack, as the pages use it. */
 export const CANVAS_FONT_FAMILY = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans CJK SC', sans-serif";
@@ -49,32 +49,39 @@ export class Canvas2D implements PaintCanvas {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     readonly fontFamily = CANVAS_FONT_FAMILY,
+    /** The logical size of the canvas, where known: a clip to all of it (under no transform) changes nothing. */
+    private readonly bounds?: { readonly width: number; readonly height: number },
   ) {
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'miter';
   }
 
   // what save() kept of the style state, as the context keeps it
-  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined, readonly number[] | null][] = [];
+  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined, readonly number[] | null, boolean][] = [];
+  // no translation or scale since the canvas was handed over
+  private plain = true;
 
   save(): void {
     this.flushLines();
     this.ctx.save();
-    this.saved.push([this.fill, this.stroke, this.width, this.font, this.dash]);
+    this.saved.push([this.fill, this.stroke, this.width, this.font, this.dash, this.plain]);
   }
 
   restore(): void {
     this.flushLines();
     this.ctx.restore();
-    const [fill, stroke, width, font, dash] = this.saved.pop() ?? [undefined, undefined, undefined, undefined, null];
+    const [fill, stroke, width, font, dash, plain] = this.saved.pop() ?? [undefined, undefined, undefined, undefined, null, true];
     this.fill = fill;
     this.stroke = stroke;
     this.width = width;
     this.font = font;
     this.dash = dash;
+    this.plain = plain;
   }
 
   clipRect(left: number, top: number, right: number, bottom: number): void {
+    const b = this.bounds;
+    if (b && this.plain && left <= 0 && top <= 0 && right >= b.width && bottom >= b.height) return;
     this.flushLines();
     this.ctx.beginPath();
     this.ctx.rect(left, top, right - left, bottom - top);
@@ -83,11 +90,13 @@ export class Canvas2D implements PaintCanvas {
 
   translate(dx: number, dy: number): void {
     this.flushLines();
+    this.plain = false;
     this.ctx.translate(dx, dy);
   }
 
   scale(sx: number, sy: number): void {
     this.flushLines();
+    this.plain = false;
     this.ctx.scale(sx, sy);
   }
 
@@ -108,17 +117,21 @@ export class Canvas2D implements PaintCanvas {
   private dash: readonly number[] | null = null;
 
   private setStroke(paint: Paint): void {
-    if (this.dash !== paint.dash) {
-      this.ctx.setLineDash(paint.dash ? [...paint.dash] : []);
-      this.dash = paint.dash;
+    this.setStrokeOf(paint.color, paint.strokeWidth, paint.dash);
+  }
+
+  private setStrokeOf(color: string, width: number, dash: readonly number[] | null): void {
+    if (this.dash !== dash) {
+      this.ctx.setLineDash(dash ? [...dash] : []);
+      this.dash = dash;
     }
-    if (this.stroke !== paint.color) {
-      this.ctx.strokeStyle = paint.color;
-      this.stroke = paint.color;
+    if (this.stroke !== color) {
+      this.ctx.strokeStyle = color;
+      this.stroke = color;
     }
-    if (this.width !== paint.strokeWidth) {
-      this.ctx.lineWidth = paint.strokeWidth;
-      this.width = paint.strokeWidth;
+    if (this.width !== width) {
+      this.ctx.lineWidth = width;
+      this.width = width;
     }
   }
 
@@ -157,6 +170,72 @@ export class Canvas2D implements PaintCanvas {
       this.setStroke(paint);
       this.ctx.strokeRect(left, top, right - left, bottom - top);
     }
+  }
+
+  drawRects(edges: ArrayLike<number>, count: number, paint: Paint): void {
+    const n = count - (count % 4);
+    if (n <= 0) return;
+    this.flushLines();
+    const ctx = this.ctx;
+    if (paint.style === 'stroke') {
+      // outlines one by one: a stroked path of rectangles shades their thin edges differently
+      this.setStroke(paint);
+      for (let i = 0; i < n; i += 4) ctx.strokeRect(edges[i], edges[i + 1], edges[i + 2] - edges[i], edges[i + 3] - edges[i + 1]);
+      return;
+    }
+    const width = edges[2] - edges[0];
+    let sameWidth = !paint.shader;
+    for (let i = 4; sameWidth && i < n; i += 4) sameWidth = Math.abs(edges[i + 2] - edges[i] - width) < 1e-9;
+    // a rectangle without width covers nothing (and a line width of 0 would be ignored)
+    if (sameWidth && width === 0) return;
+    ctx.beginPath();
+    if (sameWidth) {
+      // filled bars of one width are the strokes of their centre lines at that width, butt-ended: one stroke for all
+      for (let i = 0; i < n; i += 4) {
+        const x = (edges[i] + edges[i + 2]) / 2;
+        ctx.moveTo(x, edges[i + 1]);
+        ctx.lineTo(x, edges[i + 3]);
+      }
+      this.setStrokeOf(paint.color, Math.abs(width), null);
+      ctx.stroke();
+      return;
+    }
+    for (let i = 0; i < n; i += 4) ctx.rect(edges[i], edges[i + 1], edges[i + 2] - edges[i], edges[i + 3] - edges[i + 1]);
+    this.finish(paint);
+  }
+
+  drawOvals(bounds: ArrayLike<number>, count: number, paint: Paint): void {
+    const n = count - (count % 4);
+    if (n <= 0) return;
+    this.flushLines();
+    const ctx = this.ctx;
+    ctx.beginPath();
+    for (let i = 0; i < n; i += 4) {
+      const cx = (bounds[i] + bounds[i + 2]) / 2;
+      const cy = (bounds[i + 1] + bounds[i + 3]) / 2;
+      const rx = Math.abs(bounds[i + 2] - bounds[i]) / 2;
+      ctx.moveTo(cx + rx, cy);
+      ctx.ellipse(cx, cy, rx, Math.abs(bounds[i + 3] - bounds[i + 1]) / 2, 0, 0, 2 * Math.PI);
+    }
+    this.finish(paint);
+  }
+
+  drawPolyline(points: ArrayLike<number>, count: number, paint: Paint): void {
+    if (count < 4) return;
+    this.flushLines();
+    const ctx = this.ctx;
+    ctx.beginPath();
+    let broken = true;
+    for (let i = 0; i + 1 < count; i += 2) {
+      const x = points[i];
+      if (Number.isNaN(x)) broken = true;
+      else if (broken) {
+        ctx.moveTo(x, points[i + 1]);
+        broken = false;
+      } else ctx.lineTo(x, points[i + 1]);
+    }
+    this.setStroke(paint);
+    ctx.stroke();
   }
 
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
@@ -227,17 +306,61 @@ export class Canvas2D implements PaintCanvas {
     const ctx = this.ctx;
     let top = y;
     for (const line of layout.lines) {
-      for (const run of line.runs) {
-        // spaces alone draw nothing
-        if (!run.text.trim()) continue;
-        if (this.fill !== run.color) {
-          ctx.fillStyle = run.color;
-          this.fill = run.color;
+      const merged = line.runs.length > 1 ? this.mergedLine(line, x) : null;
+      if (merged) {
+        ctx.fillStyle = merged.gradient;
+        this.fill = merged.gradient;
+        ctx.fillText(merged.text, x, top + layout.ascent);
+      } else {
+        for (const run of line.runs) {
+          // spaces alone draw nothing
+          if (!run.ink) continue;
+          if (this.fill !== run.color) {
+            ctx.fillStyle = run.color;
+            this.fill = run.color;
+          }
+          ctx.fillText(run.ink, x + run.x, top + layout.ascent);
         }
-        // trailing spaces take room but draw nothing
-        ctx.fillText(run.text.trimEnd(), x + run.x, top + layout.ascent);
       }
       top += layout.lineHeight;
     }
+  }
+
+  // lines of several colours drawn as one text, by where they were drawn (a legend is drawn frame after frame)
+  private readonly merged = new WeakMap<TextLine, { x: number; text: string; gradient: CanvasGradient } | null>();
+
+  /**
+   * A line of coloured runs as one text painted with a gradient whose colour changes halfway through the spaces
+   * between two runs, where nothing is inked: one text to draw instead of one per run. Null where two runs meet
+   * with less than a pixel of space between their ink.
+   */
+  private mergedLine(line: TextLine, x: number): { text: string; gradient: CanvasGradient } | null {
+    const known = this.merged.get(line);
+    if (known !== undefined && (known === null || known.x === x)) return known;
+    const runs = line.runs;
+    const end = x + line.width;
+    const gradient = this.ctx.createLinearGradient(x, 0, end, 0);
+    let text = '';
+    let made: { x: number; text: string; gradient: CanvasGradient } | null = { x, text, gradient };
+    gradient.addColorStop(0, runs[0].color);
+    for (let i = 1; i < runs.length && made; i++) {
+      const before = runs[i - 1];
+      const run = runs[i];
+      const inkEnd = before.x + this.measure(before.ink);
+      const inkStart = run.x + (run.text.length - run.text.trimStart().length > 0 ? this.measure(run.text.slice(0, run.text.length - run.text.trimStart().length)) : 0);
+      if (inkStart - inkEnd < 1 || line.width <= 0) made = null;
+      else if (before.color !== run.color) {
+        const t = (x + (inkEnd + inkStart) / 2 - x) / (end - x);
+        gradient.addColorStop(t, before.color);
+        gradient.addColorStop(t, run.color);
+      }
+    }
+    if (made) {
+      gradient.addColorStop(1, runs[runs.length - 1].color);
+      for (const run of runs) text += run.text;
+      made.text = text.trimEnd();
+    }
+    this.merged.set(line, made);
+    return made;
   }
 }

@@ -16,6 +16,7 @@ export class CanvasSurface {
   private disposed = false;
   // one wrapper as long as the backing store keeps its size: its cache of the context's styles stays true between frames
   private canvas: Canvas2D | undefined;
+  private ctx: CanvasRenderingContext2D | null = null;
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -56,15 +57,17 @@ export class CanvasSurface {
       el.height = bh;
       this.canvas = undefined;
     }
+    // the wrapper knows the logical size it paints
+    if (w !== this.width || h !== this.height) this.canvas = undefined;
     this.width = w;
     this.height = h;
-    const ctx = el.getContext('2d');
+    const ctx = (this.ctx ??= el.getContext('2d'));
     if (!ctx || w <= 0 || h <= 0) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     // the backing store may not be a whole multiple of the size: scale to fill it exactly
     ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
-    this.canvas ??= new Canvas2D(ctx);
+    this.canvas ??= new Canvas2D(ctx, undefined, { width: w, height: h });
     this.canvas.save();
     try {
       this.painter(this.canvas, w, h);

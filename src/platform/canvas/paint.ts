@@ -20,6 +20,13 @@ export class Paint {
   dash: readonly number[] | null = null;
 
   constructor(init?: Partial<Pick<Paint, 'color' | 'style' | 'strokeWidth' | 'shader' | 'dash'>>) {
-    if (init) Object.assign(this, init);
+    if (init) {
+      // field by field: paints are made every frame
+      if (init.color !== undefined) this.color = init.color;
+      if (init.style !== undefined) this.style = init.style;
+      if (init.strokeWidth !== undefined) this.strokeWidth = init.strokeWidth;
+      if (init.shader !== undefined) this.shader = init.shader;
+      if (init.dash !== undefined) this.dash = init.dash;
+    }
   }
 }

@@ -15,7 +15,16 @@ export interface PaintCanvas {
   /** Always stroked, whatever the paint's style. */
   drawLine(x0: number, y0: number, x1: number, y1: number, paint: Paint): void;
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void;
+  /**
+   * Rectangles of one paint, the first `count` numbers of `edges` giving left, top, right, bottom one after the other.
+   * None of them may overlap another, so that they can be drawn as one shape.
+   */
+  drawRects(edges: ArrayLike<number>, count: number, paint: Paint): void;
+  /** A line through the first `count` numbers of `points` as x, y pairs, always stroked; a pair with x NaN breaks it. */
+  drawPolyline(points: ArrayLike<number>, count: number, paint: Paint): void;
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void;
+  /** Ovals of one paint by their bounds, four numbers each of the first `count`; none may overlap another. */
+  drawOvals(bounds: ArrayLike<number>, count: number, paint: Paint): void;
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void;
   drawPath(path: CanvasPath, paint: Paint): void;
   /** Lays the runs out at the font size, wrapping past `maxWidth`. */

@@ -1,4 +1,4 @@
-import type { CanvasPath, PathCommand } from './canvas_path.ts';
+import { CanvasPath, type PathCommand } from './canvas_path.ts';
 import type { LinearGradient, Paint, PaintStyle } from './paint.ts';
 import type { PaintCanvas } from './paint_canvas.ts';
 import { layoutRuns, type TextLayout, type TextRun } from './text_layout.ts';
@@ -69,6 +69,25 @@ export class RecordingCanvas implements PaintCanvas {
   }
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
     this.ops.push({ kind: 'rect', left, top, right, bottom, paint: this.state(paint), t: { ...this.t } });
+  }
+  drawRects(edges: ArrayLike<number>, count: number, paint: Paint): void {
+    for (let i = 0; i + 3 < count; i += 4) this.drawRect(edges[i], edges[i + 1], edges[i + 2], edges[i + 3], paint);
+  }
+  drawOvals(bounds: ArrayLike<number>, count: number, paint: Paint): void {
+    for (let i = 0; i + 3 < count; i += 4) this.drawOval(bounds[i], bounds[i + 1], bounds[i + 2], bounds[i + 3], paint);
+  }
+  /** Recorded as the path it is. */
+  drawPolyline(points: ArrayLike<number>, count: number, paint: Paint): void {
+    const path = new CanvasPath();
+    let broken = true;
+    for (let i = 0; i + 1 < count; i += 2) {
+      if (Number.isNaN(points[i])) broken = true;
+      else if (broken) {
+        path.moveTo(points[i], points[i + 1]);
+        broken = false;
+      } else path.lineTo(points[i], points[i + 1]);
+    }
+    this.drawPath(path, { ...paint, style: 'stroke' } as Paint);
   }
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
     this.ops.push({ kind: 'oval', left, top, right, bottom, paint: this.state(paint), t: { ...this.t } });

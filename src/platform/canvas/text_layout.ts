@@ -9,7 +9,11 @@ export interface PlacedRun {
   readonly color: string;
   /** From the line's left edge. */
   readonly x: number;
+  /** What is drawn of it: the text without the spaces at its end (they take room but draw nothing). */
+  readonly ink: string;
 }
+
+const placed = (text: string, color: string, x: number): PlacedRun => ({ text, color, x, ink: text.trimEnd() });
 
 export interface TextLine {
   readonly runs: readonly PlacedRun[];
@@ -48,16 +52,22 @@ export function layoutRuns(
   maxWidth = Number.POSITIVE_INFINITY,
 ): TextLayout {
   const lineHeight = metrics.ascent + metrics.descent;
-  const done = (lines: TextLine[]): TextLayout => ({
-    lines,
-    width: Math.max(...lines.map((l) => l.width)),
-    height: lineHeight * lines.length,
-    lineHeight,
-    ascent: metrics.ascent,
-    fontSize,
-  });
+  const done = (lines: TextLine[]): TextLayout => {
+    let width = lines[0].width;
+    for (let i = 1; i < lines.length; i++) width = Math.max(width, lines[i].width);
+    return { lines, width, height: lineHeight * lines.length, lineHeight, ascent: metrics.ascent, fontSize };
+  };
+  // a label of one run on one line, the commonest text of a frame
+  if (runs.length === 1 && !runs[0].text.includes('\n')) {
+    const { text, color } = runs[0];
+    const w = measure(text);
+    const run = placed(text, color, 0);
+    if (w <= maxWidth + 1e-6 || measure(run.ink) <= maxWidth + 1e-6) return done([{ runs: [run], width: w }]);
+  }
   // most chart texts fit their width: each line is then its runs side by side, measured whole
-  if (runs.every((r) => r.text === '\n' || !r.text.includes('\n'))) {
+  let plain = true;
+  for (const r of runs) if (r.text !== '\n' && r.text.includes('\n')) plain = false;
+  if (plain) {
     const fitted: TextLine[] = [];
     let current: PlacedRun[] = [];
     let x = 0;
@@ -70,12 +80,13 @@ export function layoutRuns(
         continue;
       }
       const w = measure(run.text);
+      const p = placed(run.text, run.color, x);
       // past the width the line wraps (spaces at its end hang): laid out word by word below
-      if (x + w > maxWidth + 1e-6 && x + measure(run.text.trimEnd()) > maxWidth + 1e-6) {
+      if (x + w > maxWidth + 1e-6 && x + measure(p.ink) > maxWidth + 1e-6) {
         fits = false;
         break;
       }
-      current.push({ text: run.text, color: run.color, x });
+      current.push(p);
       x += w;
     }
     if (fits) {
@@ -88,8 +99,8 @@ export function layoutRuns(
   let x = 0;
   const put = (text: string, color: string, w: number) => {
     const last = current[current.length - 1];
-    if (last && last.color === color) current[current.length - 1] = { text: last.text + text, color, x: last.x };
-    else current.push({ text, color, x });
+    if (last && last.color === color) current[current.length - 1] = placed(last.text + text, color, last.x);
+    else current.push(placed(text, color, x));
     x += w;
   };
   const breakLine = () => {
