@@ -36,4 +36,10 @@ export const Icons = {
   check: new IconData('check'),
   swap_horiz: new IconData('swap_horiz'),
   navigate_next: new IconData('navigate_next'),
+  add: new IconData('add'),
+  remove: new IconData('remove'),
+  fullscreen: new IconData('fullscreen'),
+  tune: new IconData('tune'),
+  star: new IconData('star'),
+  star_border: new IconData('star_border'),
 } as const;
