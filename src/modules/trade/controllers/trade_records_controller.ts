@@ -219,6 +219,17 @@ export class TradeRecordsController extends TradeBaseController {
     await Promise.all(writes).catch((e: unknown) => console.warn('indicator choice not stored:', e instanceof Error ? e.message : e));
   }
 
+  /** Sets a parameter of a catalogue record; the next calculation uses it. */
+  setCalcParam(indicator: JSTechnicalIndicator, k: number, value: number): void {
+    indicator.calcParams[k] = value;
+  }
+
+  /** Puts the named indicators' parameters back to their defaults, and shows the lists again. */
+  resetCalcParams(names: ReadonlySet<string>): void {
+    for (const i of [...this.mainIndicators, ...this.secondaryIndicators]) if (names.has(i.shortName)) i.calcParams = [...i.defCalcParams];
+    this.refreshIndicatorLists();
+  }
+
   /** New lists of the same records, so that views of the parameters show them again. */
   refreshIndicatorLists(): void {
     this.mainIndicators = [...this.mainIndicators];

@@ -57,11 +57,11 @@ export function typedNumber(text: string): number | undefined {
 }
 
 /** One parameter: minus, its value as a field, plus. The record is changed at once, as typed. */
-function ParamField({ indicator, k }: { indicator: JSTechnicalIndicator; k: number }) {
+function ParamField({ c, indicator, k }: { c: TradeRecordsController; indicator: JSTechnicalIndicator; k: number }) {
   const [text, setText] = useState(() => String(indicator.calcParams[k]));
   const step = (by: number) => {
     const next = (indicator.calcParams[k] ?? 0) + by;
-    indicator.calcParams[k] = next;
+    c.setCalcParam(indicator, k, next);
     setText(String(next));
   };
   return (
@@ -77,7 +77,7 @@ function ParamField({ indicator, k }: { indicator: JSTechnicalIndicator; k: numb
         onChange={(e) => {
           const typed = e.target.value;
           setText(typed);
-          indicator.calcParams[k] = typedNumber(typed) ?? indicator.defCalcParams[k] ?? 0;
+          c.setCalcParam(indicator, k, typedNumber(typed) ?? indicator.defCalcParams[k] ?? 0);
         }}
       />
       <button type="button" className="zl-indicator-step" data-step="+" aria-label="+" onClick={() => step(1)}>
@@ -87,7 +87,7 @@ function ParamField({ indicator, k }: { indicator: JSTechnicalIndicator; k: numb
   );
 }
 
-const IndicatorRow = observer(function IndicatorRow({ indicator, state }: { indicator: JSTechnicalIndicator; state: IndicatorSettingState }) {
+const IndicatorRow = observer(function IndicatorRow({ c, indicator, state }: { c: TradeRecordsController; indicator: JSTechnicalIndicator; state: IndicatorSettingState }) {
   const name = indicator.shortName;
   return (
     <div className="zl-indicator-row" data-indicator={name}>
@@ -103,7 +103,7 @@ const IndicatorRow = observer(function IndicatorRow({ indicator, state }: { indi
         {indicator.calcParams.length > 0 && (
           <div className="zl-indicator-params">
             {indicator.calcParams.map((_v, k) => (
-              <ParamField key={`${k}-${state.revision}`} indicator={indicator} k={k} />
+              <ParamField key={`${k}-${state.revision}`} c={c} indicator={indicator} k={k} />
             ))}
           </div>
         )}
@@ -112,13 +112,13 @@ const IndicatorRow = observer(function IndicatorRow({ indicator, state }: { indi
   );
 });
 
-function IndicatorCard({ list, state, kind }: { list: readonly JSTechnicalIndicator[]; state: IndicatorSettingState; kind: string }) {
+function IndicatorCard({ c, list, state, kind }: { c: TradeRecordsController; list: readonly JSTechnicalIndicator[]; state: IndicatorSettingState; kind: string }) {
   return (
     <div className="zl-indicator-card" data-indicator-card={kind} style={{ background: ThemeUitls.backgroundColor.css }}>
       {list.map((indicator, i) => (
         <div key={indicator.shortName}>
           {i > 0 && <div className="zl-indicator-divider" style={{ background: ThemeUitls.dividerColor.css }} />}
-          <IndicatorRow indicator={indicator} state={state} />
+          <IndicatorRow c={c} indicator={indicator} state={state} />
         </div>
       ))}
     </div>
@@ -129,11 +129,8 @@ const ResetBar = observer(function ResetBar({ c, state }: { c: TradeRecordsContr
   const all = [...c.mainIndicators, ...c.secondaryIndicators].map((i) => i.shortName);
   const count = state.resetSelection.size;
   const reset = () => {
-    for (const i of [...c.mainIndicators, ...c.secondaryIndicators]) {
-      if (state.resetSelection.has(i.shortName)) i.calcParams = [...i.defCalcParams];
-    }
+    c.resetCalcParams(state.resetSelection);
     selectionClick();
-    c.refreshIndicatorLists();
     state.bump();
     Toast.show(translate('ui.dialog.alertSuccess'));
   };
@@ -168,9 +165,9 @@ export const TechnicalIndicatorSettingPage = observer(function TechnicalIndicato
       {Widgets.simpleAppBar({ title: translate('ui.trade.kline.settings'), actions: [modeButton] })}
       <div className="zl-indicator-list">
         {label('ui.trade.kline.main')}
-        <IndicatorCard list={c.mainIndicators} state={state} kind="main" />
+        <IndicatorCard c={c} list={c.mainIndicators} state={state} kind="main" />
         {label('ui.trade.kline.sub')}
-        <IndicatorCard list={c.secondaryIndicators} state={state} kind="secondary" />
+        <IndicatorCard c={c} list={c.secondaryIndicators} state={state} kind="secondary" />
       </div>
       {state.isResetMode && <ResetBar c={c} state={state} />}
     </div>
