@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
+import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeRecordsController } from '../controllers/trade_records_controller.ts';
 import { TechnicalIndicatorSettingPage } from './technical_indicator_setting_page.tsx';
 
@@ -8,6 +10,8 @@ let c: TradeRecordsController;
 
 beforeAll(async () => {
   kit = await mountWidgetKit();
+  // the terminal without its start-up load: the page needs none
+  kit.container.put(TradeController, () => Object.assign(new TradeController(), { onReady: () => undefined }));
   c = kit.container.put(TradeRecordsController, () => new TradeRecordsController());
   await kit.show(<TechnicalIndicatorSettingPage />, '/m/trade/technicalindicator/setting/parms');
 });
@@ -19,11 +23,6 @@ const field = (name: string, k: number) => row(name).querySelector<HTMLElement>(
 const input = (name: string, k: number) => field(name, k).querySelector('input')!;
 const press = (name: string, k: number, step: '+' | '-', times = 1) => {
   for (let i = 0; i < times; i++) field(name, k).querySelector<HTMLElement>(`[data-step="${step}"]`)!.click();
-};
-/** Types into a field as the keyboard does: React sees the value change through its input event. */
-const type = (el: HTMLInputElement, text: string) => {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
-  el.dispatchEvent(new Event('input', { bubbles: true }));
 };
 const params = (name: string) => c.technicalIndicator.find((i) => i.shortName === name)!.calcParams;
 
@@ -44,9 +43,9 @@ describe('TechnicalIndicatorSettingPage', () => {
     await expect.poll(() => input('MACD', 2).value).toBe('-1');
     press('MACD', 0, '+');
     await expect.poll(() => params('MACD')[0]).toBe(13);
-    type(input('BOLL', 0), 'abc');
+    await userEvent.fill(input('BOLL', 0), 'abc');
     expect([params('BOLL')[0], input('BOLL', 0).value]).toEqual([20, 'abc']);
-    type(input('BOLL', 1), '2.5');
+    await userEvent.fill(input('BOLL', 1), '2.5');
     expect(params('BOLL')[1]).toBe(2.5);
   });
 
