@@ -196,6 +196,14 @@ describe('the chosen indicators', () => {
     };
     await c.applyIndicators();
     expect(writes).toEqual([]);
+    store.setStringList = original;
+    expect(c.chartSecondaryIndicators.map((i) => i.shortName)).toEqual(['MACD', 'KDJ']);
+    // a KDJ that cannot be computed is left off, and MACD keeps its pane
+    c.setCalcParam(c.secondaryIndicators.find((i) => i.shortName === 'KDJ')!, 0, 1);
+    await c.applyIndicators();
+    expect(c.records!.at(-1)!.secondaryPlotPoints.map((p) => p.name)).toEqual(['MACD']);
+    expect(c.chartSecondaryIndicators.map((i) => i.shortName)).toEqual(['MACD']);
+    expect(c.curSecondaryIndicators).toEqual(['MACD', 'KDJ']);
     // EMA's plots follow its parameters at the next calculation
     c.mainIndicators.find((i) => i.shortName === 'EMA')!.calcParams = [6, 12, 30];
     await c.applyIndicators();

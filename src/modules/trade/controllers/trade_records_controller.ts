@@ -90,6 +90,21 @@ export class TradeRecordsController extends TradeBaseController {
     return this.result?.uuid;
   }
 
+  /** The chosen main indicators the chart draws, in catalogue order (the order of the bars' points). */
+  get chartMainIndicators(): JSTechnicalIndicator[] {
+    return this.drawn(this.mainIndicators, this.curMainIndicators);
+  }
+
+  get chartSecondaryIndicators(): JSTechnicalIndicator[] {
+    return this.drawn(this.secondaryIndicators, this.curSecondaryIndicators);
+  }
+
+  // one whose calculation failed has no points on the bars: drawn, it would take the next one's
+  private drawn(list: readonly JSTechnicalIndicator[], chosen: readonly string[]): JSTechnicalIndicator[] {
+    const n = this.records?.length ?? 0;
+    return list.filter((i) => chosen.includes(i.shortName) && (n === 0 || i.results.length === n));
+  }
+
   setPeriod(seconds: number): void {
     this.period = seconds;
   }
@@ -198,25 +213,25 @@ export class TradeRecordsController extends TradeBaseController {
     const secondary = this.secondaryIndicators.filter((i) => secondaryChoice.includes(i.shortName));
     await calcTechnicalIndicator(records, main, secondary);
     // bars of another period or selection, or from before a clear, are not shown
-    if (uuid !== undefined && generation === this.generation && uuid === this.recordsUuid()) this.publish(RecordsResult.of(uuid, cache, records));
-    await this.storeChoice(mainChoice, secondaryChoice);
+    const shown = uuid !== undefined && generation === this.generation && uuid === this.recordsUuid();
+    // the bars and the choice their points were computed for change together
+    const writes = this.publish(shown ? RecordsResult.of(uuid, cache, records) : undefined, mainChoice, secondaryChoice);
+    await Promise.all(writes).catch((e: unknown) => console.warn('indicator choice not stored:', e instanceof Error ? e.message : e));
   }
 
-  private publish(result: RecordsResult): void {
-    this.result = result;
-  }
-
-  private async storeChoice(mainChoice: readonly string[], secondaryChoice: readonly string[]): Promise<void> {
+  /** Shows the bars (when given) and takes a changed choice, which is stored. */
+  private publish(result: RecordsResult | undefined, mainChoice: readonly string[], secondaryChoice: readonly string[]): Promise<void>[] {
+    if (result) this.result = result;
     const writes: Promise<void>[] = [];
     if (mainChoice.join(',') !== this.curMainIndicators.join(',')) {
+      this.curMainIndicators = [...mainChoice];
       writes.push(preferences().setStringList(MAIN_INDICATORS_KEY, [...mainChoice]));
-      runInAction(() => (this.curMainIndicators = [...mainChoice]));
     }
     if (secondaryChoice.join(',') !== this.curSecondaryIndicators.join(',')) {
+      this.curSecondaryIndicators = [...secondaryChoice];
       writes.push(preferences().setStringList(SECONDARY_INDICATORS_KEY, [...secondaryChoice]));
-      runInAction(() => (this.curSecondaryIndicators = [...secondaryChoice]));
     }
-    await Promise.all(writes).catch((e: unknown) => console.warn('indicator choice not stored:', e instanceof Error ? e.message : e));
+    return writes;
   }
 
   /** Sets a parameter of a catalogue record; the next calculation uses it. */
