@@ -52,6 +52,7 @@ import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indi
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
 import { SettingModel } from './modules/account/models/setting_model.ts';
+import { RecordsResult, TradeRecordModel } from './modules/trade/model/records_result.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -150,6 +151,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   TradeToolsModel,
   TradeToolsGroupModel,
   DebugItem,
+  TradeRecordModel,
+  RecordsResult,
   PlatformProfileModel,
   SessionListModel,
   SessionModel,

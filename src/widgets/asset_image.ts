@@ -38,4 +38,10 @@ export const Icons = {
   navigate_next: new IconData('navigate_next'),
   arrow_upward: new IconData('arrow_upward'),
   arrow_downward: new IconData('arrow_downward'),
+  add: new IconData('add'),
+  remove: new IconData('remove'),
+  fullscreen: new IconData('fullscreen'),
+  tune: new IconData('tune'),
+  star: new IconData('star'),
+  star_border: new IconData('star_border'),
 } as const;

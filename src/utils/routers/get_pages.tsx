@@ -110,7 +110,7 @@ function buildPages(): RoutePage[] {
     route('/trade', featurePage('/trade'), guarded),
     route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
-    route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
+    route('/m/trade/technicalindicator/setting/parms', featurePage('/m/trade/technicalindicator/setting/parms')),
     route('/m/rent/:id', featurePage('/m/rent/:id'), guarded),
     route('/agreement', featurePage('/agreement')),
     route('/m/dm', featurePage('/m/dm'), guarded),
