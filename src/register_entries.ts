@@ -62,6 +62,7 @@ export function registerEntries(): void {
     '/strategy/:id': () => import('./modules/strategy/detail/strategy_detail_page.tsx').then((m) => m.StrategyDetailPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
     '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
+    '/m/dm/:id': () => import('./modules/dm_message/dm_message_page.tsx').then((m) => m.DMMessagePage),
     '/m/pricing': () => import('./modules/account/payment/payment_page.tsx').then((m) => m.PaymentPage),
     '/m/rent/:id': () => import('./modules/strategy/rent/strategy_rent_page.tsx').then((m) => m.StrategyRentPage),
     '/messages': () => import('./modules/account/message/message_center_page.tsx').then((m) => m.MessageCenterPage),

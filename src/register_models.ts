@@ -40,6 +40,7 @@ import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_m
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { DMMessageModel } from './modules/dm_message/models/dm_message_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
@@ -112,6 +113,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   PlatformProfileModel,
   SessionListModel,
   SessionModel,
+  DMMessageModel,
   AccountItem,
 ];
 

@@ -118,7 +118,7 @@ function buildPages(): RoutePage[] {
     route('/agreement', featurePage('/agreement')),
     route('/m/dm', featurePage('/m/dm'), guarded),
     route('/m/dm/search', featurePage('/m/dm/search'), { guard: true, dialog: true }),
-    route('/m/dm/:id', placeholder('ui.dm.title'), guarded),
+    route('/m/dm/:id', featurePage('/m/dm/:id'), guarded),
     // the shared views, each in a small demo page (pictures and video among them)
     route('/gallery', featurePage('/gallery')),
     route('/switch-account', featurePage('/switch-account'), guarded),
