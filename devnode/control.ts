@@ -8,7 +8,7 @@ import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
 import { dmWorld } from './data/dm_world.ts';
-import { deliverMessage, readMessages } from './methods/dm.ts';
+import { deliverMessage, fillConversation, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
@@ -200,6 +200,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         // every conversation as the demo began
         dmWorld(node.data).reset();
         reply(res, 200, { ok: true });
+        return;
+      case 'dm-fill':
+        // a long conversation between two users, one message a minute up to now, all read
+        reply(res, 200, fillConversation(node.data, str('from'), str('to'), body.count));
         return;
       case 'add-message':
         // a new unread notice in one of a user's four queues; the next reply frame's "notify" counts it

@@ -71,6 +71,19 @@ export function readMessages(data: Dataset, push: Push, reader: string, peer: st
   return { time, sockets: count(push(peer, { event: 'dm_read', result: { uid: uidOfName(data, reader), time } })) };
 }
 
+/** Most messages one fill adds. */
+const MAX_FILL = 20_000;
+
+/** `count` more messages between two users, for long chats in tests and the demo. */
+export function fillConversation(data: Dataset, a: string, b: string, count: unknown): { count: number } {
+  known(data, a);
+  known(data, b);
+  if (a === b) throw new Error('a user cannot write to himself');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FILL) throw new Error(`count must be an integer from 1 to ${MAX_FILL}`);
+  dmWorld(data).fill(a, b, count);
+  return { count };
+}
+
 /** Longest page a chat may ask for. */
 const MAX_PAGE = 100;
 /** Longest message the node takes. */

@@ -6,7 +6,7 @@ export interface ReversedVirtualListProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
-  /** What an item is taken to need until it has been drawn. */
+  /** What an item is taken to need until the first has been drawn. */
   readonly estimatedHeight: number;
   /** Above the first item, in the flow. */
   readonly header?: ReactNode;
@@ -109,9 +109,13 @@ export function ReversedVirtualList<T>({ items, itemKey, renderItem, estimatedHe
     const n = keys.length;
     const bottoms = new Float64Array(n);
     const hs = new Float64Array(n);
+    // an item not drawn yet is taken for the average of those drawn: the list's top moves the least when it is
+    let measured = 0;
+    for (const h of heights.values()) measured += h;
+    const guess = heights.size > 0 ? measured / heights.size : estimatedHeight;
     let total = 0;
     for (let i = n - 1; i >= 0; i--) {
-      const h = heights.get(keys[i]) ?? estimatedHeight;
+      const h = heights.get(keys[i]) ?? guess;
       bottoms[i] = total;
       hs[i] = h;
       total += h;
