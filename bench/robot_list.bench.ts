@@ -26,7 +26,7 @@ export interface RobotListBench {
   rowsInDocument: number;
 }
 
-function build(): void {
+export function build(): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const env = { ...process.env, NODE_ENV: 'production' };
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });

@@ -10,6 +10,7 @@ import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
 import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
+import { chatBench, printChat } from './dm_chat.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
@@ -30,3 +31,4 @@ await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
 printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));
 await printIndicatorWorkerBench(quick);
+printChat(await chatBench({ quick }));

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './widgets.css';
 
 export interface ReversedVirtualListProps<T> {
@@ -23,29 +23,57 @@ interface Layout {
   readonly bottoms: Float64Array;
   readonly heights: Float64Array;
   readonly total: number;
-  /** The measurements it was made with. */
-  readonly version: number;
-}
-
-/** Takes the heights of drawn items into `heights`; true when one changed. */
-function measure(heights: Map<string, number>, elements: Iterable<Element>): boolean {
-  let changed = false;
-  for (const element of elements) {
-    const el = element as HTMLElement;
-    const key = el.dataset.key;
-    if (key === undefined || !el.isConnected) continue;
-    const h = el.offsetHeight;
-    if (Math.abs((heights.get(key) ?? -1) - h) >= 0.5) {
-      heights.set(key, h);
-      changed = true;
-    }
-  }
-  return changed;
 }
 
 interface Range {
   readonly first: number;
   readonly last: number;
+}
+
+interface View {
+  /** Distance of the screen's bottom edge from the list's bottom. */
+  readonly offset: number;
+  readonly height: number;
+}
+
+/** The measured heights of items by key; their average stands for those not drawn yet. */
+class Heights {
+  private readonly byKey = new Map<string, number>();
+  private sum = 0;
+  /** Counts the changes. */
+  version = 0;
+
+  get(key: string): number | undefined {
+    return this.byKey.get(key);
+  }
+
+  guess(fallback: number): number {
+    return this.byKey.size > 0 ? this.sum / this.byKey.size : fallback;
+  }
+
+  set(key: string, h: number): void {
+    const old = this.byKey.get(key);
+    if (old !== undefined && Math.abs(old - h) < 0.5) return;
+    this.sum += h - (old ?? 0);
+    this.byKey.set(key, h);
+    this.version++;
+  }
+}
+
+function layoutOf(keys: readonly string[], heights: Heights, estimatedHeight: number): Layout {
+  const n = keys.length;
+  const bottoms = new Float64Array(n);
+  const hs = new Float64Array(n);
+  // an item not drawn yet is taken for the average of those drawn: the list's top moves the least when it comes
+  const guess = heights.guess(estimatedHeight);
+  let total = 0;
+  for (let i = n - 1; i >= 0; i--) {
+    const h = heights.get(keys[i]) ?? guess;
+    bottoms[i] = total;
+    hs[i] = h;
+    total += h;
+  }
+  return { bottoms, heights: hs, total };
 }
 
 /** The items whose box meets [from, to], distances from the list's bottom; `bottoms` falls with the index. */
@@ -72,8 +100,28 @@ function visibleRange(layout: Layout, from: number, to: number): Range {
   return { first, last: Math.max(first, lo - 1) };
 }
 
-/** One drawn item, watched for later changes of its size while it is drawn. */
-function ItemBox({ itemKey, index, bottom, sizes, children }: { itemKey: string; index: number; bottom: number; sizes: ResizeObserver | undefined; children: ReactNode }) {
+/** The margin kept drawn beyond each edge of the screen: no drawing is needed until the screen reaches it. */
+const KEEP = 300;
+
+/**
+ * The element of each drawn item, made again only when the item, its place or the way items are drawn
+ * changes: a scroll then draws the items that stay without going into them.
+ */
+class ElementCache<T> {
+  private readonly byItem = new WeakMap<object, { render: unknown; index: number; node: ReactNode }>();
+
+  of(item: T, index: number, render: (item: T, index: number) => ReactNode): ReactNode {
+    if (typeof item !== 'object' || item === null) return render(item, index);
+    const known = this.byItem.get(item);
+    if (known && known.render === render && known.index === index) return known.node;
+    const node = render(item, index);
+    this.byItem.set(item, { render, index, node });
+    return node;
+  }
+}
+
+/** One drawn item, measured whenever its size changes while it is drawn. */
+const ItemBox = memo(function ItemBox({ itemKey, sizes, children }: { itemKey: string; sizes: ResizeObserver | undefined; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -82,82 +130,79 @@ function ItemBox({ itemKey, index, bottom, sizes, children }: { itemKey: string;
     return () => sizes.unobserve(el);
   }, [sizes]);
   return (
-    <div ref={ref} data-key={itemKey} data-index={index} className="zl-rvl-item" style={{ bottom }}>
+    <div ref={ref} data-key={itemKey} className="zl-rvl-item">
       {children}
     </div>
   );
-}
+});
 
 /**
- * A chat-like list that starts at its bottom end and grows upwards: only the items on screen (and a
- * margin) are in the document, each placed by its distance from the bottom, so items of any height
- * come and go without moving the others. The scroll box is laid out reversed, so its offset counts
- * from the bottom: items added above (older pages) never move what is on screen, and a view at the
- * bottom stays there when an item is added below.
+ * A chat-like list that starts at its bottom end and grows upwards. Only the items on screen (and a
+ * margin) are in the document, in the flow between two spacers that stand for the others. The scroll
+ * box is laid out reversed, so its offset counts from the bottom: an item that turns out taller or
+ * shorter than guessed, or a page of older items added above, moves only what lies above it, never
+ * what is on screen below; and a view at the bottom stays there when an item is added below. Sizes are
+ * measured after the browser's own layout and only steer which items are drawn next, so drawing an
+ * item costs one rendering and no extra layout. Most frames of a scroll draw nothing: the list draws
+ * again only when the screen comes within a few hundred pixels of the edge of what it drew.
  */
-export function ReversedVirtualList<T>({ items, itemKey, renderItem, estimatedHeight, header, scrollRef, overscan = 600, className, style }: ReversedVirtualListProps<T>) {
-  // measured heights by key; `version` counts the changes, for the layout to be made again
-  const [heights] = useState(() => new Map<string, number>());
-  const [version, setVersion] = useState(0);
+export function ReversedVirtualList<T>({ items, itemKey, renderItem, estimatedHeight, header, scrollRef, overscan = 1500, className, style }: ReversedVirtualListProps<T>) {
+  const [heights] = useState(() => new Heights());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const body = useRef<HTMLDivElement | null>(null);
-  /** Where the screen is: its distance from the list's bottom and its height. */
-  const [view, setView] = useState(() => ({ offset: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight }));
+  const [view, setView] = useState<View>(() => ({ offset: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight }));
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const layout = useMemo<Layout>(() => {
-    const n = keys.length;
-    const bottoms = new Float64Array(n);
-    const hs = new Float64Array(n);
-    // an item not drawn yet is taken for the average of those drawn: the list's top moves the least when it is
-    let measured = 0;
-    for (const h of heights.values()) measured += h;
-    const guess = heights.size > 0 ? measured / heights.size : estimatedHeight;
-    let total = 0;
-    for (let i = n - 1; i >= 0; i--) {
-      const h = heights.get(keys[i]) ?? guess;
-      bottoms[i] = total;
-      hs[i] = h;
-      total += h;
-    }
-    return { bottoms, heights: hs, total, version };
-  }, [keys, estimatedHeight, heights, version]);
-  const rangeOf = useCallback((v: { offset: number; height: number }) => visibleRange(layout, v.offset - overscan, v.offset + v.height + overscan), [layout, overscan]);
-  const shown = rangeOf(view);
+  // the measurements come between drawings: the layout is made again when they changed
+  const measured = heights.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` tells when the heights inside changed
+  const layout = useMemo(() => layoutOf(keys, heights, estimatedHeight), [keys, heights, estimatedHeight, measured]);
+  const shown = visibleRange(layout, view.offset - overscan, view.offset + view.height + overscan);
+  // what the last drawing drew, by key, for the scroll events between drawings
+  const drawn = useRef({ first: '', last: '' });
+  useLayoutEffect(() => {
+    drawn.current = { first: keys[shown.first] ?? '', last: keys[shown.last] ?? '' };
+  });
+  const [elements] = useState(() => new ElementCache<T>());
 
-  // follow the scrolling: draw again only when the items on screen change
+  // follow the scrolling: draw again only when the screen comes near the edge of what is drawn; the
+  // items then come many at a time in one frame, and the frames between draw nothing
+  const drawnKeys = useRef(keys);
   useLayoutEffect(() => {
     if (!scroller) return;
-    const follow = () => {
-      const next = { offset: -scroller.scrollTop, height: scroller.clientHeight };
-      setView((v) => {
-        const a = rangeOf(v);
-        const b = rangeOf(next);
-        return a.first === b.first && a.last === b.last ? v : next;
-      });
+    let current = { layout, version: heights.version };
+    const indexOf = new Map(keys.map((k, i) => [k, i]));
+    const follow = (always: boolean) => {
+      if (current.version !== heights.version) current = { layout: layoutOf(keys, heights, estimatedHeight), version: heights.version };
+      const next: View = { offset: -scroller.scrollTop, height: scroller.clientHeight };
+      const near = visibleRange(current.layout, next.offset - KEEP, next.offset + next.height + KEEP);
+      const first = indexOf.get(drawn.current.first);
+      const last = indexOf.get(drawn.current.last);
+      if (!always && first !== undefined && last !== undefined && first <= near.first && last >= near.last) return;
+      setView((v) => (v.offset === next.offset && v.height === next.height ? v : next));
     };
-    follow();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    const resized = new ResizeObserver(follow);
+    // new items (a page above, a message below): drawn around where the screen is now, before the
+    // frame, so that the margin is whole again and the next drawing is as far away as it can be
+    follow(drawnKeys.current !== keys);
+    drawnKeys.current = keys;
+    const onScroll = () => follow(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(onScroll);
     resized.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', follow);
+      scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, rangeOf]);
+  }, [scroller, keys, layout, heights, estimatedHeight]);
 
-  // what was drawn is measured before it is painted; a change places the items again
-  useLayoutEffect(() => {
-    const box = body.current;
-    if (box && measure(heights, box.children)) setVersion((v) => v + 1);
-  }, [heights, layout, shown.first, shown.last]);
-
-  // an item that changes size later (a picture that loads) is measured again
   const [sizes] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver((entries) => {
-          if (measure(heights, entries.map((e) => e.target))) setVersion((v) => v + 1);
+          for (const e of entries) {
+            const key = (e.target as HTMLElement).dataset.key;
+            if (key === undefined || !e.target.isConnected) continue;
+            heights.set(key, e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight);
+          }
         }),
   );
   useLayoutEffect(() => () => sizes?.disconnect(), [sizes]);
@@ -171,17 +216,22 @@ export function ReversedVirtualList<T>({ items, itemKey, renderItem, estimatedHe
   );
 
   const rows: ReactNode[] = [];
-  for (let i = shown.first; i <= shown.last && i < items.length; i++) {
+  const last = Math.min(shown.last, items.length - 1);
+  for (let i = shown.first; i <= last; i++) {
     rows.push(
-      <ItemBox key={keys[i]} itemKey={keys[i]} index={i} bottom={layout.bottoms[i]} sizes={sizes}>
-        {renderItem(items[i], i)}
+      <ItemBox key={keys[i]} itemKey={keys[i]} sizes={sizes}>
+        {elements.of(items[i], i, renderItem)}
       </ItemBox>,
     );
   }
+  const below = last >= shown.first ? layout.bottoms[last] : 0;
+  const above = last >= shown.first ? layout.total - layout.bottoms[shown.first] - layout.heights[shown.first] : layout.total;
   return (
     <div ref={attach} className={`zl-rvl${className ? ` ${className}` : ''}`} style={style} data-count={items.length}>
-      <div ref={body} className="zl-rvl-body" style={{ height: layout.total }}>
+      <div className="zl-rvl-body">
+        <div className="zl-rvl-spacer" style={{ height: above }} />
         {rows}
+        <div className="zl-rvl-spacer" style={{ height: below }} />
       </div>
       {header}
     </div>

@@ -29,7 +29,8 @@ async function chat(nickname: string, { user = 'demo', query = '' } = {}): Promi
     { timeout: 5000 },
   );
   void app.nav.toNamed(`/m/dm/${peer.uid}${query}`);
-  await app.found(`${LIVE} [data-page="dm-chat"] [data-dm-message]`);
+  const a = app;
+  await vi.waitFor(() => expect(a.q(`${LIVE} [data-page="dm-chat"] [data-dm-message]`)).not.toBeNull(), { timeout: 5000 });
   return app;
 }
 
@@ -180,6 +181,7 @@ describe('the chat page', () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       expect(Math.abs(anchor.getBoundingClientRect().top - top)).toBeLessThan(1);
     }
-    expect(box.querySelectorAll('[data-dm-message]').length).toBeLessThan(40);
+    // 80 loaded; drawn: the screen and a margin above and below it
+    expect(box.querySelectorAll('[data-dm-message]').length).toBeLessThan(60);
   });
 });

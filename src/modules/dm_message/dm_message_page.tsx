@@ -1,7 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, CloseOutline, DeleteOutline, InformationCircleFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { usePut } from '../../platform/container/index.ts';
 import { appNavigator, useRoute } from '../../platform/navigation/index.ts';
@@ -18,6 +17,7 @@ import { MarkdownInputBar } from '../../widgets/markdown_input_bar.tsx';
 import { ZELMarkdown } from '../../widgets/markdown_view/zel_markdown.tsx';
 import { PopupMenuItem, showMenu } from '../../widgets/popup_menu.tsx';
 import { ReversedVirtualList } from '../../widgets/reversed_virtual_list.tsx';
+import { SpinLoading } from '../../widgets/spin_loading.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { AccountService } from '../account/account_service.ts';
 import { DMMessageController } from './dm_message_controller.ts';
@@ -125,11 +125,11 @@ const MessageItem = memo(function MessageItem({ m, first, previousAt, peerUid, p
         <div className={`zl-dmc-line${self ? ' zl-dmc-self' : ''}`}>
           {self ? (
             <span className="zl-dmc-avatar">
-              <Avatar url={ownAvatar} size={32} />
+              <Avatar url={ownAvatar} size={32} flat />
             </span>
           ) : (
             <span className="zl-dmc-avatar" role="button" aria-label="home page" onClick={() => peerUid !== undefined && openUserHome(peerUid)}>
-              <Avatar url={peerAvatar} size={32} />
+              <Avatar url={peerAvatar} size={32} flat />
             </span>
           )}
           <div className="zl-dmc-column">
@@ -149,6 +149,24 @@ const MessageItem = memo(function MessageItem({ m, first, previousAt, peerUid, p
     </div>
   );
 });
+
+/** Above the oldest message while older ones may come; it turns only while it is on screen. */
+function MoreSpinner() {
+  const box = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => setSeen(entries.some((e) => e.isIntersecting)));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <div ref={box} className="zl-dmc-more" data-dm-loading data-on-screen={seen}>
+      <SpinLoading style={{ '--size': '18px' }} />
+    </div>
+  );
+}
 
 /** Multiple choice: select all (or none), delete the selected ones, or leave the mode. */
 const SelectionBar = observer(function SelectionBar({ c }: { c: DMMessageController }) {
@@ -234,11 +252,7 @@ export const DMMessagePage = observer(function DMMessagePage() {
   const caption = textStyleCss(ThemeUitls.caption);
   const header = (
     <div className="zl-dmc-head">
-      {c.hasMore && (
-        <div className="zl-dmc-more" data-dm-loading>
-          <SpinLoading style={{ '--size': '18px' }} />
-        </div>
-      )}
+      {c.hasMore && <MoreSpinner />}
       {!account.isAdmin && (
         <div className="zl-dmc-hint" data-dm-hint style={caption}>
           {translate('ui.dm.followHint')}
