@@ -54,6 +54,14 @@ describe('direct messages on the devnode', () => {
   ])('refuses a written message from %s', async (_what, body, error) => {
     expect(await control('dm-write', body)).toEqual({ status: 400, json: { error } });
   });
+
+  it.each([
+    ['no count', { from: 'alice', to: 'demo' }, 'count must be an integer from 1 to 20000'],
+    ['a count too large', { from: 'alice', to: 'demo', count: 20_001 }, 'count must be an integer from 1 to 20000'],
+    ['an unknown user', { from: 'alice', to: 'nobody', count: 3 }, 'no such user: nobody'],
+  ])('refuses to fill a conversation with %s', async (_what, body, error) => {
+    expect(await control('dm-fill', body)).toEqual({ status: 400, json: { error } });
+  });
 });
 
 describe('a chat on the devnode', () => {

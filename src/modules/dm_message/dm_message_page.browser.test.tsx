@@ -82,6 +82,19 @@ describe('the chat page', () => {
     expect(a.container.find(DMSessionService).sessions.find((s) => s.nickname === '爱丽丝')?.unread_total).toBe(0);
   });
 
+  it("never runs another user's text: markup shows as text, and a script link is no link", async () => {
+    const hostile = '<img src=x onerror="window.__dmPwned=1"> [tap](javascript:window.__dmPwned=2) <script>window.__dmPwned=3</script>';
+    await control('dm-write', { from: 'carol', to: 'demo', content: hostile });
+    const a = await chat('Carol');
+    const bubble = await vi.waitFor(() => {
+      const b = [...page(a).querySelectorAll<HTMLElement>('[data-dm-bubble]')].find((x) => x.textContent?.includes('onerror'));
+      if (!b) throw new Error('not there yet');
+      return b;
+    });
+    expect([bubble.querySelector('img'), bubble.querySelector('script'), bubble.querySelector('a[href^="javascript"]')]).toEqual([null, null, null]);
+    expect((window as { __dmPwned?: number }).__dmPwned).toBeUndefined();
+  });
+
   it('shows no hint to an administrator', async () => {
     await control('dm-write', { from: 'demo', to: 'admin', content: 'Could you look at ticket 3?' });
     const a = await chat('Demo Trader', { user: 'admin' });

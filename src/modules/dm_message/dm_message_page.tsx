@@ -97,6 +97,7 @@ const MessageItem = memo(function MessageItem({ m, first, previousAt, peerUid, p
       top: at.y,
       maxWidth: 240,
       maxHeight: MENU_ITEM_HEIGHT * 3 + 16,
+      shadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
       entries: [
         <PopupMenuItem key="delete" height={MENU_ITEM_HEIGHT} onTap={() => actions.onDelete(m.id)}>
           {translate('ui.dm.delete')}
