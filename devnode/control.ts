@@ -12,6 +12,8 @@ import { deliverMessage, fillConversation, readMessages } from './methods/dm.ts'
 import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
+import { ticketWorld } from './data/ticket_world.ts';
+import { staffAnswer } from './methods/tickets.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -212,6 +214,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-messages':
         // a user's notice queues as the demo began
         resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'ticket-answer':
+        // the staff answer a ticket, whose owner hears "ticket"
+        reply(res, 200, staffAnswer(node.data, node.pushEvent, body.tid, body.content));
+        return;
+      case 'reset-tickets':
+        // every ticket as the demo began
+        ticketWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
       default:

@@ -71,6 +71,9 @@ export function registerEntries(): void {
     '/apmMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.ApmMsgPage),
     '/bbsMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.BBSMsgPage),
     '/ticketMsg': () => import('./modules/account/message/msg_pages.tsx').then((m) => m.TicketMsgPage),
+    '/tickets': () => import('./modules/account/ticket/tickets_page.tsx').then((m) => m.TicketsPage),
+    '/tickets/:id': () => import('./modules/account/ticket/ticket_reply_page.tsx').then((m) => m.TicketReplyPage),
+    '/addTicket': () => import('./modules/account/ticket/add_ticket_page.tsx').then((m) => m.AddTicketPage),
   });
   AccountService.followReplies();
   MessageService.followReplies();

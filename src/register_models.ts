@@ -44,6 +44,7 @@ import { DMMessageModel } from './modules/dm_message/models/dm_message_model.ts'
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
+import { TicketModel, TicketReplyModel } from './modules/account/models/ticket_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -94,6 +95,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   AccountSummaryModel,
   NotificationModel,
   MsgModel,
+  TicketModel,
+  TicketReplyModel,
   AppSettingModel,
   UpdateModel,
   UpdateItemModel,

@@ -27,6 +27,7 @@ import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
+import { registerTicketMethods } from './tickets.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -61,4 +62,5 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerDMMethods(registry);
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
+  registerTicketMethods(registry);
 }
