@@ -66,7 +66,16 @@ const StepBar = observer(function StepBar({ status }: { status: TicketStatus | u
 });
 
 /** One reply: its time above when a new five-minute slot begins, the picture, the bubble and, for own replies, the send mark. */
-const ReplyRow = observer(function ReplyRow({ c, reply, older, last }: { c: TicketReplyController; reply: TicketReplyModel; older: TicketReplyModel | undefined; last: boolean }) {
+interface ReplyRowProps {
+  readonly c: TicketReplyController;
+  readonly reply: TicketReplyModel;
+  /** Changes in place: given so that the row draws again when it does. */
+  readonly sendFailed: boolean | undefined;
+  readonly older: TicketReplyModel | undefined;
+  readonly last: boolean;
+}
+
+const ReplyRow = observer(function ReplyRow({ c, reply, sendFailed, older, last }: ReplyRowProps) {
   const right = replyOnRight(reply, AccountService.to.isAdmin);
   const header = startsTimeGroup(reply.created, older === undefined ? undefined : { time: older.created }, clock().now());
   const content = configContent(reply.content ?? '');
@@ -79,7 +88,7 @@ const ReplyRow = observer(function ReplyRow({ c, reply, older, last }: { c: Tick
     );
   const bubble = (right ? ThemeUitls.accentColor.withOpacity(0.09) : ThemeUitls.backgroundColor).css;
   return (
-    <div className="zl-tkr-item" data-reply-id={reply.id ?? ''} data-side={right ? 'right' : 'left'} data-send={reply.sendFailed === undefined ? 'done' : reply.sendFailed ? 'failed' : 'sending'}>
+    <div className="zl-tkr-item" data-reply-id={reply.id ?? ''} data-side={right ? 'right' : 'left'} data-send={sendFailed === undefined ? 'done' : sendFailed ? 'failed' : 'sending'}>
       {header && (
         <div className="zl-tkr-time">
           <DMTimeView time={reply.created ?? ''} mode={DMTimeMode.medium} style={textStyleCss(ThemeUitls.caption)} />
@@ -90,12 +99,12 @@ const ReplyRow = observer(function ReplyRow({ c, reply, older, last }: { c: Tick
         <div className="zl-tkr-bubble" data-reply-bubble style={{ background: bubble }}>
           <ZELMarkdown text={text} />
         </div>
-        {right && reply.sendFailed === false && (
+        {right && sendFailed === false && (
           <span className="zl-tkr-mark" data-reply-sending>
             <SpinLoading style={{ '--size': '16px' }} />
           </span>
         )}
-        {right && reply.sendFailed === true && (
+        {right && sendFailed === true && (
           <button type="button" className="zl-tkr-mark zl-tkr-retry" data-reply-retry aria-label="send again" onClick={() => void c.send(reply)}>
             <RedoOutline fontSize={18} color={ColorUtils.red.css} />
           </button>
@@ -136,7 +145,7 @@ export const TicketReplyPage = observer(function TicketReplyPage() {
       <StepBar status={c.status} />
       <div className="zl-tkr-thread" data-ticket-thread>
         {replies.map((r, i) => (
-          <ReplyRow key={replyKey(r, i === replies.length - 1)} c={c} reply={r} older={replies[i + 1]} last={i === replies.length - 1} />
+          <ReplyRow key={replyKey(r, i === replies.length - 1)} c={c} reply={r} sendFailed={r.sendFailed} older={replies[i + 1]} last={i === replies.length - 1} />
         ))}
       </div>
       <MarkdownInputBar text={c.inputText} onEdit={() => c.reply()} onSend={() => c.replyText(c.inputText)} sendEnabled={c.inputText !== ''} />
