@@ -45,6 +45,7 @@ export default defineConfig({
             'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'mobx', 'mobx-react-lite', 'fflate', 'antd-mobile',
             'antd-mobile-icons', 'jdenticon', 'qrcode', 'jsqr', 'firebase/app', 'firebase/messaging', 'heic-to/csp', 'markdown-it',
             'crypto-js/aes', 'crypto-js/enc-base64', 'crypto-js/enc-hex', 'crypto-js/md5', 'crypto-js/pad-pkcs7', 'crypto-js/enc-utf8',
+            'mpegts.js',
           ],
         },
         server: {

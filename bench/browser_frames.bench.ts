@@ -1,25 +1,8 @@
 // The frame codec in Chromium: the page is bundled from browser_frames.page.ts and run in a headless browser.
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
+import { bundlePage } from './browser_page.ts';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
 import { printFigure, printRows, quick } from './harness.ts';
-
-async function bundle(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./browser_frames.page.ts', import.meta.url)), formats: ['iife'], name: 'benchPage', fileName: 'page' },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const first = Array.isArray(out) ? out[0] : out;
-  const chunk = first.output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the bench page did not bundle');
-  return chunk.code;
-}
 
 /** Prints the Chromium rows, or says why there are none (no Chromium on this machine). */
 export async function runBrowserFrames(): Promise<void> {
@@ -28,7 +11,7 @@ export async function runBrowserFrames(): Promise<void> {
     console.log('\nframes in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const code = await bundle();
+  const code = await bundlePage(new URL('./browser_frames.page.ts', import.meta.url), 'benchPage');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage();

@@ -1,6 +1,6 @@
 // Runs inside Chromium (bundled by browser_frames.bench.ts): the web codec against the browser's own
 // Compression Streams on the same data, and the longest the main thread is held while a large frame is coded.
-import { FULL, QUICK, runBench, type BenchCase, type BenchRow } from './harness.ts';
+import { FULL, longestHold, QUICK, runBench, type BenchCase, type BenchRow } from './harness.ts';
 import { sampleReply } from './sample_reply.ts';
 import { strictStringify } from '../src/utils/request/frame_json.ts';
 import { decodeFrame, encodeFrame } from '../src/utils/request/zlib_frame.ts';
@@ -52,26 +52,6 @@ function cases(): BenchCase[] {
     });
   }
   return out;
-}
-
-/** The longest gap between turns of the event loop while `fn` runs, in ms. */
-async function longestHold(fn: () => Promise<unknown>): Promise<number> {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  await fn();
-  running = false;
-  longest = Math.max(longest, performance.now() - last);
-  channel.port1.close();
-  return longest;
 }
 
 async function holds(quick: boolean): Promise<Record<string, number[]>> {

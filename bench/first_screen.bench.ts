@@ -29,6 +29,16 @@ const READY = {
     const values = [...document.querySelectorAll('[data-home-section="summary"] [data-summary-value]')];
     return values.length === 4 && values.every((v) => /^\\d/.test(v.textContent ?? '')) && document.querySelector('[data-recent]') !== null;
   })()`,
+  // the robot tab shows its first robot rows
+  robots: `(() => {
+    const row = document.querySelector('[data-page="robots"] .zl-robot-row');
+    return row !== null && row.getBoundingClientRect().height > 0 && getComputedStyle(row).visibility === 'visible';
+  })()`,
+  // the strategy square shows its first strategies
+  square: `(() => {
+    const row = document.querySelector('[data-page="square"] .zl-square-row');
+    return row !== null && row.getBoundingClientRect().height > 0 && getComputedStyle(row).visibility === 'visible';
+  })()`,
 } as const;
 
 type Screen = keyof typeof READY;
@@ -62,7 +72,7 @@ function watchScript(ready: string, token: string): string {
   })();`;
 }
 
-async function coldStart(browser: Browser, base: string, screen: Screen, token: string, locale: string): Promise<RunResult> {
+async function coldStart(browser: Browser, base: string, screen: Screen, token: string, locale: string, start = '/'): Promise<RunResult> {
   // the device's language picks the texts that load at start
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
   try {
@@ -70,7 +80,7 @@ async function coldStart(browser: Browser, base: string, screen: Screen, token: 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.goto(`${base}${start}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { __firstScreen?: unknown }).__firstScreen !== undefined, undefined, { timeout: 60000, polling: 100 });
     return (await page.evaluate(() => (window as unknown as { __firstScreen: RunResult }).__firstScreen)) as RunResult;
   } finally {
@@ -128,14 +138,22 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
   try {
     const token = node.data.issueToken('demo');
     console.log(`\nfirst screen (cold start, 390x844, CPU x${CPU_SLOWDOWN}, loopback; ${runs} run${runs === 1 ? '' : 's'} each; min / median)`);
-    for (const [screen, label, tok, locale] of [
-      ['signIn', 'sign-in page usable', '', 'en-US'],
-      ['home', 'home tab with node data', token, 'en-US'],
-      ['signIn', 'sign-in page in Chinese', '', 'zh-CN'],
-      ['home', 'home tab in Chinese', token, 'zh-CN'],
+    for (const [screen, label, tok, locale, start] of [
+      ['signIn', 'sign-in page usable', '', 'en-US', '/'],
+      ['home', 'home tab with node data', token, 'en-US', '/'],
+      ['robots', 'robot tab with rows', token, 'en-US', `/?link=${encodeURIComponent('zel://robots')}`],
+      ['square', 'strategy square with rows', token, 'en-US', `/?link=${encodeURIComponent('zel://square')}`],
+      ['signIn', 'sign-in page in Chinese', '', 'zh-CN', '/'],
+      ['home', 'home tab in Chinese', token, 'zh-CN', '/'],
     ] as const) {
       const results: RunResult[] = [];
-      for (let i = 0; i < runs; i++) results.push(await coldStart(browser, node.url, screen, tok, locale));
+      // the screens take turns with the home tab, so that drift falls on both sides of a ratio alike
+      const against = screen === 'robots' || screen === 'square';
+      const home: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        if (against) home.push((await coldStart(browser, node.url, 'home', tok, locale)).readyMs);
+        results.push(await coldStart(browser, node.url, screen, tok, locale, start));
+      }
       const ready = results.map((r) => r.readyMs);
       const fcp = results.map((r) => r.fcpMs);
       const files = [...new Set(results.flatMap((r) => r.jsFiles))];
@@ -143,9 +161,13 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
       const br = results.map((r) => r.jsFiles.reduce((n, f) => n + compressed(f).br, 0));
       const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
       const kb = (x: number) => `${(x / 1024).toFixed(1)} kB`.padStart(9);
-      console.log(`  ${label.padEnd(24)} ready ${ms(Math.min(...ready))} / ${ms(median(ready))}   first paint ${ms(Math.min(...fcp))} / ${ms(median(fcp))}`);
+      console.log(`  ${label.padEnd(25)} ready ${ms(Math.min(...ready))} / ${ms(median(ready))}   first paint ${ms(Math.min(...fcp))} / ${ms(median(fcp))}`);
       if (options.files) for (const f of files) console.log(`      ${kb(compressed(f).gzip)}  ${f}`);
-      console.log(`  ${''.padEnd(24)} JS gzip ${kb(Math.min(...gz))} / ${kb(median(gz))}   brotli ${kb(Math.min(...br))} / ${kb(median(br))}   (${files.length} files)`);
+      console.log(`  ${''.padEnd(25)} JS gzip ${kb(Math.min(...gz))} / ${kb(median(gz))}   brotli ${kb(Math.min(...br))} / ${kb(median(br))}   (${files.length} files)`);
+      if (against) {
+        const ratios = ready.map((r, i) => r / home[i]);
+        console.log(`  ${''.padEnd(25)} vs the home tab's cold start in turn (${ms(Math.min(...home))} / ${ms(median(home))}): ${Math.min(...ratios).toFixed(2)}x / ${median(ratios).toFixed(2)}x`);
+      }
     }
   } finally {
     await browser.close();

@@ -5,10 +5,10 @@ import { FormBody } from '../src/utils/request/form_body.ts';
 import { decodeFrame } from '../src/utils/request/zlib_frame.ts';
 import { decodeIncoming } from '../src/utils/model/message_decoder.ts';
 import { registerModels } from '../src/register_models.ts';
-import { setZlibCodec, type ZlibCodec } from '../src/platform/compression/zlib_codec.ts';
+import { setZlibCodec, STORE_BELOW, type ZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 
-// the client's level: the baselines compress as the client's frames do
-const LEVEL_1 = { level: 1 } as const;
+/** The client's levels: the baselines compress as the client's frames do (small ones stored). */
+export const clientLevel = (bytes: number) => ({ level: bytes < STORE_BELOW ? 0 : 1 }) as const;
 
 /** The frame cases with the given platform codec in place (each run puts it in, so groups can share a process). */
 export function frameCases(codec: ZlibCodec): BenchCase[] {
@@ -22,7 +22,8 @@ export function frameCases(codec: ZlibCodec): BenchCase[] {
     const id = body.resetCallbackId();
     // the object the client writes, built the plain way
     const frame = () => ({ method: ['SaveRobotList'], params: [params], lang: 'en_US', token: '', cache: 0, callbackId: id, version: 3.7, client: 'app' });
-    const packedReply = deflateSync(Buffer.from(JSON.stringify(reply)), LEVEL_1);
+    const replyText = Buffer.from(JSON.stringify(reply));
+    const packedReply = deflateSync(replyText, clientLevel(replyText.length));
     cases.push({
       name: `serialise ${label} frame with its checks`,
       batch,
@@ -36,7 +37,10 @@ export function frameCases(codec: ZlibCodec): BenchCase[] {
         setZlibCodec(codec);
         await body.getData();
       },
-      baseline: () => void deflateSync(Buffer.from(JSON.stringify(frame()), 'utf8'), LEVEL_1),
+      baseline: () => {
+        const raw = Buffer.from(JSON.stringify(frame()), 'utf8');
+        void deflateSync(raw, clientLevel(raw.length));
+      },
     });
     cases.push({
       name: `decompress + decode ${label} reply`,

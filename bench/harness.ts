@@ -96,3 +96,23 @@ export function printRows(title: string, rows: BenchRow[]): void {
 export function printFigure(name: string, values: number[], unit: string): void {
   console.log(`  ${name}: min ${values.length ? min(values).toFixed(3) : '-'} ${unit}, median ${values.length ? median(values).toFixed(3) : '-'} ${unit}`);
 }
+
+/** The longest gap between turns of the event loop while `fn` runs, in ms (in a page: it needs MessageChannel). */
+export async function longestHold(fn: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await fn();
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  channel.port1.close();
+  return longest;
+}

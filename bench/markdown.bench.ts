@@ -1,4 +1,3 @@
-import MarkdownIt from 'markdown-it';
 import type { BenchCase } from './harness.ts';
 
 // React as the client ships it: its development build checks every element and would be measured instead
@@ -31,8 +30,6 @@ export async function ourRenderer(markup = true): Promise<(text: string) => unkn
     return markup ? renderToStaticMarkup(createElement(Fragment, null, tree)) : tree;
   };
 }
-
-const reference = new MarkdownIt('default', { html: false, linkify: true });
 
 /** A forum topic and its replies of about `bytes` bytes: headings, prose in two languages, lists, code, tables, links, pictures. */
 export function forumTopic(bytes: number): string {
@@ -89,20 +86,23 @@ export const pathological: Readonly<Record<string, (bytes: number) => string>> =
   'upload runs without an extension': (n) => '/upload/x'.repeat(n / 9),
 };
 
+/** 400 kB of formula openers without closers ("\\(x " and "\\[y "): each must not rescan the rest of the text. */
+export const unclosedFormulas = (n: number): string => '\\(x \\[y '.repeat(n / 8);
+const PROSE = 'The grid buys 0.1 BTC below 30000 and sells above 31000, each step 0.4 percent wide.\n';
+/** The same length of plain prose in lines, as a description without markup reads. */
+export const plainProse = (n: number): string => PROSE.repeat(Math.ceil(n / PROSE.length)).slice(0, n);
+
 export async function markdownCases(): Promise<BenchCase[]> {
   const renderOurs = await ourRenderer();
-  const buildTree = await ourRenderer(false);
-  const topic = forumTopic(200 * 1024);
+  const { parseMarkdown } = await import('../src/widgets/markdown_view/markdown_parser.ts');
+  const { zelExtensionSet } = await import('../src/widgets/markdown_view/zel_extension_set.ts');
+  const openers = unclosedFormulas(400 * 1024);
+  const plain = plainProse(400 * 1024);
   const cases: BenchCase[] = [
     {
-      name: '200 kB forum topic, element tree vs markdown-it HTML',
-      run: () => void buildTree(topic),
-      baseline: () => void reference.render(topic),
-    },
-    {
-      name: '200 kB forum topic, tree as markup vs markdown-it HTML',
-      run: () => void renderOurs(topic),
-      baseline: () => void reference.render(topic),
+      name: 'parse 400 kB of unclosed formula openers vs 400 kB of plain prose',
+      run: () => void parseMarkdown(openers, zelExtensionSet()),
+      baseline: () => void parseMarkdown(plain, zelExtensionSet()),
     },
   ];
   for (const [name, make] of Object.entries(pathological)) {

@@ -3,9 +3,9 @@
 // worst and the 95th-percentile frame time as ratios, and how many profit curves were asked for.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { robotWorld } from '../devnode/data/robot_world.ts';
-import { startDevnode } from '../devnode/server.ts';
+import { startDevnode, type RunningDevnode } from '../devnode/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 const ROBOTS = 5000;
@@ -18,12 +18,16 @@ export interface ScrollFigures {
   p95Ms: number;
 }
 
-export interface RobotListBench {
+export interface RobotListRun {
   ours: ScrollFigures;
   plain: ScrollFigures;
   curveRequests: number;
   distinctCurves: number;
   rowsInDocument: number;
+}
+
+export interface RobotListBench {
+  runs: RobotListRun[];
 }
 
 export function build(): void {
@@ -63,15 +67,11 @@ function plainPage(): string {
   return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#f2f2f2"><div id="box" style="height:100vh;overflow-y:auto;padding:0 10px">${rows.join('')}</div></body>`;
 }
 
-/** `quick` scrolls a tenth of the list with longer steps: a check that the case runs, not a figure. */
-export async function robotListBench({ quick = false }: { quick?: boolean } = {}): Promise<RobotListBench> {
-  build();
-  const node = await startDevnode({ port: 0, testMode: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+/** One pass: the robot tab of a fresh page scrolled, then the plain rows in the same page. */
+async function onePass(browser: Browser, node: RunningDevnode, quick: boolean): Promise<RobotListRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
-    robotWorld(node.data).fill('demo', ROBOTS, { grouped: false });
-    if (process.env.RB_DROP) node.faults.set('GetRobotProfitWithSummary', { drop: true });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const before = node.frames.length;
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${node.url}/manifest.webmanifest`);
@@ -87,8 +87,8 @@ export async function robotListBench({ quick = false }: { quick?: boolean } = {}
     const ours = await scrollFrames(page, '[data-page="robots"] .zl-robots-body > div', step, limit);
     const rowsInDocument = await page.locator('.zl-robot-row').count();
     await page.waitForTimeout(300);
-    const curves = node.frames.filter((f) => f.method[0] === 'GetRobotProfitWithSummary');
-    const distinct = new Set(curves.map((f) => f.params[0].robotId)).size;
+    const curves = node.frames.slice(before).flatMap((f) => f.method.map((m, i) => [m, f.params[i]] as const)).filter(([m]) => m === 'GetRobotProfitWithSummary');
+    const distinct = new Set(curves.map(([, p]) => (p as { robotId: number }).robotId)).size;
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.setContent(plainPage());
@@ -97,18 +97,49 @@ export async function robotListBench({ quick = false }: { quick?: boolean } = {}
     const plain = await scrollFrames(page, '#box', step, limit);
     return { ours, plain, curveRequests: curves.length, distinctCurves: distinct, rowsInDocument };
   } finally {
+    await context.close();
+  }
+}
+
+/** `quick` scrolls a tenth of the list with longer steps, once: a check that the case runs, not a figure. */
+export async function robotListBench({ quick = false, runs = quick ? 1 : 3 }: { quick?: boolean; runs?: number } = {}): Promise<RobotListBench> {
+  build();
+  const node = await startDevnode({ port: 0, testMode: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  try {
+    robotWorld(node.data).fill('demo', ROBOTS, { grouped: false });
+    if (process.env.RB_DROP) node.faults.set('GetRobotProfitWithSummary', { drop: true });
+    const out: RobotListRun[] = [];
+    for (let i = 0; i < runs; i++) out.push(await onePass(browser, node, quick));
+    return { runs: out };
+  } finally {
     await browser.close();
     await node.close();
   }
 }
 
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
 export function printRobotList(r: RobotListBench): void {
   const f = (x: number) => `${x.toFixed(1)} ms`;
-  console.log(`\nrobot tab, ${ROBOTS} robots scrolled top to bottom (Chromium, 390x844, ${THROTTLE}x CPU throttling) vs ${ROBOTS} plain rows`);
-  console.log(`  worst frame   ours ${f(r.ours.worstMs).padStart(9)}  plain ${f(r.plain.worstMs).padStart(9)}  ratio ${(r.ours.worstMs / r.plain.worstMs).toFixed(2)}x`);
-  console.log(`  p95 frame     ours ${f(r.ours.p95Ms).padStart(9)}  plain ${f(r.plain.p95Ms).padStart(9)}  ratio ${(r.ours.p95Ms / r.plain.p95Ms).toFixed(2)}x`);
-  console.log(`  frames        ours ${String(r.ours.frames).padStart(9)}  plain ${String(r.plain.frames).padStart(9)}`);
-  console.log(`  curve requests ${r.curveRequests} for ${r.distinctCurves} robots; ${r.rowsInDocument} rows in the document at the end`);
+  const line = (label: string, of: (s: ScrollFigures) => number, ratio = true) => {
+    const ours = r.runs.map((x) => of(x.ours));
+    const plain = r.runs.map((x) => of(x.plain));
+    const ratios = r.runs.map((x) => of(x.ours) / of(x.plain));
+    const fig = ratio ? f : (x: number) => String(x);
+    let text = `  ${label.padEnd(13)} ours ${fig(Math.min(...ours)).padStart(9)} / ${fig(median(ours)).padStart(9)}  plain ${fig(Math.min(...plain)).padStart(9)} / ${fig(median(plain)).padStart(9)}`;
+    if (ratio) text += `  ratio ${Math.min(...ratios).toFixed(2)}x / ${median(ratios).toFixed(2)}x`;
+    console.log(text);
+  };
+  console.log(`\nrobot tab, ${ROBOTS} robots scrolled top to bottom (Chromium, 390x844, ${THROTTLE}x CPU throttling) vs ${ROBOTS} plain rows; ${r.runs.length} run${r.runs.length === 1 ? '' : 's'}, min / median`);
+  line('worst frame', (s) => s.worstMs);
+  line('p95 frame', (s) => s.p95Ms);
+  line('frames', (s) => s.frames, false);
+  for (const x of r.runs) console.log(`  curve requests ${x.curveRequests} for ${x.distinctCurves} robots; ${x.rowsInDocument} rows in the document at the end`);
 }
 
 // run by itself: npx tsx bench/robot_list.bench.ts [--quick]

@@ -4,6 +4,7 @@ import type { BenchCase } from './harness.ts';
 import { quick } from './harness.ts';
 import { benchConnection } from './connection_setup.ts';
 import { FormBody } from '../src/utils/request/form_body.ts';
+import { clientLevel } from './frames.bench.ts';
 
 const PIPELINE = quick ? 200 : 10_000;
 
@@ -27,13 +28,14 @@ export async function roundTripCases(): Promise<{ cases: BenchCase[]; close(): P
     waiting.delete(reply.callbackId);
   });
   let bareId = 0;
-  // the same frame as the client's, compressed at the client's level
+  // the same frame as the client's, compressed as the client compresses it (a small one stored)
   const bareRequest = (n: number) =>
     new Promise<void>((resolve) => {
       const id = String(++bareId);
       waiting.set(id, resolve);
       const frame = { method: ['Echo'], params: [{ n }], lang: 'en_US', token: '', cache: 0, callbackId: id, version: 3.7, client: 'app' };
-      bare.send(deflateSync(Buffer.from(JSON.stringify(frame)), { level: 1 }));
+      const raw = Buffer.from(JSON.stringify(frame));
+      bare.send(deflateSync(raw, clientLevel(raw.length)));
     });
 
   const cases: BenchCase[] = [

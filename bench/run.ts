@@ -4,27 +4,30 @@ import { benchOptions, printRows, quick, QUICK, runBench, type BenchOptions } fr
 import { frameCases } from './frames.bench.ts';
 import { roundTripCases } from './round_trip.bench.ts';
 import { markdownCases } from './markdown.bench.ts';
+import { runMarkdownPage } from './markdown_page.bench.ts';
 import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
-import { nodeZlibCodec } from '../src/platform/compression/zlib_node.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
 import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
 import { chatBench, printChat } from './dm_chat.bench.ts';
+import { runChartBench } from './charts.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
 const MARKDOWN: BenchOptions = { rounds: 5, samples: 1, warmup: 1 };
 
 console.log(`${quick ? 'quick mode: the figures mean nothing' : `${benchOptions.rounds} rounds per side, alternating`}; min and median over the rounds`);
-printRows('frames, Node codec (node:zlib, fflate below 16 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(nodeZlibCodec)));
-printRows('frames, web codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib level 1 + JSON', await runBench(frameCases(webZlibCodec)));
+printRows("frames, the client's codec in Node (fflate; Compression Streams from 64 KiB) vs node:zlib at the client's levels + JSON", await runBench(frameCases(webZlibCodec)));
 await runBrowserFrames();
-setZlibCodec(nodeZlibCodec);
+await runChartBench();
+// the connection codes its frames with the client's own codec too
+setZlibCodec(webZlibCodec);
 const rt = await roundTripCases();
 printRows('connection (SocketManager vs a bare ws client, same devnode)', await runBench(rt.cases));
 await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
-printRows('markdown (views vs markdown-it HTML; pathological texts 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
+printRows('markdown in Node (parsing; pathological texts through the views, 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
+await runMarkdownPage();
 await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);

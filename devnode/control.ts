@@ -7,6 +7,7 @@ import { qrLoginSessions } from './methods/qr_login.ts';
 import { strategyWorld } from './data/strategy_world.ts';
 import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
 import { platformsHeld } from './methods/platforms.ts';
+import { tradeControl } from './methods/trade.ts';
 import { dmWorld } from './data/dm_world.ts';
 import { deliverMessage, fillConversation, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
@@ -14,6 +15,9 @@ import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 import { ticketWorld } from './data/ticket_world.ts';
 import { staffAnswer } from './methods/tickets.ts';
+import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
+import { forumWorld } from './data/forum_world.ts';
+import { subAccountWorld } from './data/sub_account_world.ts';
 
 // Test-mode only: lets browser and end-to-end tests steer the node from outside the process.
 
@@ -109,6 +113,7 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         node.faults.set(method, {
           delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
           drop: body.drop === true,
+          dropReply: body.dropReply === true,
           frameError: typeof body.frameError === 'string' ? body.frameError : body.needLogin === true ? 'Need Login' : undefined,
           once: body.once === true,
         });
@@ -145,6 +150,11 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-strategies':
         // a user's strategies and strategy groups as the demo began
         strategyWorld(node.data).reset(str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'plain-app-pages':
+        // the "/app" pages without the bridge script until the faults are cleared
+        node.faults.plainAppPages = body.on !== false;
         reply(res, 200, { ok: true });
         return;
       case 'close-sockets':
@@ -190,6 +200,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         // what the node keeps of a user's exchange accounts, secrets in clear
         reply(res, 200, { platforms: platformsHeld(node.data, str('username')) });
         return;
+      case 'trade':
+        // the simulated exchange behind the fake docker: its clock, book, price, next order and answers
+        reply(res, 200, tradeControl(node.data, body));
+        return;
       case 'dm-write':
         // one user writes a direct message to another, who hears "dm_new"
         reply(res, 200, deliverMessage(node.data, node.pushEvent, str('from'), str('to'), str('content')));
@@ -223,6 +237,25 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-tickets':
         // every ticket as the demo began
         ticketWorld(node.data).reset();
+        reply(res, 200, { ok: true });
+        return;
+      case 'account-settings':
+        // the push channel map and the alert threshold the node holds for a user
+        reply(res, 200, accountSettingsHeld(node.data, str('username')));
+        return;
+      case 'reset-settings':
+        // a user's push channels and alert threshold as the demo began
+        resetAccountSettings(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'reset-profile':
+        // a user's profile (nickname, avatar, introduction, contacts) as the demo began
+        subAccountWorld(node.data).profiles.delete(str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'reset-forum':
+        // the forum's topics and discussions as the demo began
+        forumWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
       default:

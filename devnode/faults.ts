@@ -4,6 +4,8 @@ export interface MethodFault {
   delayMs?: number;
   /** Never answer. */
   drop?: boolean;
+  /** Do what the frame asks, then lose the answer: the client cannot know the outcome. */
+  dropReply?: boolean;
   /** Answer with this frame error instead of results. */
   frameError?: string;
   /** Apply once, then forget. */
@@ -34,6 +36,9 @@ export class FaultControls {
     return a;
   }
 
+  /** The "/app" pages are served without the bridge script, as a node that leaves it to the client. */
+  plainAppPages = false;
+
   set(method: string, fault: MethodFault): void {
     this.byMethod.set(method, fault);
   }
@@ -42,6 +47,7 @@ export class FaultControls {
     if (method === undefined) {
       this.byMethod.clear();
       this.answers.clear();
+      this.plainAppPages = false;
     } else {
       this.byMethod.delete(method);
       this.answers.delete(method);

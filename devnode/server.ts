@@ -108,7 +108,9 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
   const frameSockets: number[] = [];
   let socketSerial = 0;
   const appPage = await readFile(fileURLToPath(new URL('./pages/app.html', import.meta.url)));
-  const appBridge = await readFile(fileURLToPath(new URL('./pages/web_app_bridge.js', import.meta.url)));
+  // the client's own bridge script, which this node's pages also load themselves (as a node on another origin must)
+  const appBridge = await readFile(fileURLToPath(new URL('../public/web_app_bridge.js', import.meta.url)));
+  const plainAppPage = Buffer.from(appPage.toString('utf8').replace(/<script src="\/app\/web_app_bridge\.js"><\/script>\n?/, ''));
   const scriptArgsPage = await readFile(fileURLToPath(new URL('./pages/script_args_modal.js', import.meta.url)));
   const chartPage = await readFile(fileURLToPath(new URL('./pages/chart.html', import.meta.url)));
 
@@ -167,6 +169,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         }
       }
     }
+    if (fault?.dropReply) return;
     // A sign-in may have made the caller someone else for this reply.
     const replyUser = typeof replyFields.token === 'string' ? data.userOfToken(replyFields.token) : user;
     if (replyUser && replyUser !== user) info.users.add(replyUser.username);
@@ -250,7 +253,10 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
     async close() {
       for (const ws of sockets.keys()) ws.terminate();
       wss.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // a browser keeps sockets it opened ahead of requests, which would hold the close for minutes
+      server.closeAllConnections();
+      await closed;
     },
   };
 
@@ -305,7 +311,9 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       return;
     }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(appPage);
+      // a node whose pages do not bring the bridge: the client's service worker adds it
+      const page = testMode && faults.plainAppPages ? plainAppPage : appPage;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...PAGE_HEADERS }).end(page);
       return;
     }
     if (await serveClient(clientDir, req, res)) return;

@@ -26,12 +26,13 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 
 // The client's own pages: scripts only from this origin (and the shell's own inline script, by its hash);
 // requests and sockets to any node the user chooses; workers also from blob: addresses, which only this
-// origin's scripts can make (the HEIC decoder runs in one); framed only by the client's own pages.
+// origin's scripts can make (the HEIC decoder runs in one); media also from blob: addresses (an FLV
+// plays through a media source the client makes); framed only by the client's own pages.
 function csp(inlineScripts: readonly string[]): string {
   const hashes = inlineScripts.map((s) => ` 'sha256-${createHash('sha256').update(s).digest('base64')}'`).join('');
   return (
     `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; ` +
-    "connect-src 'self' http: https: ws: wss:; frame-src 'self' http: https:; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
+    "connect-src 'self' http: https: ws: wss:; frame-src 'self' http: https:; worker-src 'self' blob:; media-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
     "frame-ancestors 'self'"
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { control, demoToken, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
 
 // The unread badge and the message centre as a person uses them: the demo account starts with three
 // unread notices among its four queues.
@@ -79,16 +79,7 @@ it('a new message raises the badge; the centre pages a queue to its end, opens a
   await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBe(20);
   expect(await cards(page).first().locator('.zl-msg-robot').textContent()).toBe('Turtle Rebar');
   await snap(page, 'messages_push');
-  const footer = top(page, '[data-refresh-footer]');
-  await expect
-    .poll(
-      async () => {
-        await footer.scrollIntoViewIfNeeded();
-        return footer.getAttribute('data-refresh-footer');
-      },
-      { timeout: 10000 },
-    )
-    .toBe('noMore');
+  await scrollToListEnd(top(page, '[data-refresh-footer]'));
   expect(await cards(page).count()).toBe(27);
 
   // the newest push opens its robot's page

@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
@@ -67,4 +68,17 @@ export async function demoToken(base: string, username = 'demo'): Promise<string
 
 export function shot(name: string): string {
   return fileURLToPath(new URL(`${name}.png`, SHOTS));
+}
+
+/** Scrolls a paged list's load-more footer into view until the list says nothing more remains. */
+export async function scrollToListEnd(footer: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await footer.scrollIntoViewIfNeeded();
+        return footer.getAttribute('data-refresh-footer');
+      },
+      { timeout: 10000 },
+    )
+    .toBe('noMore');
 }

@@ -170,8 +170,27 @@ it('plays the gallery video inline after a tap', async () => {
   const video = page.locator('[data-gallery-video] video');
   await page.locator('[data-gallery-video]').scrollIntoViewIfNeeded();
   expect(await video.evaluate((v: HTMLVideoElement) => v.networkState)).toBe(0);
-  await page.locator('[data-video-play]').tap();
+  await page.locator('[data-gallery-video] [data-video-play]').tap();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 10000 }).toBe(true);
   await page.screenshot({ path: shot('pictures-video') });
+  expect(phone.errors).toEqual([]);
+});
+
+it('plays the FLV sample after a tap, its demuxer loaded only then', async () => {
+  phone = await mediaPage();
+  const { page } = phone;
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+  const before = await scripts();
+  const box = page.locator('[data-gallery-flv]');
+  const video = box.locator('video');
+  await box.scrollIntoViewIfNeeded();
+  await box.locator('[data-video-play]').tap();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 && !v.paused), { timeout: 15000 }).toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.src.startsWith('blob:'), v.videoWidth])).toEqual([true, 320]);
+  // one more chunk came with the tap: the demuxer
+  const after = await scripts();
+  expect(after.filter((n) => !before.includes(n)).length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('pictures-video-flv') });
   expect(phone.errors).toEqual([]);
 });

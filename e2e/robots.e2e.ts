@@ -20,7 +20,8 @@ async function listFetches(): Promise<number> {
 
 const names = (p: Phone) => p.page.locator('.zl-robot-row .zl-robot-name').allTextContents();
 const counts = (p: Phone) => p.page.locator('[data-status-filter] [data-count]').allTextContents();
-const tabs = (p: Phone) => p.page.locator('.zl-group-tab').allTextContents();
+// the robot tab's own group tabs (the strategy tab, loaded once the page is idle, has some too)
+const tabs = (p: Phone) => p.page.locator('[data-page="robots"] .zl-group-tab').allTextContents();
 const row = (p: Phone, id: number) => p.page.locator(`.zl-robot-row[data-robot-id="${id}"]`);
 
 /** The demo account's robot tab, from the tab bar, once its list has arrived. */
@@ -59,10 +60,45 @@ it('shows the robots by group with the status counts, filters by status and merg
   await p.page.locator('[data-status-filter="error"]').click();
   await expect.poll(() => names(p)).toEqual(['ETH MACD']);
   expect(await tabs(p)).toEqual(['Default 1', 'Futures 0', 'Crypto 0']);
-  await p.page.locator('.zl-group-tab', { hasText: 'Futures' }).click();
+  await p.page.locator('[data-page="robots"] .zl-group-tab', { hasText: 'Futures' }).click();
   await expect.poll(() => p.page.locator('.zl-robot-row').count()).toBe(0);
   await p.page.screenshot({ path: shot('robots_error_filter') });
   expect(p.errors).toEqual([]);
+});
+
+it('a fling through 2,000 robots asks for few curves; the rows it stops on get theirs', async () => {
+  await control(base(), 'fill-robots', { username: 'alice', count: 2000 });
+  try {
+    const p = await openPhone();
+    phone = p;
+    await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base(), 'alice') });
+    await p.page.locator('.zl-tabbar [data-tab="robots"]').click({ timeout: 15000 });
+    await expect.poll(() => p.page.locator('.zl-robot-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const curveAsks = async () => {
+      const { frames } = await control<{ frames: { method: string[]; params: { robotId?: number }[] }[] }>(base(), 'frames');
+      return frames.flatMap((f) => f.method.map((m, i) => [m, f.params[i]?.robotId] as const)).filter(([m]) => m === 'GetRobotProfitWithSummary').length;
+    };
+    const before = await curveAsks();
+    // to the end in about half a second, a row passing every frame or faster
+    const passed = (await p.page.evaluate(`new Promise((resolve) => {
+      const box = document.querySelector('[data-page="robots"] .zl-robots-body > div');
+      const start = box.scrollTop;
+      const end = box.scrollHeight - box.clientHeight;
+      const step = () => {
+        box.scrollTop = Math.min(end, box.scrollTop + 2000);
+        if (box.scrollTop >= end - 1) resolve(Math.round((box.scrollTop - start) / 136));
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`)) as number;
+    expect(passed).toBeGreaterThan(1900);
+    // the rows it stops on get their curves
+    await expect.poll(() => p.page.locator('.zl-robot-row .zl-mini-curve').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    expect((await curveAsks()) - before).toBeLessThan(40);
+    expect(p.errors).toEqual([]);
+  } finally {
+    await control(base(), 'reset-robots', { username: 'alice' });
+  }
 });
 
 it('keeps a sort order chosen in the tab menu after a reload', async () => {

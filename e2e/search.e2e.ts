@@ -45,7 +45,7 @@ it('searches a keyword, narrows to a kind, opens a result and finds it in the hi
   await p.page.screenshot({ path: shot('search_kind') });
 
   await row(p, 'Grid spacing: arithmetic or geometric\\?').tap();
-  await expect.poll(() => p.page.locator('.zl-placeholder-page h1').last().textContent(), { timeout: 5000 }).toBe('Forum');
+  await expect.poll(() => p.page.locator('.zl-nav-layer:not(.zl-nav-exit)').last().locator('[data-bt-title]').textContent(), { timeout: 5000 }).toBe('Grid spacing: arithmetic or geometric?');
   await p.page.goBack();
   await expect.poll(() => field(p).isVisible()).toBe(true);
   await field(p).fill('');

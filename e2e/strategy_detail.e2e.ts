@@ -40,6 +40,10 @@ it('opens a strategy from the square, favourites it, and writes, replies to, edi
   await expect.poll(() => section(p, 'description').textContent(), { timeout: 10000 }).toContain('Places buy orders below');
   // the formula is drawn, the source is highlighted in its language
   await expect.poll(() => section(p, 'description').locator('.katex').count()).toBeGreaterThan(0);
+  // an emoji short code and a "www." address
+  expect(await section(p, 'description').textContent()).toContain('Questions are welcome 😄 and the long read is at www.example.com/grid.');
+  const www = section(p, 'description').locator('.zl-md-link', { hasText: 'www.example.com/grid' });
+  expect(await www.getAttribute('data-href')).toBe('http://www.example.com/grid');
   await expect.poll(() => p.page.locator('[data-sd-code]').textContent()).toContain('exchange.GetTicker()');
   expect(await p.page.locator('[data-sd-code] span[class*="hljs-"], [data-sd-code] span[style*="color"]').count()).toBeGreaterThan(3);
   expect(await p.page.locator('[data-sd-title]').textContent()).toBe('Grid Trading');

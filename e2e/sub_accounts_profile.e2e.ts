@@ -1,6 +1,6 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { afterEach, expect, inject, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // Sub-accounts and the profile editor as a person uses them, at the phone viewport: a sub-account made
 // with two robots signs in through the account switcher and sees only those, then is locked and refused;
@@ -156,6 +156,8 @@ const mineAvatarSrc = (page: Page) => page.locator('[data-page="mine"] .zl-mine-
 
 it('changes the avatar (picked, cropped, uploaded) and the nickname; the mine tab shows it, also after a reload', async () => {
   const nickname = `Alice ${run()}`;
+  // alice's profile is every test file's: put it back when done
+  onTestFinished(() => control(base(), 'reset-profile', { username: 'alice' }).then(() => undefined));
   phone = await openPhone();
   const { page } = phone;
   await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base(), 'alice'), 'com.zel.privacy.check': true });

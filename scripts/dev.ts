@@ -4,6 +4,7 @@
 import { createServer } from 'vite';
 import { startDevnode } from '../devnode/server.ts';
 import { DEMO_USER } from '../devnode/data/seed.ts';
+import { devProxy } from './dev_proxy.ts';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 5173;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -18,13 +19,7 @@ const vite = await createServer({
     host: '127.0.0.1',
     port,
     strictPort: false,
-    proxy: {
-      '/ws_nimbo_v1': { target, ws: true, changeOrigin: false },
-      '/__devnode': { target },
-      '/upload': { target },
-      // the platform's own pages that web views embed
-      '^/app(/|$)': { target },
-    },
+    proxy: devProxy(target),
   },
 });
 await vite.listen();

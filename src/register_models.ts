@@ -26,6 +26,8 @@ import { FavoriteModel } from './modules/account/models/favorite_model.ts';
 import { RobotTokenModel } from './modules/account/models/robot_token_model.ts';
 import { BBSListModel } from './modules/bbs/models/bbs_list_model.ts';
 import { BBSModel } from './modules/bbs/models/bbs_model.ts';
+import { BBSTopicModel } from './modules/bbs/models/bbs_topic_model.ts';
+import { BBSNodeModel, BBSTagModel } from './modules/bbs/models/bbs_tag_model.ts';
 import { RobotsModel } from './modules/robot/models/robots_model.ts';
 import { RobotDetailsModel } from './modules/robot/models/robot_details_model.ts';
 import { RobotProfitSummary, RobotSummaryItem } from './modules/robot/models/robot_profit_chart_model.ts';
@@ -39,12 +41,18 @@ import { PricingModel, StrategyPricingsModel } from './utils/model/strategy_pric
 import { StrategyDetailModel } from './modules/strategy/models/strategy_detail_model.ts';
 import { StrategyLanguageModel } from './modules/strategy/models/strategy_language_model.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './modules/comment/comment_model.ts';
+import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, MarketsResultModel, MarketsSettingModel, MarketsSettingPluginModel, OrderMarketModel } from './modules/trade/model/market_model.ts';
+import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
+import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
+import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 import { DMMessageModel } from './modules/dm_message/models/dm_message_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
 import { TicketModel, TicketReplyModel } from './modules/account/models/ticket_model.ts';
+import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
+import { SettingModel } from './modules/account/models/setting_model.ts';
 
 /**
  * Every model type of the app, in the order of registration. The order runs across the features, so
@@ -69,6 +77,9 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   SnsModel,
   BBSModel,
   BBSListModel,
+  BBSTagModel,
+  BBSNodeModel,
+  BBSTopicModel,
   ApiModel,
   RobotsModel,
   RobotListModel,
@@ -83,10 +94,13 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   NetsModel,
   NetModel,
   DeviceModel,
+  SettingModel,
   EventModel,
   MessageModel,
   RobotTokenModel,
   CaptchaItem,
+  InvoicesModel,
+  InvoiceModel,
   StrategyPricingsModel,
   PricingModel,
   OperationRecordModel,
@@ -110,9 +124,32 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   StrategyLanguageModel,
   FavoriteModel,
   FavoriteListModel,
+  ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  TradeOrderModel,
+  TradePositionModel,
   JSTechnicalIndicator,
+  MarketModel,
+  TradeTickerModel,
+  MarketsModel,
+  OrderMarketModel,
+  MarketsResultModel,
+  MarketsSettingModel,
+  MarketsLeverageModel,
+  TradeAssetsModel,
+  TradeQueryModel,
+  DepthItem,
+  TradeDepthResult,
+  TradeResult,
+  TradeLog,
+  TradeQueryResultModel,
+  TradeQueryListModel,
+  MarketsSettingPluginModel,
+  TradeQueryAnyModel,
+  TradeQueryBaseModel,
+  TradeLimitModel,
+  TradeLimitActionModel,
   PlatformProfileModel,
   SessionListModel,
   SessionModel,

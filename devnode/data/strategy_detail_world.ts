@@ -49,6 +49,8 @@ const GRID_DESCRIPTION = [
   '![the grid](/upload/asset/avatar-teal.svg)',
   '',
   '> Works best in a sideways market; a strong trend leaves the grid on one side.',
+  '',
+  'Questions are welcome :smile: and the long read is at www.example.com/grid.',
 ].join('\n');
 
 const plainDescription = (s: DemoStrategy) =>

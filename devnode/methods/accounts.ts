@@ -7,6 +7,7 @@ import { recordContextSignIn } from './devices.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from './mine.ts';
+import { accountSettingsJson } from './account_settings.ts';
 import { signInRefusal } from './sign_in.ts';
 import { storedProfile, subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 
@@ -98,6 +99,11 @@ function profileOf(data: Dataset, username: string): DemoProfile {
 /** The nickname a user shows now. */
 export function nicknameOf(data: Dataset, username: string): string {
   return profileOf(data, username).nickname;
+}
+
+/** The picture a user shows now, if any. */
+export function avatarOf(data: Dataset, username: string): string | undefined {
+  return profileOf(data, username).avatar;
 }
 
 function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
@@ -214,10 +220,9 @@ function getAccount(ctx: MethodContext): Record<string, unknown> {
     vpoints: 0,
     settings: {
       alertRecentTime: 3600,
-      alertThreshold: 0,
       lang: ctx.lang === 'zh_CN' ? 'zh' : 'en',
       profile: profileJson(user, user, false, ctx.data),
-      push: { robot: true, strategy: true, message: true },
+      ...accountSettingsJson(ctx.data, user.username),
     },
     id: user.id,
     last_input: Math.floor(lastLogin / 1000),

@@ -24,10 +24,14 @@ import { registerUserHomeMethods } from './user_home.ts';
 import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
+import { registerTradeMethods } from './trade.ts';
 import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
 import { registerTicketMethods } from './tickets.ts';
+import { registerInvoiceMethods } from './invoices.ts';
+import { registerAccountSettingMethods } from './account_settings.ts';
+import { registerForumMethods } from './forum.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one
@@ -59,8 +63,12 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerSubAccountMethods(registry, nicknameOf);
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
+  registerTradeMethods(registry);
   registerDMMethods(registry);
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
   registerTicketMethods(registry);
+  registerInvoiceMethods(registry);
+  registerAccountSettingMethods(registry);
+  registerForumMethods(registry, data, favorites);
 }

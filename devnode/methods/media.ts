@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Dataset } from '../data/dataset.ts';
 import { png, type Rgb } from '../data/png.ts';
+import { flvFromMp4 } from '../media/flv.ts';
 
 // Sample pictures and a short video for the picture viewer, the crop and the video player, served
 // under the upload store's asset path as the node serves what users upload.
@@ -31,6 +32,8 @@ const SAMPLES: ReadonlyMap<string, { type: string; body: () => Buffer }> = new M
   ['sample-wide.png', { type: 'image/png', body: () => landscape(1600, 400, [20, 40, 90], [90, 90, 110]) }],
   // a two-second 320 x 180 test pattern in H.264
   ['sample-video.mp4', { type: 'video/mp4', body: () => readFileSync(new URL('../media/sample.mp4', import.meta.url)) }],
+  // the same frames in FLV, which browsers play only through the player's own demuxer
+  ['sample-video.flv', { type: 'video/x-flv', body: () => flvFromMp4(readFileSync(new URL('../media/sample.mp4', import.meta.url))) }],
 ]);
 
 /** The asset paths of the samples. */

@@ -3,7 +3,7 @@ import { harness, type Harness } from '../../src/test_support/connection.ts';
 import { FormBody } from '../../src/utils/request/form_body.ts';
 import { FormBodys } from '../../src/utils/request/form_bodys.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
-import { DEMO_TOPICS } from '../data/search_world.ts';
+import { forumWorld } from '../data/forum_world.ts';
 
 // signed out on purpose: the public lists need no session
 let h: Harness;
@@ -16,23 +16,25 @@ afterAll(() => h.dispose());
 const ids = async (body: FormBody, key: string): Promise<number[]> =>
   ((await HttpManager.requestFirst(body)) as Record<string, { id: number }[]>)[key].map((r) => r.id);
 
-const topics = (zone: number, language: number, test: (title: string) => boolean = () => true) =>
-  DEMO_TOPICS.filter((t) => t.zone === zone && t.language === language && test(t.title))
-    .sort((a, b) => (a.created < b.created ? 1 : -1))
+// the forum as this node holds it (its generated topics are dated back from the node's start)
+const topics = (zone: number, language: number, test: (t: { title: string; node: string }) => boolean = () => true, key: 'created' | 'hits' = 'created') =>
+  forumWorld(h.node.data)
+    .topics.filter((t) => t.zone === zone && t.language === language && test(t))
+    .sort((a, b) => (a[key] < b[key] ? 1 : a[key] > b[key] ? -1 : 0))
     .map((t) => t.id);
 
 describe('the public lists, with the bodies the client builds', () => {
   it.each([
-    ['Chinese forum topics, latest first', FormBodys.getBBSTopicListBySlug('', { count: 100 }), topics(0, 1)],
-    ['English forum topics', FormBodys.getBBSTopicListBySlug('', { count: 100, isZh: 2 }), topics(0, 2)],
-    ['English digest articles', FormBodys.getBBSTopicListBySlug('', { count: 100, isZh: 2, type: 1 }), topics(1, 2)],
-    ['a keyword, in any case', FormBodys.getBBSTopicListBySlug('GRID', { isZh: 2 }), topics(0, 2, (t) => /grid/i.test(t))],
-    ['a page', FormBodys.getBBSTopicListBySlug('', { isZh: 2, start: 2, count: 3 }), topics(0, 2).slice(2, 5)],
-    ['one node', FormBodys.getBBSTopicListBySlug('', { isZh: 2, node: 'help' }), [9105, 9108, 9113]],
-    ['one node, hottest first', FormBodys.getBBSTopicListBySlug('', { isZh: 2, node: '-help' }), [9108, 9105, 9113]],
+    ['Chinese forum topics, latest first', FormBodys.getBBSTopicListBySlug('', { count: 200 }), () => topics(0, 1)],
+    ['English forum topics', FormBodys.getBBSTopicListBySlug('', { count: 200, isZh: 2 }), () => topics(0, 2)],
+    ['English digest articles', FormBodys.getBBSTopicListBySlug('', { count: 100, isZh: 2, type: 1 }), () => topics(1, 2)],
+    ['a keyword, in any case', FormBodys.getBBSTopicListBySlug('GRID', { isZh: 2 }), () => topics(0, 2, (t) => /grid/i.test(t.title))],
+    ['a page', FormBodys.getBBSTopicListBySlug('', { isZh: 2, start: 2, count: 3 }), () => topics(0, 2).slice(2, 5)],
+    ['one node', FormBodys.getBBSTopicListBySlug('', { isZh: 2, node: 'help', count: 100 }), () => topics(0, 2, (t) => t.node === 'help')],
+    ['one node, hottest first', FormBodys.getBBSTopicListBySlug('', { isZh: 2, node: '-help', count: 100 }), () => topics(0, 2, (t) => t.node === 'help', 'hits')],
   ])('%s', async (_what, body, expected) => {
-    expect(expected.length).toBeGreaterThan(0);
-    expect(await ids(body, 'items')).toEqual(expected);
+    expect(expected().length).toBeGreaterThan(0);
+    expect(await ids(body, 'items')).toEqual(expected());
   });
 
   it('answers the total beside a page', async () => {

@@ -1,23 +1,18 @@
 import { exchangePairsOf } from '../data/robot_world.ts';
 import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
-import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES, DEMO_TOPICS, type DemoTopic } from '../data/search_world.ts';
+import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES } from '../data/search_world.ts';
 import { hasAnyTag } from '../data/strategy_detail_world.ts';
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { matches, page } from './records.ts';
-import { uidOfName, userRobots, userStrategies, userTopics } from './user_home.ts';
+import { uidOfName, userRobots, userStrategies } from './user_home.ts';
 
-// "language" 1 asks for Chinese topics, anything else for the others
-const CHINESE = 1;
-const ZONES = [0, 1];
 // the square's "strategyType": -2 and -1 take every programming language
 const ANY_TYPE = [-2, -1];
 // the platform's own strategies, listed above the square's
 const OFFICIAL = -4;
 const EVERY = -1;
 const ROBOT_STATUSES = 7;
-// a "slug" beginning with this asks for the hottest topics instead of the latest
-const HOT_PREFIX = '-';
 
 const byDesc = <T>(key: (r: T) => number | string) => (a: T, b: T) => {
   const x = key(a);
@@ -28,27 +23,6 @@ const byDesc = <T>(key: (r: T) => number | string) => (a: T, b: T) => {
 /** The user id the world gives a user name, the one the home pages are opened with. */
 function uidOf(ctx: MethodContext, username: string): string {
   return uidOfName(ctx.data, username);
-}
-
-function wireTopic(t: DemoTopic): Record<string, unknown> {
-  const { language: _language, node: _node, ...wire } = t;
-  return { ...wire, status: 0, public: 1, images: [], is_owner: false };
-}
-
-function getBBSTopicListBySlug(ctx: MethodContext): unknown {
-  const ofUser = userTopics(ctx);
-  if (ofUser !== undefined) return ofUser;
-  const slug = paramString(ctx.params, 'slug', '');
-  const language = paramInt(ctx.params, 'language', CHINESE);
-  const zone = paramInt(ctx.params, 'zone', 0);
-  const kw = paramString(ctx.params, 'kw');
-  if (!ZONES.includes(zone)) throw new MethodError('invalid parameter: zone');
-  const hot = slug.startsWith(HOT_PREFIX);
-  const node = hot ? slug.slice(HOT_PREFIX.length) : slug;
-  const wanted = language === CHINESE ? CHINESE : 2;
-  let list = DEMO_TOPICS.filter((t) => t.zone === zone && t.language === wanted && (node === '' || t.node === node) && matches(t.title, kw));
-  list = [...list].sort(hot ? byDesc((t) => t.hits) : byDesc((t) => t.created));
-  return { all_items: list.length, items: page(list, { offset: paramInt(ctx.params, 'offset', 0), length: paramInt(ctx.params, 'length', 20) }).map(wireTopic) };
 }
 
 function wirePublicRobot(r: DemoRobot, ctx: MethodContext): Record<string, unknown> {
@@ -106,9 +80,8 @@ function getStrategyListByName(ctx: MethodContext): unknown {
   return { strategies: page(list, ctx.params).map((s) => wireSquareStrategy(s, ctx)), all: list.length };
 }
 
-/** The public lists the global search reaches besides the user's own records: forum, live robots, the square. */
+/** The public lists the global search reaches besides the user's own records and the forum: live robots, the square. */
 export function registerSearchMethods(registry: MethodRegistry): void {
-  registry.register('GetBBSTopicListBySlug', getBBSTopicListBySlug, { auth: false });
   registry.register('GetPublicRobotList', getPublicRobotList, { auth: false });
   registry.register('GetStrategyListByName', getStrategyListByName, { auth: false });
 }

@@ -124,7 +124,8 @@ export function demoAppSettings(origin = ''): Record<string, unknown> {
         link: 'https://download.example.com/zel-quant/zel-quant.apk',
       },
       ios: { name: 'ZEL Quant', version: '2.2.7', min_version: '2.2.0', web: 'https://download.example.com/zel-quant/' },
-      web: { name: 'ZEL Quant', version: '2.2.7' },
+      // the download page the about page shows as a QR code
+      web: { name: 'ZEL Quant', version: '2.2.7', link: 'https://download.example.com/zel-quant/' },
     },
     timeout: 15000,
     // an absolute address: the client loads no other kind of chart page

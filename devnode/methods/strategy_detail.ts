@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Dataset } from '../data/dataset.ts';
+import { forumWorld } from '../data/forum_world.ts';
 import { detailOf, discussionsOf, publicStrategy, type CommentRecord, type Discussion } from '../data/strategy_detail_world.ts';
 import { strategyWorld } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
@@ -63,6 +64,7 @@ function discussion(ctx: MethodContext, topic: string, create: boolean): Discuss
   if (!d && create) {
     // only a strategy that is public can be discussed
     if (topic.startsWith('S_') && !publicStrategy(ctx.data, Number(topic.slice(2)))) throw new MethodError('strategy not found');
+    if (topic.startsWith('B_') && !forumWorld(ctx.data).find(Number(topic.slice(2)))) throw new MethodError('topic not found');
     d = { comments: [], replies: [] };
     all.set(topic, d);
   }

@@ -4,6 +4,7 @@ import { robotWorld } from '../data/robot_world.ts';
 import { subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { LOGIN_LOCKED } from './sign_in.ts';
+import { changeAccountSetting } from './account_settings.ts';
 
 // Sub-accounts (log-ins of a main account limited to some of its robots), the profile record of
 // "ChangeSettings" and the account's cancellation.
@@ -198,7 +199,7 @@ export function readProfileRecord(v: string): StoredProfile {
 function changeSettings(ctx: MethodContext, nicknameOf: (data: Dataset, username: string) => string): boolean {
   const user = mainAccount(ctx);
   const k = paramString(ctx.params, 'k');
-  if (k !== 'profile') throw new MethodError(`unknown setting: ${k}`);
+  if (k !== 'profile') return changeAccountSetting(ctx, user, k);
   const profile = readProfileRecord(paramString(ctx.params, 'v'));
   // a nickname another user shows already is refused
   const wanted = profile.nickname.trim().toLowerCase();

@@ -1,4 +1,5 @@
 import type { Dataset } from '../data/dataset.ts';
+import { forumWorld } from '../data/forum_world.ts';
 import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
 import type { DemoTopic } from '../data/search_world.ts';
 import {
@@ -107,6 +108,12 @@ function followUser(ctx: MethodContext): boolean {
 
 const POST_TYPES = ['B', 'S', 'R'];
 
+/** A forum favourite's record: the forum's own topics, new ones too. */
+function forumRecord(data: Dataset, id: number): { name: string; zone: number } | undefined {
+  const t = forumWorld(data).find(id);
+  return t && { name: t.title, zone: t.zone };
+}
+
 function getFavoriteList(ctx: MethodContext, favorites: FavoriteStore): unknown {
   const postType = paramString(ctx.params, 'postType');
   if (!POST_TYPES.includes(postType)) throw new MethodError('invalid parameter: postType');
@@ -118,7 +125,7 @@ function getFavoriteList(ctx: MethodContext, favorites: FavoriteStore): unknown 
     .reverse()
     .flatMap((k) => {
       const id = Number(k.slice(prefix.length));
-      const record = Number.isInteger(id) ? favoriteRecord(postType, id) : undefined;
+      const record = !Number.isInteger(id) ? undefined : postType === 'B' ? forumRecord(ctx.data, id) : favoriteRecord(postType, id);
       return record ? [{ id, name: record.name, type: postType, ...(record.zone === undefined ? {} : { zone: record.zone }) }] : [];
     });
   return { items: page(entries, ctx.params), total: entries.length };

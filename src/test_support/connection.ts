@@ -18,7 +18,9 @@ import { MessageService } from '../modules/account/message_service.ts';
 import { SocketManager } from '../utils/request/socket_manager.ts';
 import { FormBody } from '../utils/request/form_body.ts';
 import { HttpManager } from '../utils/request/http_manager.ts';
-import { translationState } from '../utils/localize/translation_state.ts';
+import { Messages } from '../utils/localize/messages.ts';
+import { fallbackLocale, translationState } from '../utils/localize/translation_state.ts';
+import { SocketState } from '../utils/request/socket_error.ts';
 import { registerModels } from '../register_models.ts';
 import { registerEntries } from '../register_entries.ts';
 
@@ -133,6 +135,19 @@ export async function harness(opts: { node?: DevnodeOptions; rootView?: boolean;
       await node.close();
     },
   };
+}
+
+/**
+ * A devnode with the real session service started and connected, the texts in English, and a page
+ * on the navigator for sheets to open over: where a page's controller is tested, before a sign-in.
+ */
+export async function pageHarness(): Promise<Harness> {
+  const h = await harness();
+  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
+  await h.startTokens();
+  await until(() => SocketManager._getSocketManager().state === SocketState.ok, 'connected');
+  void h.nav.push(() => null);
+  return h;
 }
 
 /**

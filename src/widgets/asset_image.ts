@@ -32,4 +32,8 @@ export const Icons = {
   expand_less: new IconData('expand_less'),
   arrow_drop_up: new IconData('arrow_drop_up'),
   arrow_drop_down: new IconData('arrow_drop_down'),
+  close: new IconData('close'),
+  check: new IconData('check'),
+  swap_horiz: new IconData('swap_horiz'),
+  navigate_next: new IconData('navigate_next'),
 } as const;

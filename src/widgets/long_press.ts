@@ -1,13 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { clock } from '../platform/clock/clock.ts';
-import { TOUCH_SLOP } from './double_tap.ts';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { LONG_PRESS_MS, PressRecognizer, TOUCH_SLOP } from '../platform/gestures/press_gestures.ts';
 
-/** A finger held this long without moving is a long press. */
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS };
+
 /** How long after a long press's lift a click it brings is still taken for part of it. */
 const LONG_PRESS_CLICK_MS = 600;
 
-export interface Point {
+/** A point on the screen, in viewport pixels. */
+export interface ScreenPoint {
   readonly x: number;
   readonly y: number;
 }
@@ -16,8 +16,8 @@ export interface Point {
  * The lift of a long press may come with a click at the same spot, which would land on what the press
  * opened (a sheet's backdrop, a menu's barrier) and close it at once.
  */
-export function swallowNextClick(at: Point): void {
-  const swallow = (e: MouseEvent) => {
+export function swallowNextClick(at: ScreenPoint): void {
+  const swallow = (e: globalThis.MouseEvent) => {
     if (Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP) return;
     e.stopPropagation();
     e.preventDefault();
@@ -31,55 +31,48 @@ export function swallowNextClick(at: Point): void {
   const timer = setTimeout(stop, LONG_PRESS_CLICK_MS);
 }
 
-export interface LongPressHandlers {
-  onPointerDown(e: ReactPointerEvent): void;
-  onPointerMove(e: ReactPointerEvent): void;
-  onPointerUp(e: ReactPointerEvent): void;
-  onPointerCancel(): void;
-  /** The browser's own menu of a long press stays shut. */
-  onContextMenu(e: ReactMouseEvent): void;
+export interface LongPressHandlers<T extends Element> {
+  readonly onPointerDown: (e: PointerEvent<T>) => void;
+  readonly onPointerMove: (e: PointerEvent<T>) => void;
+  readonly onPointerUp: (e: PointerEvent<T>) => void;
+  readonly onPointerCancel: (e: PointerEvent<T>) => void;
+  readonly onPointerLeave: (e: PointerEvent<T>) => void;
+  readonly onContextMenu: (e: MouseEvent<T>) => void;
 }
 
-/** Pointer handlers that call `onLongPress` with the point where the finger went down, once it has been held there. */
-export function useLongPress(onLongPress: (at: Point) => void): LongPressHandlers {
-  const timer = useRef<unknown>(undefined);
-  const start = useRef<Point | undefined>(undefined);
-  const fired = useRef(false);
-  const callback = useRef(onLongPress);
-  useLayoutEffect(() => {
-    callback.current = onLongPress;
-  });
-  const cancel = () => {
-    if (timer.current !== undefined) clock().clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  };
-  useEffect(() => cancel, []);
+const point = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
+
+/**
+ * Runs `onLongPress` on the pressed element, with the point where the finger went down, when a finger
+ * rests on it long enough without travelling; the browser's own long-press menu is kept away. Without
+ * an action nothing happens.
+ */
+export function useLongPress<T extends Element>(onLongPress: ((target: T, at: ScreenPoint) => void) | undefined): LongPressHandlers<T> {
+  // what the press that is under way runs, on which element and from where
+  const pending = useRef<{ target: T; at: ScreenPoint; run: (target: T, at: ScreenPoint) => void } | undefined>(undefined);
+  // made at the first press: nothing of it is read while the view renders
+  const recognizer = useRef<PressRecognizer | undefined>(undefined);
+  useEffect(() => () => recognizer.current?.dispose(), []);
+  const cancel = (e: PointerEvent<T>) => recognizer.current?.cancel(e.pointerId, point(e));
   return {
-    onPointerDown(e) {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      cancel();
-      fired.current = false;
-      const at = { x: e.clientX, y: e.clientY };
-      start.current = at;
-      timer.current = clock().setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        callback.current(at);
-      }, LONG_PRESS_MS);
+    onPointerDown: (e) => {
+      if (!onLongPress || e.button !== 0) return;
+      pending.current = { target: e.currentTarget, at: point(e), run: onLongPress };
+      recognizer.current ??= new PressRecognizer({
+        onLongPressStart: () => {
+          const p = pending.current;
+          pending.current = undefined;
+          p?.run(p.target, p.at);
+        },
+      });
+      recognizer.current.down(e.pointerId, point(e));
     },
-    onPointerMove(e) {
-      const at = start.current;
-      if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP) cancel();
-    },
-    onPointerUp(e) {
-      cancel();
-      if (fired.current) swallowNextClick({ x: e.clientX, y: e.clientY });
-      fired.current = false;
-    },
+    onPointerMove: (e) => recognizer.current?.move(e.pointerId, point(e)),
+    onPointerUp: (e) => recognizer.current?.up(e.pointerId, point(e)),
     onPointerCancel: cancel,
-    onContextMenu(e) {
-      e.preventDefault();
+    onPointerLeave: cancel,
+    onContextMenu: (e) => {
+      if (onLongPress) e.preventDefault();
     },
   };
 }

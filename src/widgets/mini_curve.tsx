@@ -1,4 +1,5 @@
 import { paintCss, type Paint } from './color_filter_image.tsx';
+import './mini_curve.css';
 
 export interface CurvePoint {
   readonly x: number;
@@ -45,7 +46,7 @@ export function MiniCurve({ points, width, height, color, strokeWidth = 1.5, fil
   const c = paintCss(color);
   const gradient = `zl-curve-fill-${width}-${height}`;
   return (
-    <svg className="zl-mini-curve" width={width} height={height} viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" style={{ pointerEvents: 'none', display: 'block' }} aria-hidden="true">
+    <svg className="zl-mini-curve" width={width} height={height} viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
       {fill && d !== '' ? (
         <>
           <defs>
@@ -58,7 +59,7 @@ export function MiniCurve({ points, width, height, color, strokeWidth = 1.5, fil
           <path d={`${d}L${width},${height}L0,${height}Z`} fill={`url(#${gradient})`} stroke="none" />
         </>
       ) : null}
-      <path d={d} fill="none" stroke={c} strokeWidth={strokeWidth} strokeLinejoin="round" vectorEffect="non-scaling-stroke" style={{ transition: 'd 150ms linear' }} />
+      <path className="zl-mini-curve-line" d={d} fill="none" stroke={c} strokeWidth={strokeWidth} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { appOverlay, OverlayEntry } from '../utils/toast/app_overlay.tsx';
 import { ThemeUitls } from '../utils/theme/theme_uitls.ts';
 import { BubblesShapeBorder } from './bubbles_shape_border.ts';
 import './widgets.css';
+import { appNavigator } from '../platform/navigation/index.ts';
 
 interface MenuScope {
   close(): void;
@@ -138,15 +139,20 @@ const MenuLayer = observer(function MenuLayer({ left, top, entries, maxWidth, ma
   );
 });
 
-/** Opens a popup menu over everything; answers its close. */
+/** Opens a popup menu over everything; answers its close. The back action closes it, before the page. */
 export function showMenu(options: ShowMenuOptions): () => void {
   const overlay = appOverlay();
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
+    stopBack();
     overlay.remove(entry);
   };
+  const stopBack = appNavigator().addBackBlocker(() => {
+    close();
+    return true;
+  });
   const entry = new OverlayEntry(() => <MenuLayer {...options} close={close} />);
   overlay.insert(entry);
   return close;

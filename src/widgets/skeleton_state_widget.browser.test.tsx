@@ -79,13 +79,15 @@ describe('SkeletonStateWidget', () => {
   });
 
   it.each([
-    ['en', 'No data'],
-    ['zh', '暂无数据'],
-  ])('an error without text says so in the language (%s)', async (languageCode, message) => {
+    ['en', undefined, 'No data'],
+    ['zh', undefined, '暂无数据'],
+    ['zh', '网络连接失败|Network connection failure', '网络连接失败'],
+    ['en', '策略不存在|Strategy not found', 'Strategy not found'],
+  ])('an error view in %s with the text %j says %j', async (languageCode, err, message) => {
     translationState.updateLocale({ languageCode });
     const state = new SkeletonState();
     show({ state, child: content });
-    flushSync(() => state.error());
+    flushSync(() => state.error({ err }));
     expect(await settled()).toBe(message);
   });
 

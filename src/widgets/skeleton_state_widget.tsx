@@ -96,7 +96,8 @@ function viewFor(props: SkeletonStateWidgetProps, status: SkeletonStatus, err: s
       return props.child;
     case SkeletonStatus.error: {
       if (props.errorBuilder) return props.errorBuilder(err);
-      const view = <EmptyView message={err ? err : StrLocale.locale('暂无数据|No data')} onTap={props.onTap} />;
+      // a node's two-language text shows in the current language only
+      const view = <EmptyView message={StrLocale.locale(err ? err : '暂无数据|No data')} onTap={props.onTap} />;
       return isPageFrame(props.skeleton) ? <ErrorPage>{view}</ErrorPage> : view;
     }
   }

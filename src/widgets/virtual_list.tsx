@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import './virtual_list.css';
 
 export interface VirtualListProps {
   readonly count: number;
@@ -10,37 +11,57 @@ export interface VirtualListProps {
   readonly rowKey: (index: number) => string | number;
   /** Rows drawn beyond each edge of the screen. */
   readonly overscan?: number;
+  /**
+   * Rows are keyed by their place among the rows drawn, so a row that scrolls in takes over the
+   * elements of one that scrolled out instead of new ones; `rowKey` is then not used. For rows whose
+   * views follow their props and keep no state of their own.
+   */
+  readonly recycle?: boolean;
 }
 
 interface Window {
   first: number;
   last: number;
+  /** The most rows the box can draw at once, for recycled keys. */
+  slots: number;
 }
 
 /**
  * A list of equal rows that keeps only the rows on screen (and a few beyond) in the document, so a list
  * of thousands scrolls like a short one and only the rows shown do work of their own.
  */
-export function VirtualList({ count, rowHeight, scrollRef, renderRow, rowKey, overscan = 3 }: VirtualListProps) {
+export function VirtualList({ count, rowHeight, scrollRef, renderRow, rowKey, overscan = 3, recycle = false }: VirtualListProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [range, setRange] = useState<Window>({ first: 0, last: Math.min(count, 12) - 1 });
+  const [range, setRange] = useState<Window>({ first: 0, last: Math.min(count, 12) - 1, slots: 12 + 2 * overscan + 2 });
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller || !box) return;
+    // the list's own top inside the scrolled content: measured when sizes change, not on every scroll,
+    // which would lay the page out in the middle of a frame
+    let offset = 0;
+    const place = () => {
+      offset = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
     const measure = () => {
-      const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      // the list's own top inside the scrolled content, and what of it is on screen
-      const from = -top;
+      // what of the list is on screen
+      const from = scroller.scrollTop - offset;
       const to = from + scroller.clientHeight;
       const first = Math.max(0, Math.floor(from / rowHeight) - overscan);
       const last = Math.min(count - 1, Math.ceil(to / rowHeight) + overscan);
-      setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+      const slots = Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2;
+      setRange((r) => (r.first === first && r.last === last && r.slots === slots ? r : { first, last, slots }));
     };
+    place();
     measure();
     scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      place();
+      measure();
+    });
     observer.observe(scroller);
+    // what lies above the list in the scrolled content can change its height
+    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
     return () => {
       scroller.removeEventListener('scroll', measure);
       observer.disconnect();
@@ -48,15 +69,18 @@ export function VirtualList({ count, rowHeight, scrollRef, renderRow, rowKey, ov
   }, [box, scrollRef, rowHeight, count, overscan]);
 
   const rows: ReactNode[] = [];
-  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
+  const last = Math.min(range.last, count - 1);
+  // a row's place among the drawn rows is free again once it has scrolled out
+  const slots = Math.max(range.slots, range.last - range.first + 1);
+  for (let i = range.first; i <= last; i++) {
     rows.push(
-      <div key={rowKey(i)} data-row-index={i} style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}>
+      <div key={recycle ? i % slots : rowKey(i)} className="zl-virtual-row" data-row-index={i} style={{ top: i * rowHeight }}>
         {renderRow(i)}
       </div>,
     );
   }
   return (
-    <div ref={setBox} className="zl-virtual-list" style={{ position: 'relative', height: count * rowHeight }}>
+    <div ref={setBox} className="zl-virtual-list" style={{ position: 'relative', height: count * rowHeight, '--zl-row-height': `${rowHeight}px` } as CSSProperties}>
       {rows}
     </div>
   );

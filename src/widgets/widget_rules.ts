@@ -1,4 +1,5 @@
 import { ListUtil } from '../utils/tools/list_util.ts';
+import { routeSegment } from '../utils/routers/route_matcher.ts';
 
 /** An unread count as badges show it: "99+" from 100 on. */
 export function unreadTextOf(total: number): string {
@@ -17,7 +18,7 @@ export function unreadBadge(total: number): { text: string; left: number } | und
  */
 export function dmRoute(uid: string | number | null | undefined, title?: string | null, url?: string | null): string | undefined {
   if (uid === null || uid === undefined) return undefined;
-  const path = `/m/dm/${encodeURIComponent(String(uid))}`;
+  const path = `/m/dm/${routeSegment(uid)}`;
   if (title === null || title === undefined) return path;
   return `${path}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url ?? '')}`;
 }

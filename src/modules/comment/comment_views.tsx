@@ -17,6 +17,7 @@ import type { CommentController } from './comment_controller.ts';
 import { CommentModel, CommentsModel, ReplyModel } from './comment_model.ts';
 import { commentTime } from './comment_time.ts';
 import './comment_views.css';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 const COUNT_RED = Color.rgb(0xff5722);
 const NO_COMMENT = '暂无评论|No comment';
@@ -26,7 +27,7 @@ function openUser(e: MouseEvent, uid: string | undefined): void {
   e.stopPropagation();
   if (uid === undefined || uid === '') return;
   appNavigator()
-    .toNamed(`/user/${uid}`)
+    .toNamed(`/user/${routeSegment(uid)}`)
     .catch((err: unknown) => console.warn('user page not opened:', err));
 }
 

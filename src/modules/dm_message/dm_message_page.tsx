@@ -1,6 +1,6 @@
 import { CheckCircleFill, CloseOutline, DeleteOutline, InformationCircleFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { usePut } from '../../platform/container/index.ts';
 import { appNavigator, useRoute } from '../../platform/navigation/index.ts';
@@ -11,7 +11,7 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { Utils } from '../../utils/tools/utils.ts';
 import { AlertUtil } from '../../widgets/alert/lite_alert_util.tsx';
 import { Avatar } from '../../widgets/image/avatar.tsx';
-import { useLongPress } from '../../widgets/long_press.ts';
+import { swallowNextClick, useLongPress } from '../../widgets/long_press.ts';
 import { FullMarkdownEditor } from '../../widgets/markdown_editor/full_markdown_editor.tsx';
 import { MarkdownInputBar } from '../../widgets/markdown_input_bar.tsx';
 import { ZELMarkdown } from '../../widgets/markdown_view/zel_markdown.tsx';
@@ -91,7 +91,10 @@ interface MessageItemProps {
 /** One message: its time header when a new five-minute slot begins, the avatar, the bubble and, for own messages, the status. */
 const MessageItem = memo(function MessageItem({ m, first, previousAt, peerUid, peerAvatar, ownAvatar, multiple, selected, actions }: MessageItemProps) {
   const self = m.is_self === true;
-  const press = useLongPress((at) => {
+  // the lift of the press that opened the menu must not land on the menu's barrier as a click
+  const opened = useRef(false);
+  const longPress = useLongPress<HTMLDivElement>((_target, at) => {
+    opened.current = true;
     showMenu({
       left: at.x,
       top: at.y,
@@ -111,6 +114,15 @@ const MessageItem = memo(function MessageItem({ m, first, previousAt, peerUid, p
       ],
     });
   });
+  const press = {
+    ...longPress,
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      longPress.onPointerUp(e);
+      if (!opened.current) return;
+      opened.current = false;
+      swallowNextClick({ x: e.clientX, y: e.clientY });
+    },
+  };
   const header = startsTimeGroup(m.created_at, first ? undefined : { time: previousAt }, clock().now());
   const bubble = (self ? ThemeUitls.accentColor.withOpacity(0.09) : ThemeUitls.backgroundColor).css;
   const failed = self && !isNumericId(m.id);

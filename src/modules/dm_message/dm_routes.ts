@@ -1,5 +1,6 @@
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { dmRoute } from '../../widgets/widget_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 /** Opens a route; a failed opening is logged, never thrown at a tap. */
 function open(route: string): void {
@@ -16,5 +17,5 @@ export function openChat(uid: string): void {
 
 /** A user's home page. */
 export function openUserHome(uid: string): void {
-  open(`/user/${encodeURIComponent(uid)}`);
+  open(`/user/${routeSegment(uid)}`);
 }

@@ -90,6 +90,16 @@ describe('DockersController against the devnode', () => {
   });
 
   it.each([
+    ['a delete', 'DeleteNode', (d: number) => c.deleteNode(find(d)!), (d: number) => find(d) === undefined],
+    ['a monitor switch', 'SetNodeWD', (d: number) => c.setNodeWD(find(d)!), (d: number) => find(d)?.wd === 0],
+  ])('%s whose answer was lost: the node is asked again once connected, and the list shows what it did', async (_what, method, act, done) => {
+    const lists = h.node.frames.filter((f) => f.method.includes('GetNodeList')).length;
+    h.node.faults.set(method, { dropReply: true, once: true });
+    await confirmed(() => act(30101));
+    await until(() => h.node.frames.filter((f) => f.method.includes('GetNodeList')).length > lists && done(30101), 'the list asked for again');
+  });
+
+  it.each([
     [30104, true],
     [30105, false],
     [30106, false],

@@ -15,6 +15,7 @@ import { Toast } from '../../utils/toast/toast.tsx';
 import { debugPrint } from '../../utils/tools/debug_print.ts';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { DOCKERS_STATUS_KEY, filterOf, mergeEcsEvent, mergeNodeEvent, type DockerFilter } from './docker_rules.ts';
+import { OutcomeRecheck } from '../../utils/request/outcome_recheck.ts';
 
 /** Receives true before an action's request and false after it, whatever the outcome. */
 export type Busy = (busy: boolean) => void;
@@ -38,6 +39,8 @@ export class DockersController extends FirstReqFailHandleMixin(class {}) impleme
   private stopNode: (() => void) | undefined;
   private stopEcs: (() => void) | undefined;
   private stopToken: (() => void) | undefined;
+  /** After an action whose outcome is unknown: the list afresh. */
+  private readonly recheck = new OutcomeRecheck(() => this.fetchData());
 
   constructor() {
     super();
@@ -56,11 +59,18 @@ export class DockersController extends FirstReqFailHandleMixin(class {}) impleme
   }
 
   onClose(): void {
+    this.recheck.cancel();
     this.cancelFailHandle();
     this.stopNode?.();
     this.stopEcs?.();
     this.stopToken?.();
     this.stopNode = this.stopEcs = this.stopToken = undefined;
+  }
+
+  /** An action's failure: shown, and when the node may have carried it out all the same, the list asked for again. */
+  private failed(e: unknown): void {
+    Toast.error(e);
+    this.recheck.after(e);
   }
 
   /** Signals a change inside the listed records. */
@@ -135,7 +145,7 @@ export class DockersController extends FirstReqFailHandleMixin(class {}) impleme
       // a record a fetch has put in meanwhile stays
       runInAction(() => this.dockers.remove(docker));
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       busy(false);
     }
@@ -155,7 +165,7 @@ export class DockersController extends FirstReqFailHandleMixin(class {}) impleme
       if (listed) listed.wd = wd;
       this.changed();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       busy(false);
     }
@@ -184,7 +194,7 @@ export class DockersController extends FirstReqFailHandleMixin(class {}) impleme
       const listed = this.dockers.find((d) => d.id === docker.id);
       if (listed) listed.isInstalling = false;
       this.changed();
-      Toast.error(e);
+      this.failed(e);
     } finally {
       busy(false);
     }

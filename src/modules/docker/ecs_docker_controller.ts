@@ -11,12 +11,9 @@ import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { SkeletonState } from '../../widgets/skeleton_state.ts';
 import { ECSDockerModel } from './models/ecs_docker_model.ts';
+import { failureText } from '../../utils/request/socket_error.ts';
 
 const FETCH_WAIT_MS = 1000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The cloud products on offer and the purchase of one billing plan. */
 export class ECSDockerController implements Lifecycle {
@@ -38,7 +35,7 @@ export class ECSDockerController implements Lifecycle {
       runInAction(() => this.products.replace(list));
       this.state.okAndRemove();
     } catch (e) {
-      this.state.error({ err: errorText(e) });
+      this.state.error({ err: failureText(e) });
       Toast.error(e);
     }
   }

@@ -26,8 +26,8 @@ describe('markdown gallery', () => {
       'results',
       'the-end',
     ]);
-    expect(t.querySelectorAll('.zl-md-checkbox').length).toBe(2);
-    expect([...t.querySelectorAll('.zl-md-ordinal')].map((o) => o.textContent)).toEqual(['1.', '2.', '3.', '4.']);
+    expect(t.querySelectorAll('.zl-md-item[data-checked]').length).toBe(2);
+    expect([...t.querySelectorAll('.zl-md-ordinal')].map((o) => o.getAttribute('data-marker'))).toEqual(['1.', '2.', '3.', '4.']);
     expect([...t.querySelectorAll('.zl-md-tab')].map((o) => o.textContent)).toEqual(['Python', 'Js']);
     expect(t.querySelectorAll('.zl-md-table').length).toBe(2);
     expect([...t.querySelectorAll('.zl-md-link')].map((l) => l.getAttribute('data-href'))).toEqual([

@@ -18,6 +18,8 @@ import type { GallerySection } from './gallery_section.ts';
 const PICTURES = ['/upload/asset/sample-landscape.png', '/upload/asset/sample-portrait.png', '/upload/asset/sample-wide.png', '/upload/asset/broken.png'];
 const HERO_TAGS = PICTURES.map((p) => `gallery:${p}`);
 const VIDEO = '/upload/asset/sample-video.mp4';
+/** The same frames in FLV, which plays through the player's demuxer. */
+const FLV_VIDEO = '/upload/asset/sample-video.flv';
 const QR_TEXT = 'zel://m/robot/12';
 
 const Group = observer(function Group({ title, children }: { title: string; children: ReactNode }) {
@@ -117,6 +119,9 @@ const MediaGalleryPage = observer(function MediaGalleryPage() {
         <Group title={StrLocale.locale('视频|Video')}>
           <div style={{ width: '100%', aspectRatio: '16 / 9' }} data-gallery-video>
             <UIVideoPlayer url={VIDEO} />
+          </div>
+          <div style={{ width: '100%', aspectRatio: '16 / 9', marginTop: 12 }} data-gallery-flv>
+            <UIVideoPlayer url={FLV_VIDEO} />
           </div>
         </Group>
       </div>

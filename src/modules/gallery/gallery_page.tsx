@@ -12,6 +12,7 @@ import { scriptArgsGallery } from './gallery_script_args.tsx';
 import { robotTablesGallery } from './gallery_robot_tables.tsx';
 import type { GallerySection } from './gallery_section.ts';
 import { markdownEditorGallery } from './gallery_markdown_editor.tsx';
+import { chartsGallery } from './gallery_charts.tsx';
 
 /** Every section, in list order; each feature adds its own line. */
 export const gallerySections: readonly GallerySection[] = [
@@ -24,6 +25,7 @@ export const gallerySections: readonly GallerySection[] = [
   markdownEditorGallery,
   robotTablesGallery,
   favoritesGallery,
+  chartsGallery,
 ];
 
 export function openGallerySection(section: GallerySection): Promise<unknown> {

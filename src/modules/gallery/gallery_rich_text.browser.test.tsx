@@ -13,6 +13,8 @@ async function openRichText(): Promise<HTMLElement> {
     expect(top().querySelectorAll('.katex').length).toBeGreaterThanOrEqual(5);
     expect(top().querySelectorAll('.zl-hl-md').length).toBe(3);
     expect(top().querySelector('.zl-hl-source')).not.toBeNull();
+    // the code is coloured once the worker has answered
+    expect([...top().querySelectorAll('.zl-hl-md, .zl-hl-source')].filter((c) => c.getAttribute('data-language') === 'pending')).toEqual([]);
   }, { timeout: 10_000 });
   await document.fonts.ready;
   return top().querySelector<HTMLElement>('[data-testid="gallery-scroll"]')!;

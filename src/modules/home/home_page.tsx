@@ -27,6 +27,7 @@ import { HomeImage } from './home_image.tsx';
 import { adGroupColumns, bannerShowImage, routeInView, navIconSource, navItemShowImage, NO_VALUE, summaryCells, visibleNavItems, type SummaryTarget } from './home_rules.ts';
 import { HomeLoading } from './home_skeleton.tsx';
 import './home_page.css';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 const FADE_MS = 200;
 
@@ -204,7 +205,7 @@ const Hots = observer(function Hots({ controller }: { controller: HomeController
   return (
     <div className="zl-home-hots" data-home-section="recent">
       {robots.map((robot, i) => (
-        <WrapChild key={`r${i}`} kind="robot" name={robot.name} onTap={() => openRoute(`/m/robot/${robot.id ?? 'null'}`)} />
+        <WrapChild key={`r${i}`} kind="robot" name={robot.name} onTap={() => openRoute(`/m/robot/${routeSegment(robot.id ?? 'null')}`)} />
       ))}
       <div className="zl-home-hots-break" />
       {strategies.map((strategy, i) => (

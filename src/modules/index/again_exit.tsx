@@ -175,6 +175,11 @@ class ExitGuard {
   }
 
   private onBack(): void {
+    // what is open over the shell (a popup menu) closes first; the back is spent on it
+    if (this.navigator.refusesBack()) {
+      this.arm();
+      return;
+    }
     if (flag.againExit) {
       setFlag(false);
       // The back goes through: off the shell's entry, which leaves the app when the shell is the first route.

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
-import { setTabShellFinder, type TabShell } from '../../utils/routers/tab_shell.ts';
+import { setTabShellFinder, tabShellArrived, type TabShell } from '../../utils/routers/tab_shell.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { FULL_TABS, SUB_TABS, TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
 import { setShownTabReader } from './shown_tab.ts';
@@ -36,6 +36,7 @@ export class IndexController implements TabShell, Lifecycle {
   onInit(): void {
     // The dispatcher finds the open shell through the container: none registered, no shell open.
     setTabShellFinder(() => container().tryFind(IndexController));
+    tabShellArrived();
     setShownTabReader(() => container().tryFind(IndexController)?.shown);
   }
 

@@ -21,6 +21,7 @@ import { MessageService } from '../account/message_service.ts';
 import { DMSessionService } from '../dm_message/dm_session_service.ts';
 import { SessionModel } from '../dm_message/models/session_model.ts';
 import { againExitFlag, EXIT_NOTICE } from './again_exit.tsx';
+import { PopupMenuItem, showMenu } from '../../widgets/popup_menu.tsx';
 import { IndexController } from './index_controller.ts';
 import { IndexView } from './index_view.tsx';
 import { setTabBadgeSource } from './tab_badge.ts';
@@ -284,6 +285,21 @@ describe('back twice to exit', () => {
     expect((history as MemoryHistory).leftApp).toBe(false);
     await back();
     await expect.poll(() => (history as MemoryHistory).leftApp).toBe(true);
+  });
+
+  it('closes an open popup menu on back first, without the notice, and counts the next back', async () => {
+    mount();
+    await expect.poll(() => items().length).toBe(5);
+    showMenu({ left: 10, top: 10, maxWidth: 200, maxHeight: 200, entries: [<PopupMenuItem key="a">All</PopupMenuItem>] });
+    await expect.poll(() => document.querySelectorAll('.zl-popup-menu').length).toBe(1);
+    await back();
+    expect(document.querySelectorAll('.zl-popup-menu').length).toBe(0);
+    expect(notice()).toBeNull();
+    expect(againExitFlag().againExit).toBe(false);
+    expect((history as MemoryHistory).leftApp).toBe(false);
+    await back();
+    expect(notice()?.textContent).toBe('Click again to exit the software');
+    expect(names()).toEqual(['/root']);
   });
 
   it('closes a page above the shell on back without counting it', async () => {

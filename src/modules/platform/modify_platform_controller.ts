@@ -9,7 +9,7 @@ import { readModel } from '../../utils/model/json_mapper.ts';
 import { FormBody } from '../../utils/request/form_body.ts';
 import { FormBodys } from '../../utils/request/form_bodys.ts';
 import { HttpManager, Kinds } from '../../utils/request/http_manager.ts';
-import { RequestError } from '../../utils/request/socket_error.ts';
+import { failureText, RequestError } from '../../utils/request/socket_error.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { orderedJson } from '../../utils/tools/ordered_json.ts';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
@@ -136,7 +136,7 @@ export class ModifyPlatformController implements Lifecycle {
       this.rebuild();
       this.finishLoad();
     } catch (e) {
-      this.state.error({ err: e instanceof Error ? e.message : String(e) });
+      this.state.error({ err: failureText(e) });
     }
   }
 
@@ -159,7 +159,7 @@ export class ModifyPlatformController implements Lifecycle {
       this.buildForm(account.label ?? '');
       this.finishLoad();
     } catch (e) {
-      this.state.error({ err: e instanceof Error ? e.message : String(e) });
+      this.state.error({ err: failureText(e) });
     }
   }
 

@@ -9,6 +9,7 @@ import { RequestError } from '../../utils/request/socket_error.ts';
 import { Toast } from '../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { PlatformModel } from './models/platform_model.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 /** The user's exchange accounts, whole in one request, and the ways out to edit, delete and trade. */
 export class PlatformsPageController {
@@ -29,7 +30,7 @@ export class PlatformsPageController {
   /** Opens the editor; a save there (the result true) fetches the list again. */
   async editPlatform({ model }: { model?: PlatformModel } = {}): Promise<void> {
     const id = model?.id === undefined ? 'null' : String(model.id);
-    const result = await appNavigator().toNamed(`/m/add-platform/${id}`);
+    const result = await appNavigator().toNamed(`/m/add-platform/${routeSegment(id)}`);
     if (result === true) await this.fetchData();
   }
 

@@ -1,4 +1,5 @@
 import { RobotStatus, robotStatusOf } from '../../utils/model/robot_status.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 
 /** What a "RestartRobot" answer means to the tab. */
 export type RestartOutcome = { kind: 'status'; status: RobotStatus } | { kind: 'password' } | { kind: 'fail'; key: string };
@@ -46,13 +47,8 @@ export function shareDays(text: string): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** A route or link segment made of a node's text (an id, a token): it cannot add a path, a query or a fragment. */
-export function segment(value: string | number | undefined): string {
-  return encodeURIComponent(value === undefined ? '' : String(value));
-}
-
 /** The internal share link of a robot's token. */
 export function shareLink(base: string, token: unknown): string {
   if (typeof token !== 'string' || token === '') throw new Error('no token in the answer');
-  return `${base}/robot/${segment(token)}`;
+  return `${base}/robot/${routeSegment(token)}`;
 }

@@ -336,3 +336,34 @@ describe('share, share link, watchdog and groups', () => {
     expect([ctl.groups.map((g) => g.name), notice()]).toEqual([['Default', 'Futures', 'Crypto'], 'group not found']);
   });
 });
+
+describe('an action whose outcome is unknown', () => {
+  it.each([
+    ['a stop whose answer was lost', 'StopRobot', 5102, (ctl: RobotsController) => ctl._stopRobot(robot(5102))],
+    ['a restart whose answer was lost', 'RestartRobot', 5110, (ctl: RobotsController) => ctl._restartRobot(robot(5110))],
+  ])('%s: the time-out shows, and the node is asked again once connected, so the row shows what it did', async (_what, method, id, act) => {
+    const ctl = await start();
+    const before = robot(id).status;
+    const lists = sent('GetRobotList').length;
+    h.node.faults.set(method, { dropReply: true, once: true });
+    const done = act(ctl);
+    await until(() => sent(method).length > 0, 'the action sent');
+    await h.clock.advance(15_000);
+    await done;
+    expect(toastStore().pills.map((p) => p.text)).toEqual(['Request timed out']);
+    const onNode = robotWorld(h.node.data).find('demo', id)!.status;
+    expect(onNode).not.toBe(before);
+    await until(() => sent('GetRobotList').length > lists && robot(id)?.status === onNode, 'the list asked for again');
+  });
+
+  it('a refusal of the node asks nothing again', async () => {
+    const ctl = await start();
+    const lists = sent('GetRobotList').length;
+    refuse('StopRobot', 'busy');
+    await ctl._stopRobot(robot(5102));
+    h.node.closeAllSockets();
+    await until(() => h.node.socketCount() > 0, 'the next connection');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent('GetRobotList').length).toBe(lists);
+  });
+});

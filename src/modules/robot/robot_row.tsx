@@ -1,5 +1,4 @@
 import { SpinLoading } from 'antd-mobile';
-import { MoreOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
@@ -7,11 +6,12 @@ import { translate } from '../../utils/localize/translation_state.ts';
 import { Color } from '../../utils/theme/color.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { RobotStatusEx, RUNNING_GREEN } from '../../utils/model/robot_status.ts';
-import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
+import { assetUrl } from '../../widgets/asset_image.ts';
 import { MiniCurve } from '../../widgets/mini_curve.tsx';
 import { Tag } from '../../widgets/tag.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { profitText } from './robot_rules.ts';
+import { useFullTextOnHold } from '../../widgets/full_text_hold.ts';
 
 /** Height of a row with the 10 of space above it. */
 export const ROBOT_ROW_HEIGHT = 136;
@@ -21,6 +21,8 @@ const PUBLIC_ORANGE = Color.rgb(0xf5663b);
 export interface RobotRowProps {
   readonly robot: RobotDetailsModel;
   readonly isSub: boolean;
+  /** Asks for the row's curve once it has stayed on screen; answers the call for when it leaves. */
+  readonly wantCurve: (robot: RobotDetailsModel) => () => void;
   readonly onOpen: (robot: RobotDetailsModel) => void;
   readonly onStrategy: (robot: RobotDetailsModel) => void;
   readonly onMenu: (robot: RobotDetailsModel) => void;
@@ -40,9 +42,11 @@ const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetai
     );
   }
   const color = RobotStatusEx.color(robot.status);
+  // the icon's shape in the status colour; a mask paints far cheaper than a filter in a long list
+  const icon = `url("${assetUrl(`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`)}")`;
   return (
     <div className={cls} data-status={robot.status} key={robot.status}>
-      <ColorFilterImage image={`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`} size={20} color={color} />
+      <span className="zl-robot-status-icon" style={{ backgroundColor: color.css, maskImage: icon, WebkitMaskImage: icon }} />
       <span style={{ fontSize: 12, color: color.css }}>{RobotStatusEx.name(robot.status)}</span>
     </div>
   );
@@ -53,38 +57,39 @@ const RowCurve = observer(function RowCurve({ robot }: { robot: RobotDetailsMode
   if (robot.profitPoints.length === 0) return null;
   return (
     <div className="zl-robot-curve">
-      <MiniCurve points={robot.profitPoints.slice()} width={CURVE_WIDTH} height={50} color={ThemeUitls.accentColor.withOpacity(0.3)} />
+      <MiniCurve key={robot.id} points={robot.profitPoints.slice()} width={CURVE_WIDTH} height={50} color={ThemeUitls.accentColor.withOpacity(0.3)} />
     </div>
   );
 });
 
 /** One robot: name, profit over its mini curve, status, tags, strategy and the menu. */
-export const RobotRow = observer(function RobotRow({ robot, isSub, onOpen, onStrategy, onMenu }: RobotRowProps) {
-  useEffect(() => {
-    void robot.fetchData();
-  }, [robot]);
+export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, onOpen, onStrategy, onMenu }: RobotRowProps) {
+  useEffect(() => wantCurve(robot), [robot, wantCurve]);
   const name = StrLocale.locale(robot.name ?? '');
   const strategy = StrLocale.locale(robot.strategyName ?? '');
+  const holdName = useFullTextOnHold<HTMLDivElement>(name);
+  const holdStrategy = useFullTextOnHold<HTMLSpanElement>(strategy);
   return (
-    <div className="zl-robot-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => onOpen(robot)}>
-      <div className="zl-robot-name" title={name}>
+    // colours from the theme's variables: a row that scrolls in sets no styles of its own
+    <div className="zl-robot-row" data-robot-id={robot.id} onClick={() => onOpen(robot)}>
+      <div className="zl-robot-name" title={name} {...holdName}>
         {name}
       </div>
       <div className="zl-robot-middle">
         <RowCurve robot={robot} />
-        <span className="zl-robot-profit" data-profit="" style={{ color: ThemeUitls.bodyText1Color.withOpacity(0.5).css }}>
+        <span className="zl-robot-profit" data-profit="">
           {profitText(robot.profit)}
         </span>
-        <StatusBlock robot={robot} />
+        <StatusBlock key={robot.id} robot={robot} />
       </div>
-      <div className="zl-robot-divider" style={{ background: ThemeUitls.dividerColor.css }} />
+      <div className="zl-robot-divider" />
       <div className="zl-robot-bottom">
         {robot.publicType === 1 ? <Tag text={translate('ui.user.strategy.public')} color={PUBLIC_ORANGE} margin="0 5px 0 0" /> : null}
         {robot.wd === 1 ? <Tag text={translate('ui.dashboard.robot.btn.openAlert')} color={RUNNING_GREEN} margin="0 5px 0 0" /> : null}
         <span
           className="zl-robot-strategy"
           title={strategy}
-          style={{ color: ThemeUitls.captionColor.css }}
+          {...holdStrategy}
           onClick={
             isSub
               ? undefined
@@ -104,9 +109,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, onOpen, onStr
             e.stopPropagation();
             onMenu(robot);
           }}
-        >
-          <MoreOutline fontSize={20} style={{ transform: 'rotate(90deg)' }} />
-        </button>
+        />
       </div>
     </div>
   );

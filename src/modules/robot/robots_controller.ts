@@ -1,3 +1,4 @@
+import { CurveFetcher } from './curve_fetcher.ts';
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { clock } from '../../platform/clock/clock.ts';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
@@ -26,6 +27,7 @@ import { RobotsModel } from './models/robots_model.ts';
 import { deleteOutcome, restartOutcome, shareDays, shareLink, stopOutcome } from './robot_action_rules.ts';
 import { confirmDeleteRobot, showShareLink, showShareSheet } from './robot_action_views.tsx';
 import { consumedAbout, mergeRobotEvent } from './robot_rules.ts';
+import { OutcomeRecheck } from '../../utils/request/outcome_recheck.ts';
 
 export const GROUP_ID_KEY = 'com.zel.robots.groupid';
 export const STATE_KEY = 'com.zel.robots.state';
@@ -71,12 +73,16 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   /** Bumped on every change the lists must follow that no observable of theirs carries. */
   version = 0;
   lastFetchTime: number | undefined = undefined;
+  /** After an action whose outcome is unknown: the whole list afresh, statuses and all. */
+  private readonly recheck = new OutcomeRecheck(() => (TokenService.currentToken() === '' ? undefined : this.fetchList(true)));
   readonly savedGroupId: number | undefined;
   readonly savedStatus: number | undefined;
   private stopEvents: (() => void) | undefined;
   private stopStatus: (() => void) | undefined;
   private stopTab: (() => void) | undefined;
   private stopToken: (() => void) | undefined;
+  /** The profit curves of the rows that stay on screen. */
+  readonly curves = new CurveFetcher();
 
   constructor() {
     super();
@@ -120,10 +126,12 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
   }
 
   onClose(): void {
+    this.recheck.cancel();
     this.stopEvents?.();
     this.stopStatus?.();
     this.stopToken?.();
     this.stopTab?.();
+    this.curves.close();
     this.cancelFailHandle();
   }
 
@@ -309,6 +317,12 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
     return robot.id ?? -1;
   }
 
+  /** An action's failure: shown, and when the node may have carried it out all the same, the list asked for again. */
+  private failed(e: unknown): void {
+    Toast.error(e);
+    this.recheck.after(e);
+  }
+
   private notifyRobots(statusChanged = false): void {
     runInAction(() => this.version++);
     // a new status moves the robot between filters: the group numbers follow
@@ -330,7 +344,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       if (outcome.status !== undefined) runInAction(() => (robot.status = outcome.status!));
       this.notifyRobots(changed);
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       runInAction(() => (robot.action = undefined));
       progress(false);
@@ -360,7 +374,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
         this.notifyRobots(changed);
       }
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       runInAction(() => (robot.action = undefined));
     }
@@ -389,7 +403,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => this.robots.remove(robot));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       progress(false);
     }
@@ -415,7 +429,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.publicType = publicType));
       this.notifyRobots();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -463,7 +477,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.wd = wd));
       this.notifyRobots();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     } finally {
       progress(false);
     }
@@ -481,7 +495,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (robot.groupId = groupId));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -501,7 +515,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       });
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -515,7 +529,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
         this.version++;
       });
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -532,7 +546,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       });
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 
@@ -557,7 +571,7 @@ export class RobotsController extends FirstReqFailHandleMixin(Base) implements L
       runInAction(() => (this.tabController = undefined));
       this.setGroupNumber();
     } catch (e) {
-      Toast.error(e);
+      this.failed(e);
     }
   }
 }

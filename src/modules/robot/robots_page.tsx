@@ -1,6 +1,6 @@
 import { AddOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { usePut } from '../../platform/container/index.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../../utils/localize/translation_state.ts';
@@ -17,7 +17,7 @@ import { VirtualList } from '../../widgets/virtual_list.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
-import { segment } from './robot_action_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
 import { rowMenuEntries, sortRobots } from './robot_rules.ts';
 import { RobotsController } from './robots_controller.ts';
 import './robots_page.css';
@@ -177,7 +177,18 @@ const StateCard = observer(function StateCard({ c }: { c: RobotsController }) {
   );
 });
 
+/** The row actions, made once per controller so that a row's props stay the same while the list scrolls. */
+function rowActions(c: RobotsController) {
+  return {
+    wantCurve: (r: RobotDetailsModel) => c.curves.want(r),
+    onOpen: (r: RobotDetailsModel) => void open(`/m/robot/${routeSegment(r.id)}`),
+    onStrategy: (r: RobotDetailsModel) => void open(`/m/edit-strategy/${routeSegment(r.strategyId)}`),
+    onMenu: (r: RobotDetailsModel) => onRowMenu(c, r),
+  };
+}
+
 const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsController; scrollRef: React.RefObject<HTMLDivElement> }) {
+  const actions = useMemo(() => rowActions(c), [c]);
   const sub = c.isSub;
   const group = sub ? undefined : c.groups[c.tabController?.index ?? 0];
   if (!sub && group === undefined) return null;
@@ -196,18 +207,13 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
   }
   return (
     <VirtualList
+      recycle
       count={list.length}
       rowHeight={ROBOT_ROW_HEIGHT}
       scrollRef={scrollRef}
       rowKey={(i) => list[i].id ?? `i${i}`}
       renderRow={(i) => (
-        <RobotRow
-          robot={list[i]}
-          isSub={sub}
-          onOpen={(r) => void open(`/m/robot/${segment(r.id)}`)}
-          onStrategy={(r) => void open(`/m/edit-strategy/${segment(r.strategyId)}`)}
-          onMenu={(r) => onRowMenu(c, r)}
-        />
+        <RobotRow robot={list[i]} isSub={sub} {...actions} />
       )}
     />
   );

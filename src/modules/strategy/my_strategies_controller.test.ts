@@ -196,6 +196,33 @@ describe('the actions', () => {
     expect(framesOf('GetStrategyList').length).toBe(fetches);
   });
 
+  it.each([
+    ['a delete', 'DelStrategyGroup', (ctl: MyStrategiesController) => ctl.delGroup(ctl.groups[1])],
+    ['a reorder', 'SaveStrategyGroup', (ctl: MyStrategiesController) => ctl.moveGroup([ctl.groups[3], ctl.groups[1], ctl.groups[2]])],
+  ])('%s the node refuses shows its error and keeps the groups as the user saw them', async (_what, method, act) => {
+    const ctl = await start();
+    const before = counts(ctl);
+    const selected = ctl.group;
+    const shown = errors();
+    h!.node.faults.setAnswer(method, { error: '分组正在使用|The group is in use', once: true });
+    act(ctl);
+    await until(() => shown.mock.calls.length === 1, 'the error');
+    expect(String(shown.mock.calls[0][0])).toBe('分组正在使用|The group is in use');
+    expect([counts(ctl), ctl.group]).toEqual([before, selected]);
+  });
+
+  it('a share whose answer was lost is asked for again once connected, and the list shows what the node did', async () => {
+    const ctl = await start();
+    const s = ctl.strategies.find((x) => x.id === 304)!;
+    const lists = framesOf('GetStrategyList').length;
+    errors();
+    h!.node.faults.set('ShareStrategy', { dropReply: true, once: true });
+    ctl.shareStrategy(1, s);
+    await until(() => framesOf('ShareStrategy').length > 0, 'the share sent');
+    await h!.clock.advance(15_000);
+    await until(() => framesOf('GetStrategyList').length > lists && ctl.strategies.find((x) => x.id === 304)?.publicStatus === 1, 'the list asked for again');
+  });
+
   it('reordering three groups sends priorities 4, 3, 2 in one batch, last group first', async () => {
     const ctl = await start();
     const [a, b, cc] = [ctl.groups[3], ctl.groups[1], ctl.groups[2]];

@@ -19,6 +19,9 @@ import { AlertUtil, UIActionSheetAction } from '../../widgets/alert/alert_util.t
 import { columnOrderCode, columnSortOrder, SortOrder } from '../../widgets/sort_order.ts';
 import { TabController } from '../../widgets/tab_controller.ts';
 import { groupCounts, newestFirst, StrategiesOrder, strategiesOrderOf } from './strategy_rules.ts';
+import { routeSegment } from '../../utils/routers/route_matcher.ts';
+import { RequestError } from '../../utils/request/socket_error.ts';
+import { OutcomeRecheck } from '../../utils/request/outcome_recheck.ts';
 
 export const GROUP_ID_KEY = 'com.zel.Strategy.group.id';
 export const ORDER_KEY = 'com.zel.strategies.order';
@@ -94,6 +97,7 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
   }
 
   onClose(): void {
+    this.recheck.cancel();
     this.stopToken?.();
     this.stopTab?.();
     this.cancelFailHandle();
@@ -220,15 +224,15 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
   }
 
   modify(s: StrategieListModel): void {
-    void this.open(`/m/edit-strategy/${idText(s)}`).then(() => this.fetchData());
+    void this.open(`/m/edit-strategy/${routeSegment(idText(s))}`).then(() => this.fetchData());
   }
 
   copy(s: StrategieListModel): void {
-    void this.open(`/m/copy-strategy/${idText(s)}`).then(() => this.fetchData());
+    void this.open(`/m/copy-strategy/${routeSegment(idText(s))}`).then(() => this.fetchData());
   }
 
   backtestStrategy(s: StrategieListModel): void {
-    void this.open(`/m/backtest-strategy/${idText(s)}`);
+    void this.open(`/m/backtest-strategy/${routeSegment(idText(s))}`);
   }
 
   run(s: StrategieListModel): void {
@@ -237,13 +241,20 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
 
   buy(s: StrategieListModel): void {
     if (s.pricing === undefined) return;
-    void this.open(`/m/rent/${idText(s)}`);
+    void this.open(`/m/rent/${routeSegment(idText(s))}`);
   }
 
   // changing strategies and groups: each returns at once, failures end in a toast
 
+  /** After an action whose outcome is unknown: the strategies and groups afresh. */
+  private readonly recheck = new OutcomeRecheck(() => this.fetchData());
+
+  /** Runs an action; its failure is shown, and when the node may have carried it out all the same, the list is asked for again. */
   private runAction(work: () => Promise<void>): void {
-    work().catch((e: unknown) => Toast.error(e));
+    work().catch((e: unknown) => {
+      Toast.error(e);
+      this.recheck.after(e);
+    });
   }
 
   /** The record and what the list holds of the same strategy now: a fetch may have replaced it meanwhile. */
@@ -317,7 +328,8 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
 
   delGroup(group: GroupModel): void {
     this.runAction(async () => {
-      await HttpManager.requestResults(FormBody.single('DelStrategyGroup', { gid: group.id ?? null }));
+      // any answer is the group gone; a refusal of the node keeps it, with the node's error shown
+      await HttpManager.requestFirst(FormBody.single('DelStrategyGroup', { gid: group.id ?? null }), Kinds.any);
       runInAction(() => {
         this.groups.remove(group);
         if (this.group === group) this.group = this.groups[0];
@@ -331,7 +343,9 @@ export class MyStrategiesController extends FirstReqFailHandleMixin(Base) implem
     this.runAction(async () => {
       let body = FormBody.empty();
       [...list].reverse().forEach((g, k) => (body = body.plus(FormBodys.saveStrategyGroup(g.id ?? DEFAULT_GID, '', k + 2))));
-      await HttpManager.requestResults(body);
+      // one group the node refuses keeps the order the user saw
+      const refused = (await HttpManager.requestResults(body)).find((r) => r.error);
+      if (refused) throw new RequestError(refused.error ?? '');
       runInAction(() => {
         const d = GroupModel.defaultGroup();
         this.groups.replace([d, ...list]);

@@ -27,6 +27,7 @@ import { Widgets } from '../../widgets/widgets.tsx';
 import { MyStrategiesController } from './my_strategies_controller.ts';
 import { moveTargets, rowMenuEntries, soldHint, statusTags, strategiesOfGroup, type RowAction, type TagColor } from './strategy_rules.ts';
 import './my_strategies_page.css';
+import { useFullTextOnHold } from '../../widgets/full_text_hold.ts';
 
 const TAG_COLORS: Readonly<Record<TagColor, () => Color>> = {
   red: () => ColorUtils.red,
@@ -139,6 +140,7 @@ const StrategyRow = observer(function StrategyRow({ c, s, isLast }: { c: MyStrat
     : edit
       ? ['ui.dashboard.tabs.strategy.lastModified', s.lastModified]
       : ['ui.g.created', s.date];
+  const holdName = useFullTextOnHold<HTMLSpanElement>(s.showName);
   return (
     <div
       className="zl-strategy-row"
@@ -164,7 +166,9 @@ const StrategyRow = observer(function StrategyRow({ c, s, isLast }: { c: MyStrat
               tag
             );
           })}
-          <span className="zl-strategy-name">{s.showName}</span>
+          <span className="zl-strategy-name" title={s.showName} {...holdName}>
+            {s.showName}
+          </span>
         </div>
         <div className="zl-strategy-date" data-date-line="" style={{ ...textStyleCss(ThemeUitls.caption), color: ThemeUitls.captionColor.css }}>
           {`${translate(label)}: ${value ?? ''}`}

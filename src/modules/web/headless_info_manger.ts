@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { container } from '../../platform/container/index.ts';
 import { WebViewFrame, type PageIdentity } from '../../platform/webview/web_view_frame.ts';
 import { isZH } from '../../utils/localize/index.ts';
-import { BASEURL } from '../../utils/request/socket_manager.ts';
+import { APP_VERSION, BASEURL } from '../../utils/request/socket_manager.ts';
 import { AppSettingService } from '../../utils/services/app_setting_service.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
@@ -26,7 +26,8 @@ function startIdentity(): PageIdentity {
   return {
     themeConfig: THEME_CONFIG,
     __type__: 'app',
-    __app_version__: container().tryFind(AppSettingService)?.localVersion ?? '',
+    // the app's own version, signed out too and before the first fetch of the settings
+    __app_version__: container().tryFind(AppSettingService)?.localVersion ?? APP_VERSION,
     __app_token__: container().tryFind(TokenService)?.token ?? '',
   };
 }

@@ -242,13 +242,16 @@ export abstract class WebAppJsController implements Lifecycle {
     if (!Array.isArray(methods) || !methods.every((m) => typeof m === 'string')) throw new TypeError('Request: "method" is not a list of texts');
     const params = data.params;
     if (params !== undefined && params !== null && !Array.isArray(params)) throw new TypeError('Request: "params" is not a list');
+    // a list given must hold one map per method: an entry of another kind is the page's mistake, not "{}"
+    if (Array.isArray(params)) {
+      if (params.length !== methods.length) throw new TypeError(`Request: "params" has ${params.length} entries for ${methods.length} methods`);
+      const bad = params.findIndex((p) => !isMap(p));
+      if (bad >= 0) throw new TypeError(`Request: the parameters of "${String(methods[bad])}" are not a map`);
+    }
     const body = new FormBody();
     body.method = [...(methods as string[])];
     // a missing list is sent as no parameters for each method
-    body.params = methods.map((_, i) => {
-      const p: unknown = Array.isArray(params) ? params[i] : undefined;
-      return (isMap(p) ? p : {}) as JsonMap;
-    });
+    body.params = methods.map((_, i) => (Array.isArray(params) ? (params[i] as JsonMap) : {}));
     const reply = await SocketManager._getSocketManager().request(body);
     return reply.result ? reply.result.map((r) => r.result ?? null) : null;
   }

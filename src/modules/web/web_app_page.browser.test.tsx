@@ -46,7 +46,7 @@ describe('the bridge to a page of the web app', () => {
     const a = await openApp(token);
     const page = await openPage(a, '/m/robot/1');
     // same origin: the identity was in the window before the page's own script ran
-    expect(page.startIdentity).toEqual({ type: 'app', token, version: a.settings.localVersion ?? '' });
+    expect(page.startIdentity).toEqual({ type: 'app', token, version: '2.2.7' });
     expect(page.received.slice(0, 3).map((m) => m.method)).toEqual(['token', 'settings', 'page']);
     expect(page.received[0].args).toBe(token);
     expect(page.received[1].args).toEqual({ theme: 'light', lang: 'en_US', baseUrl: location.origin, payment: true, comment: true });
@@ -58,6 +58,13 @@ describe('the bridge to a page of the web app', () => {
     const other = await sessionToken('alice');
     await a.tokens.setToken(other);
     await vi.waitFor(() => expect(page.received.at(-1)).toEqual({ method: 'token', args: other }));
+  });
+
+  it('gives the app version to the first page opened signed out, before any settings were fetched', async () => {
+    const a = await openApp('');
+    expect(a.settings.localVersion).toBeUndefined();
+    const page = await openPage(a, '/robot/7');
+    expect(page.startIdentity).toEqual({ type: 'app', token: '', version: '2.2.7' });
   });
 
   it('runs a page "Request" through the socket with the session token and answers its results', async () => {

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { usePut } from '../../platform/container/hooks.tsx';
 import { appNavigator, useRoute } from '../../platform/navigation/index.ts';
 import { translate } from '../../utils/localize/index.ts';
+import { catchAllWebPath, routeSegment } from '../../utils/routers/route_matcher.ts';
 import { AlertUtil } from '../../widgets/alert/alert_util.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import { settingsRecord } from './web_app_js_controller.ts';
@@ -135,20 +136,20 @@ function pathPage(path: (id: string) => string): ComponentType {
 
 /** The route names that show a web app path, each with the path it shows. */
 export const webAppRoutePages: Readonly<Record<string, ComponentType>> = {
-  '/robot/:id': pathPage((id) => `/robot/${id}`),
-  '/m/robot/:id': pathPage((id) => `/m/robot/${id}`),
+  '/robot/:id': pathPage((id) => `/robot/${routeSegment(id)}`),
+  '/m/robot/:id': pathPage((id) => `/m/robot/${routeSegment(id)}`),
   '/m/add-robot': pathPage(() => '/m/add-robot'),
-  '/m/add-robot/:id': pathPage((id) => `/m/add-robot/${id}`),
+  '/m/add-robot/:id': pathPage((id) => `/m/add-robot/${routeSegment(id)}`),
   '/m/add-strategy': pathPage(() => '/m/add-strategy'),
-  '/m/edit-strategy/:id': pathPage((id) => `/m/edit-strategy/${id}`),
-  '/m/copy-strategy/:id': pathPage((id) => `/m/copy-strategy/${id}`),
-  '/m/backtest-strategy/:id': pathPage((id) => `/m/backtest-strategy/${id}`),
+  '/m/edit-strategy/:id': pathPage((id) => `/m/edit-strategy/${routeSegment(id)}`),
+  '/m/copy-strategy/:id': pathPage((id) => `/m/copy-strategy/${routeSegment(id)}`),
+  '/m/backtest-strategy/:id': pathPage((id) => `/m/backtest-strategy/${routeSegment(id)}`),
 };
 
 /** The catch-all route: its name, less the web app's "/app" prefix, is the path shown. */
 export function WebPage() {
   const name = useRoute().name;
-  const [page] = useState(() => name.slice(4));
+  const [page] = useState(() => catchAllWebPath(name));
   if (page === '') return <WebAppPage page="/app" />;
   return <WebAppPage page={page} />;
 }

@@ -42,7 +42,7 @@ export function adler32(data: Uint8Array): number {
 }
 
 // Below this size compressing costs more time than the bytes it saves: such frames go as stored blocks.
-const STORE_BELOW = 2048;
+export const STORE_BELOW = 2048;
 // Deflate expands at most 1032 to 1: a stream this much smaller than the cap cannot pass it.
 const MAX_RATIO = 1040;
 // Inflated piecewise, a stream can overshoot the cap by one piece's output at most (about 8 MiB).

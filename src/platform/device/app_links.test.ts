@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryAppLinks, takeLinkParameter } from './app_links.ts';
+import { MemoryAppLinks, takeLinkParameter, takeStartLink } from './app_links.ts';
 
 describe('the link of a start address', () => {
   it.each<[string, string, string | undefined, string]>([
@@ -17,6 +17,19 @@ describe('the link of a start address', () => {
     ['no link', 'http://h.example/path?a=1', undefined, 'http://h.example/path?a=1'],
   ])('%s', (_what, address, link, rest) => {
     expect(takeLinkParameter(address)).toEqual({ link, rest });
+  });
+});
+
+describe('the link of the address the app was opened at', () => {
+  it.each<[string, string, string | undefined, string]>([
+    ['a typed path is a route name, query and all', 'http://h.example/strategy/501?a=1#x', '/strategy/501?a=1', 'http://h.example/'],
+    ['a shared robot link', 'http://h.example/robot/3f9a', '/robot/3f9a', 'http://h.example/'],
+    ['a path stays percent-encoded', 'http://h.example/user/%E5%BC%A0%2F1', '/user/%E5%BC%A0%2F1', 'http://h.example/'],
+    ['the "link" parameter wins over the path', 'http://h.example/x?link=zel%3A%2F%2Fsquare', 'zel://square', 'http://h.example/x'],
+    ['the start page is no link', 'http://h.example/?push=7', undefined, 'http://h.example/?push=7'],
+    ['nor is its file', 'http://h.example/index.html', undefined, 'http://h.example/index.html'],
+  ])('%s', (_what, address, link, rest) => {
+    expect(takeStartLink(address)).toEqual({ link, rest });
   });
 });
 

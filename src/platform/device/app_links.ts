@@ -2,10 +2,15 @@
  * Links that open the app. A browser has no custom schemes of its own: the start address carries the
  * link in its "link" parameter ("/?link=zel%3A%2F%2Fm%2Frobots"), and the web app manifest's protocol
  * handler opens that address for "web+zel:" links, the nearest a web app gets to a scheme of its own.
- * While the app runs, an installed app hears further launches through the launch queue.
+ * An address typed or shared with a path of its own ("/strategy/501") starts the app with that path as
+ * its link, a route name. While the app runs, an installed app hears further launches through the
+ * launch queue.
  */
 export interface AppLinks {
-  /** The link the app was started with; only the first call answers it. */
+  /**
+   * The link the app was started with: an app or web link, or a route name ("/strategy/501") from the
+   * start address's path; only the first call answers it.
+   */
   initialLink(): Promise<string | undefined>;
   /** Hears the links that arrive while the app runs; returns a function that stops listening. */
   listen(onLink: (link: string) => void): () => void;
@@ -47,6 +52,22 @@ export function takeLinkParameter(address: string): { link: string | undefined; 
   return { link: link === '' ? undefined : link, rest: url.href };
 }
 
+/** Paths that are the app's start page itself, not a route. */
+const START_PATHS = new Set(['/', '/index.html']);
+
+/**
+ * The link a start address carries: its "link" parameter, else its path and query as a route name
+ * when the path is not the start page's; and the address to show instead (the start page, without
+ * what was taken), so that a reload does not open the link again.
+ */
+export function takeStartLink(address: string): { link: string | undefined; rest: string } {
+  const taken = takeLinkParameter(address);
+  if (taken.link !== undefined) return taken;
+  const url = new URL(address);
+  if (START_PATHS.has(url.pathname)) return taken;
+  return { link: url.pathname + url.search, rest: `${url.origin}/` };
+}
+
 interface LaunchParams {
   readonly targetURL?: string;
 }
@@ -66,7 +87,7 @@ export class BrowserAppLinks implements AppLinks {
   async initialLink(): Promise<string | undefined> {
     if (this.taken) return undefined;
     this.taken = true;
-    const { link, rest } = takeLinkParameter(this.win.location.href);
+    const { link, rest } = takeStartLink(this.win.location.href);
     // A reload must not open the link again.
     if (link !== undefined) this.win.history.replaceState(this.win.history.state, '', rest);
     return link;

@@ -13,6 +13,9 @@ const LAUNCH_PARAMETER = 'push';
 // The node's own traffic (socket and session request, uploads, platform pages, test controls) always goes to the network.
 const NEVER = [/^\/ws_nimbo_v1(\/|$)/, /^\/upload(\/|$)/, /^\/app(\/|$)/, /^\/__devnode(\/|$)/];
 const NOTIFICATION_TAG = 'com.zel.app.push:';
+// the platform's pages, and the script of ours each of them needs first (public/web_app_bridge.js)
+const APP_PAGE = /^\/app(\/|$)/;
+const BRIDGE_SCRIPT = '/web_app_bridge.js';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -39,7 +42,13 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
-  if (url.origin !== self.location.origin || NEVER.some((r) => r.test(url.pathname))) return;
+  if (url.origin !== self.location.origin) return;
+  // a platform page (a web view's document) gets the bridge first, whether or not its node put it in
+  if (req.mode === 'navigate' && APP_PAGE.test(url.pathname)) {
+    event.respondWith(withBridge(req));
+    return;
+  }
+  if (NEVER.some((r) => r.test(url.pathname))) return;
   const path = url.pathname === '/' ? '/index.html' : url.pathname;
   if (req.mode === 'navigate') {
     event.respondWith(navigation(req, FILES.has(path) ? path : '/index.html'));
@@ -48,6 +57,50 @@ self.addEventListener('fetch', (event) => {
   // only this version's own files, asked for without a query, come from the cache
   if (url.search === '' && FILES.has(path)) event.respondWith(cacheFirst(req, path));
 });
+
+/**
+ * The node's page as it answered, with the client's bridge script as the first child of its head: the
+ * page's own scripts find the bridge in place. After the doctype, so the page keeps its standards mode;
+ * anything but an HTML document goes through untouched.
+ */
+async function withBridge(req) {
+  const res = await self.fetch(req);
+  const type = res.headers.get('Content-Type') || '';
+  if (res.type === 'opaqueredirect' || !/^text\/html\b/i.test(type) || !takesOurScript(res.headers.get('Content-Security-Policy'))) return res;
+  const headers = new Headers(res.headers);
+  // the text below is decoded and of another length
+  headers.delete('Content-Encoding');
+  headers.delete('Content-Length');
+  return new Response(bridged(await res.text()), { status: res.status, statusText: res.statusText, headers });
+}
+
+/**
+ * Whether a page's policy lets it load a script of this origin; one that would refuse it (a sandboxed
+ * host page that runs only its own inline script) is left as it is, rather than given a refused script.
+ */
+function takesOurScript(policy) {
+  if (!policy) return true;
+  const directives = new Map();
+  for (const part of policy.split(';')) {
+    const [name, ...values] = part.trim().toLowerCase().split(/\s+/);
+    if (name && !directives.has(name)) directives.set(name, values);
+  }
+  if (directives.has('sandbox')) return false;
+  const sources = directives.get('script-src-elem') || directives.get('script-src') || directives.get('default-src');
+  if (!sources) return true;
+  const origin = self.location.origin.toLowerCase();
+  return sources.some((v) => v === "'self'" || v === '*' || v === origin || v === `${origin}/`);
+}
+
+/** The HTML text with the bridge's script tag first in its head (or where the head begins, when it has no tag of its own). */
+function bridged(html) {
+  const tag = `<script src="${self.location.origin}${BRIDGE_SCRIPT}"></script>`;
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + tag + html.slice(at);
+}
 
 /** The network first, so a new version is seen at once; this version's copy when the network is gone. */
 async function navigation(req, fallback) {

@@ -36,13 +36,15 @@ class FakeCache {
 class Network {
   online = true;
   files = new Map<string, string>();
+  /** The headers a path is answered with, beyond its body. */
+  headers = new Map<string, Record<string, string>>();
   readonly seen: string[] = [];
   async fetch(req: Request | string): Promise<Response> {
     const url = new URL(typeof req === 'string' ? req : req.url, ORIGIN);
     this.seen.push(url.pathname + url.search);
     if (!this.online) throw new TypeError('Failed to fetch');
     const body = this.files.get(url.pathname);
-    return body === undefined ? new Response('not found', { status: 404 }) : new Response(body);
+    return body === undefined ? new Response('not found', { status: 404 }) : new Response(body, { headers: this.headers.get(url.pathname) });
   }
 }
 
@@ -124,7 +126,7 @@ class Browser {
         super(new URL(input, ORIGIN), init);
       }
     };
-    runInNewContext(serviceWorkerFor(template, new Map(Object.entries(files))), { self, URL, Request: WorkerRequest, Response, JSON, Promise, Set });
+    runInNewContext(serviceWorkerFor(template, new Map(Object.entries(files))), { self, URL, Request: WorkerRequest, Response, Headers, JSON, Promise, Set, Map });
     return new Worker(handlers);
   }
 }
@@ -145,7 +147,8 @@ class Worker {
     const request = { url: new URL(path, ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' };
     for (const h of this.handlers.get('fetch') ?? []) h({ request, respondWith: (p: Promise<Response>) => (answer = p) });
     if (!answer) return 'network';
-    const res = await answer;
+    const res = await answer.catch(() => undefined);
+    if (!res) return 'failed';
     return res.ok ? await res.text() : res.status;
   }
 }
@@ -215,7 +218,8 @@ describe('fetches', () => {
     ['a page, online, from the network', '/m/robots', { mode: 'navigate' }, true, 'network:/m/robots'],
     ['the session request', '/ws_nimbo_v1', {}, true, 'network'],
     ['an upload', '/upload/abc', {}, true, 'network'],
-    ['a platform page', '/app/robot/5', { mode: 'navigate' }, false, 'network'],
+    ['a platform page, offline', '/app/robot/5', { mode: 'navigate' }, false, 'failed'],
+    ['a file of the platform pages', '/app/web_app_bridge.js', {}, true, 'network'],
     ['a test control', '/__devnode/frames', {}, true, 'network'],
     ['a file not of this build', '/assets/other.js', {}, true, 'network'],
     ['a file with a query', '/manifest.en.webmanifest?x=1', {}, true, 'network'],
@@ -227,6 +231,28 @@ describe('fetches', () => {
     b.net.files.set('/m/robots', 'network:/m/robots');
     b.net.online = online;
     expect(await w.fetch(path, init)).toBe(expected);
+  });
+});
+
+describe('the platform pages of this origin', () => {
+  const TAG = `<script src="${ORIGIN}/web_app_bridge.js"></script>`;
+  it.each([
+    ['in its head, before the page\'s own scripts', '<!doctype html><html><head><meta charset="utf-8"><script src="/x.js"></script></head><body></body></html>', {}, `<!doctype html><html><head>${TAG}<meta charset="utf-8"><script src="/x.js"></script></head><body></body></html>`],
+    ['in a head with attributes, not in a header', '<!DOCTYPE html>\n<html lang="en"><HEAD data-x="1"></HEAD><body><header>h</header></body></html>', {}, `<!DOCTYPE html>\n<html lang="en"><HEAD data-x="1">${TAG}</HEAD><body><header>h</header></body></html>`],
+    ['after the doctype of a page without a head tag', '<!doctype html><title>t</title><p>x', {}, `<!doctype html>${TAG}<title>t</title><p>x`],
+    ['first of a page without a doctype or head', '<p>plain', {}, `${TAG}<p>plain`],
+    ['not into a page whose policy would refuse it', '<!doctype html><head></head>', { 'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'" }, '<!doctype html><head></head>'],
+    ['not into a sandboxed page', '<!doctype html><head></head>', { 'Content-Security-Policy': 'sandbox allow-scripts' }, '<!doctype html><head></head>'],
+    ['into a page whose policy takes this origin', '<!doctype html><head></head>', { 'Content-Security-Policy': "frame-ancestors 'self'; script-src 'self'" }, `<!doctype html><head>${TAG}</head>`],
+    ['not into what is no HTML', '<head>', { 'Content-Type': 'text/plain' }, '<head>'],
+  ])('get the bridge %s', async (_what, page, headers, served) => {
+    const b = new Browser();
+    const w = await installed(b, V1);
+    b.net.files.set('/app/m/robot/5', page);
+    b.net.headers.set('/app/m/robot/5', { 'Content-Type': 'text/html; charset=utf-8', ...headers });
+    expect(await w.fetch('/app/m/robot/5?lang=en_US', { mode: 'navigate' })).toBe(served);
+    // only the documents: what the page then loads goes straight to the node
+    expect(await w.fetch('/app/m/robot/5')).toBe('network');
   });
 });
 

@@ -322,6 +322,32 @@ describe('Navigator and the browser history', () => {
     expect(history.index).toBe(0);
   });
 
+  it('asks the back blockers last added first on the browser back; a refusal keeps the route and asks no other', async () => {
+    const { nav, history } = setup();
+    void nav.toNamed('/square');
+    void nav.toNamed('/robot/1');
+    const asked: string[] = [];
+    const stopPage = nav.addBackBlocker(() => (asked.push('page'), false));
+    let menuOpen = true;
+    const stopMenu = nav.addBackBlocker(() => {
+      asked.push('menu');
+      const was = menuOpen;
+      menuOpen = false;
+      return was;
+    });
+    history.back();
+    await history.settled();
+    expect([asked, names(nav), menuOpen]).toEqual([['menu'], ['/square', '/robot/1'], false]);
+    // the history stands where the stack does again
+    expect(history.index).toBe(1);
+    history.back();
+    await history.settled();
+    expect([asked, names(nav)]).toEqual([['menu', 'menu', 'page'], ['/square']]);
+    stopMenu();
+    stopPage();
+    expect(nav.refusesBack()).toBe(false);
+  });
+
   it('moves the history back with a programmatic back without closing a second route', async () => {
     const { nav, history } = setup();
     void nav.toNamed('/square');

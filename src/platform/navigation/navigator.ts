@@ -253,13 +253,19 @@ export class Navigator {
 
   /**
    * Lets `blocker` refuse the browser's back (the gesture or button) while it answers true; it is
-   * asked on each such back and may ask the user itself. Gives the removal.
+   * asked on each such back and may ask the user itself (or close what it shows). The one added last
+   * is asked first, and a refusal asks no other. Gives the removal.
    */
   addBackBlocker(blocker: () => boolean): () => void {
     this.backBlockers.add(blocker);
     return () => {
       this.backBlockers.delete(blocker);
     };
+  }
+
+  /** Asks the back blockers, last added first, whether one refuses this back. */
+  refusesBack(): boolean {
+    return [...this.backBlockers].reverse().some((blocks) => blocks());
   }
 
   /** Stops following the browser's history. */
@@ -430,7 +436,7 @@ export class Navigator {
       return;
     }
     if (depth === this.depth) return;
-    if ([...this.backBlockers].some((blocks) => blocks())) {
+    if (this.refusesBack()) {
       // refused: forward again to where the stack stands
       this.travelling = this.depth;
       this.history.go(this.depth - depth);

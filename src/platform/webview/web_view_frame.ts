@@ -1,6 +1,11 @@
 // A web view in the browser: an iframe kept mounted in one layer at the app root (moving an iframe
 // reloads it) and placed over the element that shows it. The page talks to the app over postMessage;
 // only the frame's own window, at the node's origin, is listened to and posted to.
+//
+// A page of the node's own origin is NOT isolated from the client: it must run on the client's origin
+// to read its identity before its own scripts run, and a same-origin frame with scripts can reach the
+// client's window, storage and cookies directly (and take its own sandbox attribute off). Such pages
+// are trusted as the node itself is. Only the bridge's answers are limited to the frame's own window.
 
 /** What the app asks of a page; the page's side of the bridge answers each. */
 export type PageScript =
@@ -114,7 +119,7 @@ export class WebViewFrame {
     const iframe = document.createElement('iframe');
     iframe.className = TAG;
     iframe.title = 'web app';
-    // no top navigation: the page leaves the app only through its messages
+    // no top navigation, for a page of another origin; a same-origin page is not held by this (see above)
     iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads');
     iframe.setAttribute('allow', 'clipboard-write');
     iframe.style.cssText = 'position: fixed; border: 0; background: transparent; visibility: hidden; pointer-events: none; left: 0; top: 0; width: 100vw; height: 100vh;';

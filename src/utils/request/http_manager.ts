@@ -80,7 +80,11 @@ export class HttpManager {
 
   /** The first result as T: mapped when T is a registered model, else taken when it already is a T. */
   static async requestFirst<T = unknown>(body: FormBody, as?: ResultKind<T>): Promise<T> {
-    const first = (await HttpManager.requestResults(body))[0];
+    return HttpManager.resultAs((await HttpManager.requestResults(body))[0], as);
+  }
+
+  /** One method's result as T, as `requestFirst` reads the first; throws as it does. */
+  static resultAs<T = unknown>(first: Result, as?: ResultKind<T>): T {
     const kind = as ?? (Kinds.any as PlainKind<T>);
     const v = first.result;
     // an answered error is a failure, whatever T is

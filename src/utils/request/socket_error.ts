@@ -30,6 +30,17 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * The text a caught failure shows, in the current language: a connection failure's own text, and a
+ * node's two-language text ("中文|English") resolved as every such text is; never both halves.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof SocketError) return e.toString();
+  if (e === null || e === undefined) return '';
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : String(e);
+  return StrLocale.locale(text);
+}
+
 export enum SocketState {
   wait = 'wait',
   ok = 'ok',

@@ -5,6 +5,7 @@ import { setClock, systemClock } from '../../platform/clock/clock.ts';
 import { FormBody } from './form_body.ts';
 import { SocketState } from './socket_error.ts';
 import { zipBomb } from '../../platform/compression/zip_bomb.ts';
+import { seededRandom } from '../../../devnode/data/seeded_random.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -12,23 +13,11 @@ afterEach(async () => {
   h = undefined;
 });
 
-/** A small seeded generator, so a failing run can be repeated. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('connection under load and abuse', () => {
   it('ends each of 10,000 requests exactly once while the node drops sockets and delays replies', async () => {
     h = await harness();
     setClock(systemClock);
-    const rnd = prng(7);
+    const rnd = seededRandom(7);
     h.node.registry.register('Echo', (ctx) => ctx.params.n, { auth: false });
     h.node.registry.register('Lag', async (ctx) => {
       await new Promise((r) => setTimeout(r, Math.floor(rnd() * 40)));
@@ -83,7 +72,7 @@ describe('connection under load and abuse', () => {
 
   it('drops 10,000 random and mutated messages and frames that inflate past the cap, stays connected and leaves pending requests alone', async () => {
     h = await harness();
-    const rnd = prng(11);
+    const rnd = seededRandom(11);
     h.node.registry.register('Never', () => new Promise(() => undefined), { auth: false });
     h.node.registry.register('Echo', (ctx) => ctx.params.n, { auth: false });
     const sm = h.connect();

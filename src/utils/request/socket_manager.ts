@@ -24,6 +24,8 @@ import { currentToken, sessionRef } from './session_ref.ts';
 import { FormBodys } from './form_bodys.ts';
 
 export const APP_VERSION_PARAM = 'version=app_v2.2.7';
+/** The app's own version, as the connection announces it. */
+export const APP_VERSION = APP_VERSION_PARAM.slice(APP_VERSION_PARAM.indexOf('app_v') + 'app_v'.length);
 export const SOCKET_PATH = '/ws_nimbo_v1';
 const SOCKET_QUERY = '?compress=zlib';
 const PLATFORM_PARAM = '&platform=android';
@@ -177,7 +179,7 @@ export class SocketManager {
     this.disposers.push(
       reaction(
         () => this.state,
-        (s) => log(`SocketState.${s}`),
+        (s) => SystemLog.addState(s),
       ),
     );
   }

@@ -84,7 +84,7 @@ const cases: MatchCase[] = [
   { what: 'two names share the topic page', name: '/digest-topic/3', signedIn: false, entry: '/digest-topic/:id', kind: 'page', parameters: { id: '3' } },
   { what: 'a user home opens without an account', name: '/user/9', signedIn: false, entry: '/user/:uid', kind: 'page', parameters: { uid: '9' } },
   { what: 'the indicator settings need no account', name: '/m/trade/technicalindicator/setting/parms', signedIn: false, entry: '/m/trade/technicalindicator/setting/parms', kind: 'page' },
-  { what: 'the web view shows the address of its Base64', name: `/webview?url=${webUrl}`, signedIn: false, entry: '/webview', kind: 'page', parameters: { url: webUrl }, detail: webAddress },
+  { what: 'the web view gets its Base64 unchanged, signed out too', name: `/webview?url=${webUrl}`, signedIn: false, entry: '/webview', kind: 'page', parameters: { url: webUrl } },
   { what: 'signed in, the shell opens as a full-screen dialog', name: '/root', entry: '/root', kind: 'fullscreenDialog' },
   // the guard, on every way of opening by name
   { what: 'guard on push: the shell', name: '/root', signedIn: false, mode: 'push', entry: '/login', kind: 'fullscreenDialog' },

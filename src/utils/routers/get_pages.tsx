@@ -1,12 +1,9 @@
 import type { ComponentType } from 'react';
 import { appNavigator, type Navigator, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
-import { StrLocale } from '../localize/str_locale.ts';
-import { CANNOT_OPEN } from './link_notice.ts';
 import { LoginMiddleWare } from './login_middle_ware.ts';
 import { placeholder } from './placeholder_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { CATCH_ALL, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
-import { webViewAddress } from './web_view_link.ts';
 
 const login = new LoginMiddleWare();
 
@@ -51,25 +48,25 @@ function buildPages(): RoutePage[] {
   return [
     route('/login', featurePage('/login'), dialog),
     route('/resetPassword', featurePage('/resetPassword')),
-    // the about page's factory also starts a refresh of the server's app settings, without waiting
-    route('/about', placeholder('account.About')),
+    // the about page also starts a refresh of the server's app settings when it opens, without waiting
+    route('/about', featurePage('/about')),
     route('/signUp', featurePage('/signUp')),
     route('/privacy', featurePage('/privacy')),
     route('/visitor', featurePage('/visitor')),
     route('/root', featurePage('/root'), { guard: true, dialog: true }),
-    route('/setting', placeholder('account.Setting')),
-    route('/skinSetting', placeholder('account.SkinSetting')),
-    route('/language', placeholder('account.Language')),
+    route('/setting', featurePage('/setting')),
+    route('/skinSetting', featurePage('/skinSetting')),
+    route('/language', featurePage('/language')),
     route('/square', featurePage('/square')),
     route('/strategy/:id', featurePage('/strategy/:id')),
     route('/editProfile', featurePage('/editProfile'), guarded),
     route('/changePassword', featurePage('/changePassword'), guarded),
-    route('/digest', placeholder('main.Digest')),
-    route('/bbs-topic/:id', placeholder('main.Bbs')),
-    route('/digest-topic/:id', placeholder('main.Digest')),
-    route('/bbsTopicNew/:id', placeholder('ui.bbs.newTopic'), dialog),
-    route('/webview', placeholder('网页|Web page', (r) => webViewAddress(r.parameters) ?? StrLocale.locale(CANNOT_OPEN))),
-    route('/bbs', placeholder('main.Bbs')),
+    route('/digest', featurePage('/digest')),
+    route('/bbs-topic/:id', featurePage('/bbs-topic/:id')),
+    route('/digest-topic/:id', featurePage('/digest-topic/:id')),
+    route('/bbsTopicNew/:id', featurePage('/bbsTopicNew/:id'), dialog),
+    route('/webview', featurePage('/webview')),
+    route('/bbs', featurePage('/bbs')),
     route('/robots', featurePage('/robots'), guarded),
     route('/live', featurePage('/live')),
     route('/robot/:id', featurePage('/robot/:id')),
@@ -86,10 +83,10 @@ function buildPages(): RoutePage[] {
     route('/m/backtest-strategy/:id', featurePage('/m/backtest-strategy/:id'), guarded),
     route('/m/add-strategy', featurePage('/m/add-strategy'), guarded),
     route('/subAccount', featurePage('/subAccount'), guarded),
-    route('/alertThreshold', placeholder('account.ThresholdAlert'), guarded),
+    route('/alertThreshold', featurePage('/alertThreshold'), guarded),
     route('/googleTwofactor', featurePage('/googleTwofactor'), guarded),
     route('/devices', featurePage('/devices'), guarded),
-    route('/pushSetting', placeholder('account.PushSettings'), guarded),
+    route('/pushSetting', featurePage('/pushSetting'), guarded),
     route('/messages', featurePage('/messages'), guarded),
     route('/m/msg', featurePage('/m/msg'), guarded),
     route('/apmMsg', featurePage('/apmMsg'), guarded),
@@ -102,15 +99,15 @@ function buildPages(): RoutePage[] {
     route('/user/:uid', featurePage('/user/:uid')),
     route('/m/tokens/robot', featurePage('/m/tokens/robot'), guarded),
     route('/m/tokens/strategies', placeholder('ui.nav.tokensStrategy'), guarded),
-    route('/invoice', placeholder('ui.nav.invoice'), guarded),
+    route('/invoice', featurePage('/invoice'), guarded),
     route('/devices/log', featurePage('/devices/log'), guarded),
-    route('/systemLog', placeholder('系统日志|System log')),
+    route('/systemLog', featurePage('/systemLog')),
     route('/globalSearchPage', featurePage('/globalSearchPage'), dialog),
     route('/accountCancellation', featurePage('/accountCancellation'), guarded),
     route('/accountSecurity', featurePage('/accountSecurity'), guarded),
     route('/favorite', featurePage('/favorite'), guarded),
-    route('/m/trade', placeholder('ui.nav.trade'), guarded),
-    route('/trade', placeholder('ui.nav.trade'), guarded),
+    route('/m/trade', featurePage('/m/trade'), guarded),
+    route('/trade', featurePage('/trade'), guarded),
     route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', placeholder('ui.trade.kline.settings')),
@@ -124,7 +121,7 @@ function buildPages(): RoutePage[] {
     route('/switch-account', featurePage('/switch-account'), guarded),
     // the web page takes the name it was opened with, less its first four characters, as its path
     route(CATCH_ALL, featurePage(CATCH_ALL)),
-    route('/trader', placeholder('ui.nav.trade'), guarded),
+    route('/trader', featurePage('/trader'), guarded),
   ];
 }
 

@@ -1,6 +1,6 @@
 export { GetPages } from './get_pages.tsx';
 export { LoginMiddleWare, type RouteMiddleware } from './login_middle_ware.ts';
-export { CATCH_ALL, leadingParts, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
+export { CATCH_ALL, catchAllWebPath, leadingParts, routeSegment, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
 export { PlaceholderPage, placeholder, routeTitle, type PlaceholderPageProps } from './placeholder_page.tsx';
 export { _Router, appScheme, router } from './router.ts';
 export { LinkUtil } from './link_util.ts';

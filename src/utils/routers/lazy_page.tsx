@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from '../../platform/navigation/index.ts';
 import { LoadFailedView, PageBoundary } from './page_boundary.tsx';
 
@@ -86,12 +86,21 @@ export type LazyRouteBuilder = RouteBuilder & { readonly preload: () => void };
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyRouteBuilder {
   const loader = lazyLoader(load);
-  const builder: RouteBuilder = () => (
+  const builder: RouteBuilder = () => <LazyRoutePage loader={loader} />;
+  return Object.assign(builder, { preload: loader.preload });
+}
+
+function LazyRoutePage({ loader }: { loader: LazyLoader }) {
+  return (
     <PageBoundary>
       <LazyView loader={loader} back />
     </PageBoundary>
   );
-  return Object.assign(builder, { preload: loader.preload });
+}
+
+/** Whether a route shows a page of a lazy builder, which comes once its code is there. */
+export function isLazyPage(page: ReactNode): boolean {
+  return isValidElement(page) && page.type === LazyRoutePage;
 }
 
 /** Starts loading a route's page code if it is loaded lazily; other pages come with the table. */

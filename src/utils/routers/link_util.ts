@@ -1,4 +1,7 @@
 import { appLinks } from '../../platform/device/app_links.ts';
+import { splitRouteName } from '../../platform/navigation/index.ts';
+import { GetPages } from './get_pages.tsx';
+import { preloadPage } from './lazy_page.tsx';
 import { appScheme, router } from './router.ts';
 
 function isAppLinkText(text: string): boolean {
@@ -12,7 +15,11 @@ export class LinkUtil {
     const links = appLinks();
     try {
       const initial = await links.initialLink();
-      if (initial !== undefined && isAppLinkText(initial)) LinkUtil.handleUniLink({ url: initial });
+      // a route name is the path of the address the app was opened at, typed or shared
+      if (initial !== undefined && (isAppLinkText(initial) || initial.startsWith('/'))) {
+        LinkUtil.warm(initial);
+        LinkUtil.handleUniLink({ url: initial });
+      }
     } catch {
       // no starting link then
     }
@@ -27,6 +34,17 @@ export class LinkUtil {
     } catch {
       // no later links then
     }
+  }
+
+  /**
+   * Starts fetching the code of the page an app link opens, so that a start link's page arrives with
+   * the app's first screen rather than after it.
+   */
+  static warm(link: string): void {
+    const scheme = appScheme();
+    const name = link.startsWith(scheme) ? `/${link.slice(scheme.length)}` : link.startsWith('/') ? link : undefined;
+    if (name === undefined) return;
+    preloadPage(GetPages.match(splitRouteName(name).path)?.entry.page);
   }
 
   /** Whether the text is a link in the app's own scheme. */

@@ -21,12 +21,30 @@ export interface RouteTableMatch {
 /** The catch-all is found by the leading part "/" alone, so deeper entries after it still match. */
 export const CATCH_ALL = '/*';
 
+const WEB_APP_PREFIX = '/app';
+
+/**
+ * The web-app path the catch-all page shows for the name it was opened with: a name under the web
+ * app's "/app" loses that prefix, any other name ("/m/square" from an app link) is the path whole.
+ * "" for "/app" alone.
+ */
+export function catchAllWebPath(name: string): string {
+  if (!name.startsWith(WEB_APP_PREFIX)) return name;
+  const rest = name.slice(WEB_APP_PREFIX.length);
+  return rest === '' || rest.startsWith('/') || rest.startsWith('?') ? rest : name;
+}
+
 /** "/", then the path up to each further "/", then the whole path: "/m/dm/7" gives "/", "/m", "/m/dm", "/m/dm/7". */
 export function leadingParts(path: string): string[] {
   const parts = ['/'];
   for (let i = 1; i < path.length; i++) if (path[i] === '/') parts.push(path.slice(0, i));
   if (path !== '/') parts.push(path);
   return parts;
+}
+
+/** A route segment made of a node's text (an id, a uid, a token): it cannot add a path, a query or a fragment. */
+export function routeSegment(value: string | number | null | undefined): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
 }
 
 function decodeSegment(segment: string): string {

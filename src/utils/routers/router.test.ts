@@ -8,8 +8,9 @@ import { toastStore } from '../toast/toast_store.ts';
 import { setBaseUrlSource } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
+import { CATCH_ALL, catchAllWebPath } from './route_matcher.ts';
 import { _Router, router } from './router.ts';
-import { setTabShellFinder, type TabShell } from './tab_shell.ts';
+import { setTabShellFinder, tabShellArrived, type TabShell } from './tab_shell.ts';
 import { decodeWebViewUrl, encodeWebViewUrl } from './web_view_link.ts';
 
 const BASE = 'https://www.zel.example';
@@ -83,6 +84,8 @@ interface DispatchCase {
   refused?: boolean;
   /** Sent before the root app is ready: nothing opens until it is. */
   held?: boolean;
+  /** The route on top is the catch-all web page, showing this web-app path. */
+  webPath?: string;
 }
 
 const full = (current: string) => ({ tabs: FULL_TABS, current });
@@ -96,6 +99,9 @@ const cases: DispatchCase[] = [
   { what: 'another site: the web view, its Base64 with "+", "/" and "=" unchanged', link: webAddress, before: ['/square'], stack: ['/square', `/webview?url=${webUrl}`], parameters: { url: webUrl } },
   { what: '"HTTP" in capitals is not a web address', link: 'HTTP://Example.com/x', before: ['/square'], stack: ['/square', '/HTTP://Example.com/x'] },
   { what: 'no node selected: a web address is a route name', link: 'https://example.com/a', baseUrl: '', before: ['/square'], stack: ['/square', '/https://example.com/a'] },
+  { what: 'a link to no route of its own opens the web page with its path whole', link: 'zel://m/square', before: ['/square'], stack: ['/square', '/m/square'], webPath: '/m/square' },
+  { what: 'a name under "/app" shows the web-app path after it', link: '/app/m/add-strategy?x=1', before: ['/square'], stack: ['/square', '/app/m/add-strategy?x=1'], webPath: '/m/add-strategy?x=1' },
+  { what: 'a name that only begins like "/app" keeps it', link: '/apps/x', before: ['/square'], stack: ['/square', '/apps/x'], webPath: '/apps/x' },
   { what: 'a name without "/" gets one', link: 'strategy/12', before: ['/square'], stack: ['/square', '/strategy/12'], parameters: { id: '12' } },
   { what: 'an app link with a query keeps it', link: 'zel://m/dm/5?title=Hi&url=u', before: ['/square'], stack: ['/square', '/m/dm/5?title=Hi&url=u'], parameters: { id: '5', title: 'Hi', url: 'u' } },
   { what: '/m/nodes: the docker tab', link: '/m/nodes', before: ['/root', '/square'], shell: full('/root/m/home'), stack: ['/root'], tab: '/root/m/nodes' },
@@ -103,7 +109,6 @@ const cases: DispatchCase[] = [
   { what: '/root/m/home: the home tab', link: '/root/m/home', before: ['/root', '/m/robot/3'], shell: full('/root/m/robots'), stack: ['/root'], tab: '/root/m/home' },
   { what: 'a sub-account has no strategies tab: the tab stays, the pages above close', link: '/m/strategies', before: ['/root', '/square'], shell: { tabs: SUB_TABS, current: '/root/m/account' }, stack: ['/root'], tab: '/root/m/account' },
   { what: 'a tab link with no shell opens the shell alone', link: 'zel://m/robots', before: ['/square', '/strategy/1'], stack: ['/root'] },
-  { what: 'a tab link with no shell keeps a "/root" beneath', link: '/root/m/nodes', before: ['/root', '/square'], stack: ['/root', '/root'] },
   { what: '/login clears the stack', link: '/login?addAccount=1', before: ['/root', '/square'], stack: ['/login?addAccount=1'] },
   { what: '/visitor clears the stack', link: 'zel://visitor', before: ['/root', '/square'], stack: ['/visitor'] },
   { what: 'the page on top is not opened again', link: `${BASE}/square`, before: ['/root', '/square'], stack: ['/root', '/square'] },
@@ -136,7 +141,7 @@ const cases: DispatchCase[] = [
 ];
 
 describe('router.toNamed', () => {
-  it.each(cases)('$what: $link', async ({ link, before = [], shell, signedOut, baseUrl, stack, tab, parameters, refused = false, held = false }) => {
+  it.each(cases)('$what: $link', async ({ link, before = [], shell, signedOut, baseUrl, stack, tab, parameters, refused = false, held = false, webPath }) => {
     for (const name of before) void nav.toNamed(name);
     const open = shell ? new Shell(shell.tabs, shell.current) : undefined;
     setTabShellFinder(() => open);
@@ -157,6 +162,10 @@ describe('router.toNamed', () => {
     if (tab !== undefined) expect(open?.current).toBe(tab);
     if (parameters) expect({ ...nav.current!.parameters }).toEqual(parameters);
     if (signedOut) expect(nav.current!.kind).toBe('fullscreenDialog');
+    if (webPath !== undefined) {
+      expect(GetPages.match(nav.current!.path)?.entry.name).toBe(CATCH_ALL);
+      expect(catchAllWebPath(nav.current!.name)).toBe(webPath);
+    }
     expect(toastText()).toBe(refused ? 'cannot open' : undefined);
   });
 
@@ -179,6 +188,49 @@ describe('router.toNamed', () => {
     nav.back(7);
     expect(await opened).toBe(7);
     expect(await r.toNamed('/m/robots')).toBeUndefined();
+  });
+
+  it.each([
+    ['on the sign-in page it is not opened again', ['/login'], ['/login']],
+    ['over a page it opens the sign-in page', ['/square'], ['/square', '/login']],
+  ])('holds a guarded link back while signed out and opens it on the shell after sign-in: %s', async (_what, before, signedOut) => {
+    tokens.setToken('');
+    for (const name of before) void nav.toNamed(name);
+    const r = new _Router();
+    r.markReady();
+    void r.toNamed('zel://m/robot/7?tab=log');
+    await settle();
+    expect(names()).toEqual(signedOut);
+    // still signed out: the shell's link goes to the sign-in page and the held link waits
+    void r.toNamed('/root');
+    await settle();
+    expect(names()).toEqual(['/login']);
+    tokens.setToken('token-2');
+    void r.toNamed('/root');
+    await settle();
+    expect(names()).toEqual(['/root', '/m/robot/7?tab=log']);
+    expect({ ...nav.current!.parameters }).toEqual({ id: '7', tab: 'log' });
+    // taken once
+    nav.back();
+    setTabShellFinder(() => new Shell(FULL_TABS, '/root/m/robots'));
+    void r.toNamed('/root/m/home');
+    await settle();
+    expect(names()).toEqual(['/root']);
+  });
+
+  it('waits for the shell whose page is still loading, then switches its tab, and opens no second shell', async () => {
+    void nav.toNamed('/root');
+    void nav.toNamed('/square');
+    const r = new _Router();
+    r.markReady();
+    void r.toNamed('/root/m/nodes');
+    await settle();
+    expect(names()).toEqual(['/root', '/square']);
+    const shell = new Shell(FULL_TABS, '/root/m/home');
+    setTabShellFinder(() => shell);
+    tabShellArrived();
+    await settle();
+    expect([names(), shell.current]).toEqual([['/root'], '/root/m/nodes']);
   });
 
   it('lets several links wait for ready; each then opens and answers on its own', async () => {
@@ -212,6 +264,16 @@ describe('LinkUtil', () => {
     }
     await settle();
     expect(names()).toEqual(['/square', '/m/dm/5', webView('https://example.com/')]);
+  });
+
+  it.each([
+    ['a typed address: its path', '/strategy/501', ['/strategy/501']],
+    ['a shared robot link: its path', '/robot/3f9a?x=1', ['/robot/3f9a?x=1']],
+  ])('opens the route of %s', async (_what, start, stack) => {
+    setAppLinks(new MemoryAppLinks(start));
+    await LinkUtil.initUniLinks();
+    await settle();
+    expect(names()).toEqual(stack);
   });
 
   it.each([

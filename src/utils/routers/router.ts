@@ -4,7 +4,8 @@ import { EnvironmentChannel, Utils } from '../tools/environment_channel.ts';
 import { routerBaseUrl } from './base_url.ts';
 import { GetPages } from './get_pages.tsx';
 import { showCannotOpen } from './link_notice.ts';
-import { findTabShell } from './tab_shell.ts';
+import { isLazyPage } from './lazy_page.tsx';
+import { findTabShell, whenTabShell, type TabShell } from './tab_shell.ts';
 import { WEB_VIEW_ROUTE, isWebAddress, webViewAddress, webViewName } from './web_view_link.ts';
 
 /** The scheme of the app's own links on the build's channel. */
@@ -25,6 +26,8 @@ const ROOT = '/root';
 /** Opens any link: app links, the node's own site, other web addresses and route names. */
 export class _Router {
   private _ready = false;
+  /** A link a guard turned away (a signed-out user's); it opens once the tab shell opens past the guard. */
+  private heldBack: string | undefined;
 
   constructor() {
     makeObservable<_Router, '_ready'>(this, { _ready: observable, markReady: action });
@@ -88,16 +91,32 @@ export class _Router {
     }
     if (name.startsWith('/login') || name.startsWith('/visitor')) return navigator.offAllNamed<T>(name);
     if (navigator.current?.name === name) return undefined;
+    const redirect = guardRedirect(path, name);
+    if (redirect !== undefined) {
+      // the page the user asked for opens after the sign-in, which ends on the tab shell
+      this.heldBack = name;
+      if (navigator.current?.path === redirect) return undefined;
+    }
     return navigator.toNamed<T>(name);
   }
 
   private openTab(navigator: Navigator, name: string): void {
     const shell = findTabShell();
+    if (!shell && navigator.stack.some((route) => route.path === ROOT && isLazyPage(route.page))) {
+      // the shell's route is open and its page still coming (a link at start): the tab once it is there
+      whenTabShell((arrived) => this.switchTab(navigator, arrived, name));
+      return;
+    }
     if (!shell) {
       // The shell starts on its default tab; the rest of the link is not used.
       void navigator.offNamedUntil(ROOT, (route) => route.path === ROOT);
+      this.openHeldBack(navigator);
       return;
     }
+    this.switchTab(navigator, shell, name);
+  }
+
+  private switchTab(navigator: Navigator, shell: TabShell, name: string): void {
     try {
       const position = shell.tabRoutes.findIndex((word) => name.startsWith(word));
       if (position >= 0) shell.select(position);
@@ -105,7 +124,27 @@ export class _Router {
     } catch {
       // a failed tab switch leaves the app where it was
     }
+    this.openHeldBack(navigator);
   }
+
+  /** Once the shell is open to a signed-in user, the link held back by the guard opens on top of it. */
+  private openHeldBack(navigator: Navigator): void {
+    const name = this.heldBack;
+    if (name === undefined || navigator.current?.path !== ROOT) return;
+    const { path } = splitRouteName(name);
+    if (guardRedirect(path, name) !== undefined) return;
+    this.heldBack = undefined;
+    navigator.toNamed(name).catch((e: unknown) => console.warn('could not open', name, e instanceof Error ? e.message : e));
+  }
+}
+
+/** Where the route table's guards send `name` instead, or undefined when it may open. */
+function guardRedirect(path: string, name: string): string | undefined {
+  for (const guard of GetPages.match(path)?.entry.middlewares ?? []) {
+    const redirect = guard.redirect(name);
+    if (redirect !== undefined) return redirect;
+  }
+  return undefined;
 }
 
 /** The one link dispatcher. */

@@ -19,3 +19,30 @@ export function setTabShellFinder(find: () => TabShell | undefined): void {
 export function findTabShell(): TabShell | undefined {
   return finder();
 }
+
+const waiting = new Set<(shell: TabShell) => void>();
+
+/** The shell's controller tells that it is there: links that came while its page was still loading go on. */
+export function tabShellArrived(): void {
+  if (!finder() || waiting.size === 0) return;
+  // after the shell's own start, which runs while its page is being built
+  queueMicrotask(() => {
+    const shell = finder();
+    if (!shell) return;
+    for (const go of [...waiting]) {
+      waiting.delete(go);
+      go(shell);
+    }
+  });
+}
+
+/** Runs `go` once the shell's controller is there (at once when it is); gives the cancel. */
+export function whenTabShell(go: (shell: TabShell) => void): () => void {
+  const shell = finder();
+  if (shell) {
+    go(shell);
+    return () => {};
+  }
+  waiting.add(go);
+  return () => waiting.delete(go);
+}

@@ -16,7 +16,7 @@ import { FirstReqFailHandle } from '../request/first_req_fail_handle.ts';
 import { FormBody } from '../request/form_body.ts';
 import { FormBodys } from '../request/form_bodys.ts';
 import { HttpManager } from '../request/http_manager.ts';
-import { APP_VERSION_PARAM, SocketManager } from '../request/socket_manager.ts';
+import { APP_VERSION, SocketManager } from '../request/socket_manager.ts';
 import { router } from '../routers/router.ts';
 import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
@@ -36,8 +36,6 @@ export function minVersionKey(minVersion: string | undefined): string {
   return `com.zel.${minVersion ?? 'null'}`;
 }
 
-// the version the connection announces, so the two never disagree
-const LOCAL_VERSION = APP_VERSION_PARAM.slice(APP_VERSION_PARAM.indexOf('app_v') + 'app_v'.length);
 const DEFAULT_TIMEOUT_MS = 15000;
 
 /** The account's currency; its name is the currency code. */
@@ -371,7 +369,7 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
   }
 
   private async fetchSetttingFor(token: string): Promise<void> {
-    if (this.localVersion === undefined) runInAction(() => (this.localVersion = LOCAL_VERSION));
+    if (this.localVersion === undefined) runInAction(() => (this.localVersion = APP_VERSION));
     const body = FormBodys.getSettings('app_settings');
     body.token = token;
     let reply: SocketResult;

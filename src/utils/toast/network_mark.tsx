@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { connectivity, type NetworkType } from '../../platform/network/connectivity.ts';
 import { SocketState, SocketStateEx } from '../request/socket_error.ts';
@@ -86,21 +86,23 @@ const Explained = observer(function Explained({ state }: { state: SocketState })
   );
 });
 
-/** Listens to connectivity changes and queries the networks afresh at each one. */
-function useNetworks(): NetworkType[] | undefined {
-  // the first build asks too; the platform answers at once
-  const [networks, setNetworks] = useState<NetworkType[] | undefined>(() => connectivity().current());
-  useEffect(() => {
-    const source = connectivity();
-    let last: string | undefined;
-    return source.onChange((types) => {
-      const key = types.join(',');
-      if (key === last) return;
-      last = key;
-      setNetworks(source.current());
-    });
-  }, []);
-  return networks;
+/**
+ * Listens to connectivity changes and queries the networks afresh at each one. A change between the
+ * first build and the subscription is not missed: the store is read again once subscribed.
+ */
+export function useNetworks(): NetworkType[] | undefined {
+  const source = connectivity();
+  const kept = useRef<{ key: string; value: NetworkType[] } | undefined>(undefined);
+  const subscribe = useCallback((changed: () => void) => source.onChange(() => changed()), [source]);
+  // the same array while the networks stay the same, as the store's readers require
+  const read = () => {
+    const now = source.current();
+    const key = now.join(',');
+    if (kept.current?.key !== key) kept.current = { key, value: now };
+    return kept.current.value;
+  };
+  // a page rendered to markup reads the same store
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The connection mark: nothing while healthy, a spinner or the no-network picture otherwise. */

@@ -55,6 +55,16 @@ describe('Toast.error', () => {
   });
 
   it.each([
+    ['en', new RequestError('服务器繁忙|Server busy'), 'Server busy'],
+    ['zh', new RequestError('服务器繁忙|Server busy'), '服务器繁忙'],
+    ['zh', '解析失败|Parse failure', '解析失败'],
+  ])("shows a node's two-language text in %s in that language only", (lang, error, message) => {
+    translationState.updateLocale({ languageCode: lang });
+    Toast.error(error);
+    expect(barTexts().message).toBe(message);
+  });
+
+  it.each([
     ['en', SocketError.timedOut, 'Request timed out'],
     ['zh', SocketError.timedOut, '请求超时'],
     ['en', SocketError.connectionFailure, 'Network connection failure'],
@@ -65,16 +75,35 @@ describe('Toast.error', () => {
     expect(toastStore().pills.map((p) => p.text)).toEqual([text]);
   });
 
-  it('keeps several pills together, each for its own 2 seconds', async () => {
+  it('keeps different pills together, each for its own 2 seconds, and the same one once, for 2 seconds more', async () => {
     Toast.error(SocketError.timedOut);
     await clock.advance(500);
-    Toast.error(SocketError.timedOut);
     Toast.error(SocketError.connectionFailure);
-    expect(toastStore().pills).toHaveLength(3);
-    await clock.advance(1500);
+    await clock.advance(500);
+    Toast.error(SocketError.timedOut);
+    Toast.error(SocketError.timedOut);
     expect(toastStore().pills.map((p) => p.text)).toEqual(['Request timed out', 'Network connection failure']);
+    await clock.advance(1500);
+    expect(toastStore().pills.map((p) => p.text)).toEqual(['Request timed out']);
     await clock.advance(500);
     expect(toastStore().pills).toEqual([]);
+  });
+
+  it('does not show the same bar again while it is on screen: it stays, for its 2 seconds once more', async () => {
+    Toast.error('Demo failure');
+    const first = toastStore().notification;
+    await clock.advance(1500);
+    Toast.error('Demo failure');
+    expect(toastStore().notification).toBe(first);
+    await clock.advance(1500);
+    expect(barTexts().message).toBe('Demo failure');
+    await clock.advance(500);
+    expect(toastStore().notification).toBeUndefined();
+    // another text, or the same text as another kind of notice, is a new notice
+    Toast.error('Demo failure');
+    const again = toastStore().notification;
+    Toast.show('Demo failure');
+    expect(toastStore().notification).not.toBe(again);
   });
 });
 

@@ -5,6 +5,7 @@ import { Color } from '../theme/color.ts';
 import { ThemeUitls } from '../theme/theme_uitls.ts';
 import { NotificationBar } from './notification_bar.tsx';
 import { toastStore } from './toast_store.ts';
+import { StrLocale } from '../localize/str_locale.ts';
 
 export interface ToastShowOptions {
   /** Milliseconds on screen; 2 seconds when not given. */
@@ -55,6 +56,7 @@ export class Toast {
   /** A success: the bar with a check mark; a tap closes it. */
   static ok(message: string): void {
     toastStore().showNotification({
+      sameAs: `ok\n${message}`,
       build: () =>
         Toast.bar(LocaleKeys.message, message, { mainButton: <CheckCircleIcon color={ThemeUitls.accentColor.css} /> }),
     });
@@ -63,22 +65,28 @@ export class Toast {
   /** A neutral notice; a tap closes it and then runs `onTap`. */
   static show(message: string, options: ToastShowOptions = {}): void {
     const { duration, title, messageText, mainButtonBuilder, onTap } = options;
+    const plain = messageText === undefined && mainButtonBuilder === undefined && onTap === undefined;
     toastStore().showNotification({
       duration,
       onTap,
+      sameAs: plain ? `show\n${title ?? ''}\n${message}` : undefined,
       build: (close) =>
         Toast.bar(title ?? LocaleKeys.message, message, { messageText, mainButton: mainButtonBuilder?.(close) }),
     });
   }
 
-  /** A caught failure as it was thrown: a `SocketError` as a red pill, anything else as a red bar. */
+  /**
+   * A caught failure as it was thrown: a `SocketError` as a red pill, anything else as a red bar. A
+   * node's two-language text ("中文|English") shows in the current language only.
+   */
   static error(error: unknown): void {
     if (error instanceof SocketError && Object.getPrototypeOf(error) === SocketError.prototype) {
       toastStore().showPill(error.toString());
       return;
     }
-    const text = textOf(error);
+    const text = StrLocale.locale(textOf(error));
     toastStore().showNotification({
+      sameAs: `error\n${text}`,
       build: () => Toast.bar(LocaleKeys.message, text, { backgroundColor: ERROR_BAR }),
     });
   }

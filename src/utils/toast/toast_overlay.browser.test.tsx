@@ -59,11 +59,11 @@ describe('ToastOverlay', () => {
     await vi.waitFor(() => expect(bars()).toEqual([]));
   });
 
-  it('shows a SocketError as a red pill 66 px down, centred, and several at once', async () => {
+  it('shows a SocketError as a red pill 66 px down, centred, several different ones at once and the same one once', async () => {
     Toast.error(SocketError.timedOut);
     Toast.error(SocketError.timedOut);
     Toast.error(SocketError.connectionFailure);
-    await vi.waitFor(() => expect(pills().map((p) => p.textContent)).toEqual(['Request timed out', 'Request timed out', 'Network connection failure']));
+    await vi.waitFor(() => expect(pills().map((p) => p.textContent)).toEqual(['Request timed out', 'Network connection failure']));
     const [first, second] = pills().map((p) => p.getBoundingClientRect());
     expect(first.top).toBe(66);
     expect(second.top).toBeGreaterThanOrEqual(first.bottom);
@@ -72,7 +72,7 @@ describe('ToastOverlay', () => {
     expect([style.backgroundColor, style.color, style.fontSize]).toEqual(['rgba(244, 67, 54, 0.8)', 'rgb(255, 255, 255)', '14px']);
     // a tap does not close a pill
     pills()[0].click();
-    expect(pills()).toHaveLength(3);
+    expect(pills()).toHaveLength(2);
     expect(bars()).toEqual([]);
     await vi.waitFor(() => expect(pills()).toEqual([]));
   });

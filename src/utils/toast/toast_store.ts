@@ -27,6 +27,11 @@ export interface NotificationOptions {
   readonly duration?: number;
   /** Runs after a tap on the bar has closed it. */
   readonly onTap?: () => void;
+  /**
+   * What the notice says, when that is all it is (no action, no view of its own): the same notice
+   * shown again while it is on screen stays as it is, for its time once more, instead of coming again.
+   */
+  readonly sameAs?: string;
 }
 
 export interface ShownNotification extends NotificationOptions {
@@ -41,7 +46,8 @@ export interface ShownPill {
 
 /**
  * What the toast overlay shows: at most one notification (a new one replaces it) and any number of
- * error pills, each going away after its own time.
+ * error pills, each going away after its own time. The same notice again while it is on screen is
+ * not shown a second time.
  */
 export class ToastStore {
   notification: ShownNotification | undefined = undefined;
@@ -64,6 +70,11 @@ export class ToastStore {
 
   showNotification(options: NotificationOptions): ShownNotification {
     this.stopNotificationTimer();
+    const shownNow = this.notification;
+    if (shownNow && options.sameAs !== undefined && shownNow.sameAs === options.sameAs) {
+      this.notificationTimer = after(options.duration ?? ToastTiming.notification, () => this.closeNotification(shownNow.id));
+      return shownNow;
+    }
     const id = this.nextId++;
     const shown: ShownNotification = { ...options, id, close: () => this.closeNotification(id) };
     this.notification = shown;
@@ -86,7 +97,14 @@ export class ToastStore {
     shown.onTap?.();
   }
 
+  /** A pill with the text of one on screen is not stacked: that one stays for its time once more. */
   showPill(text: string): ShownPill {
+    const same = this.pills.find((p) => p.text === text);
+    if (same) {
+      this.pillTimers.get(same.id)?.cancel();
+      this.pillTimers.set(same.id, after(ToastTiming.pill, () => this.removePill(same.id)));
+      return same;
+    }
     const pill: ShownPill = { id: this.nextId++, text };
     this.pills = [...this.pills, pill];
     this.pillTimers.set(pill.id, after(ToastTiming.pill, () => this.removePill(pill.id)));

@@ -6,7 +6,7 @@ import { CacheUtil } from './cache_util.ts';
 const PREFIX = 'test.cache_util.';
 const store = new IndexedDbBoxStore(PREFIX);
 
-const CACHES = ['runtime-test', 'shell-v1'];
+const CACHES = ['runtime-test', 'shell-v1', 'push-launch'];
 
 async function deleteTestCaches(): Promise<void> {
   for (const name of CACHES) await caches.delete(name);
@@ -32,12 +32,14 @@ afterAll(async () => {
   for (const box of ['images', 'svgCache']) await deleteDatabase(PREFIX + box);
 });
 
-it('measures and empties the runtime caches, the picture boxes and the memory cache, and spares the shell cache', async () => {
+it('measures and empties the runtime caches, the picture boxes and the memory cache, and spares the shell cache and the push hand-off', async () => {
   const runtime = await caches.open('runtime-test');
   await runtime.put('/data/a.bin', new Response(new Uint8Array(1000)));
   await runtime.put('/data/b.txt', new Response('héllo')); // 6 bytes in UTF-8
   const shell = await caches.open('shell-v1');
   await shell.put('/index.html', new Response('<!doctype html>'.padEnd(5000, ' ')));
+  // a tapped push waiting for the window it opens is no cache
+  await (await caches.open('push-launch')).put('/push/1', new Response('{"data":{}}'));
 
   const images = openBox('images');
   await images.put('https://node.example/logo.png', new Uint8Array(2048));
@@ -61,6 +63,7 @@ it('measures and empties the runtime caches, the picture boxes and the memory ca
   // the shell cache still starts the app offline
   const kept = await (await caches.open('shell-v1')).match('/index.html');
   expect((await kept?.text())?.length).toBe(5000);
+  expect(await (await caches.open('push-launch')).match('/push/1')).toBeDefined();
 
   // the emptied cache and box take new entries
   await runtime.put('/data/c.txt', new Response('12345'));

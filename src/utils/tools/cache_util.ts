@@ -1,4 +1,5 @@
 import { memoryCache } from '../../platform/cache/index.ts';
+import { LAUNCH_CACHE } from '../../platform/push/web_messaging.ts';
 import { openBox, type BoxValue } from '../../platform/storage/index.ts';
 
 /**
@@ -58,13 +59,15 @@ export class CacheUtil {
 }
 
 /**
- * The Cache Storage caches other than the app shell's. The shell cache ("shell-v1", renamed
- * with each shell version) is what starts the app offline: clearing it would break that start.
+ * The Cache Storage caches other than the app shell's and the push hand-off. The shell cache
+ * ("shell-v1", renamed with each shell version) is what starts the app offline: clearing it would
+ * break that start. The hand-off holds the message of a tapped push until the window it opened
+ * reads it: clearing it then would open the app without the message.
  */
 async function runtimeCaches(): Promise<Cache[]> {
   // Cache Storage exists only in secure contexts (and not in Node)
   if (typeof caches === 'undefined') return [];
-  const names = (await caches.keys()).filter((name) => !name.startsWith('shell-'));
+  const names = (await caches.keys()).filter((name) => !name.startsWith('shell-') && name !== LAUNCH_CACHE);
   return Promise.all(names.map((name) => caches.open(name)));
 }
 

@@ -118,8 +118,8 @@ describe('toUnit', () => {
     expect(StrTool.toUnit(n, 'Views', kind)).toBe(want);
   });
 
-  it('a count is an integer unless declared otherwise', () => {
-    expect(() => StrTool.toUnit(12.5, 'Views')).toThrow(TypeError);
+  it('a count that is not a whole number shows as the number it is; only no number at all is refused', () => {
+    expect([StrTool.toUnit(12.5, 'Views'), StrTool.toUnit(-0.5, 'Views'), StrTool.toUnit(12345.5, 'Views')]).toEqual(['12.5 Views', '-0.5 Views', '1.2 万Views']);
     expect(() => StrTool.toUnit(NaN, 'Views')).toThrow(RangeError);
   });
 });

@@ -136,7 +136,8 @@ export class StrTool {
    * `kind` is how the count was declared (its text below 10000 follows it).
    */
   static toUnit(n: number, unit: string, kind: NumKind = 'int'): string {
-    if (n < 10000) return `${numText(n, kind)} ${unit}`;
+    // a count the node sends with decimals is shown as the number it is ("12.5 Views"), not refused
+    if (n < 10000) return `${numText(n, Number.isInteger(n) ? kind : 'real')} ${unit}`;
     return `${realText(Number(fixedText(n / 10000, 1)))} 万${unit}`;
   }
 }

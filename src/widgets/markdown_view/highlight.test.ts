@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { convert, detect, highlightWith, markdownEngine, sourceViewEngine, CODE_FONT, type TokenNode } from './highlight_engine.ts';
+import { CLOSE, convert, detect, flatten, highlightJob, highlightWith, markdownEngine, sourceViewEngine, CODE_FONT, type TokenNode } from './highlight_engine.ts';
+import { ColourCursor, lineChunks, type Coloured } from './code_chunks.ts';
 import { atomOneDarkTheme, atomOneLightTheme } from './highlight_themes.ts';
 
 /** The scoped texts of a result tree, "scope:text". */
@@ -82,5 +83,37 @@ describe('token tree to styled spans', () => {
     expect(light.get('root')).toEqual({ color: '#383A42', backgroundColor: '#ffffff' });
     expect(light.get('strong')).toEqual({ fontWeight: 700 });
     expect(atomOneLightTheme(() => '#123456')).toBe(light);
+  });
+});
+
+describe('coloured pieces of a long source', () => {
+  const light = atomOneLightTheme(() => '#ffffff');
+  const text = (nodes: readonly Coloured[]): string => nodes.map((n) => (typeof n === 'string' ? n : text(n.children))).join('');
+  /** "colour:text" of each coloured run, and the plain texts as they are. */
+  const runs = (nodes: readonly Coloured[], colour = ''): string[] =>
+    nodes.flatMap((n) => (typeof n === 'string' ? (n.trim() ? [`${colour}:${n}`] : []) : runs(n.children, String(n.style.color ?? colour))));
+
+  it('cuts whole lines, at most so many lines or characters unless one line is longer', () => {
+    expect(lineChunks('a\nb\nc', 2)).toEqual([{ start: 0, end: 4, lines: 2 }, { start: 4, end: 5, lines: 1 }]);
+    expect(lineChunks(`${'x'.repeat(10)}\nyy\n`, 50, 4)).toEqual([{ start: 0, end: 11, lines: 1 }, { start: 11, end: 14, lines: 1 }]);
+    expect(lineChunks('')).toEqual([]);
+  });
+
+  it('colours piece by piece as the whole, opening a multi-line token again in the next piece', () => {
+    const source = 'def f(x):\n    """a\n    b"""\n    return x  # done\n';
+    const answer = highlightJob({ source, language: null });
+    expect(answer.language).toBe('python');
+    const whole = new ColourCursor(source, answer, light).next(source.length);
+    const cursor = new ColourCursor(source, answer, light);
+    const pieces = lineChunks(source, 1).map((c) => cursor.next(c.end));
+    expect(pieces.map(text).join('')).toBe(source);
+    expect(pieces.map((p) => runs(p))).toEqual([runs(new ColourCursor(source, answer, light).next(10)), ['#50A14F:"""a\n'], ['#50A14F:    b"""'], expect.arrayContaining(['#A626A4:return', '#A0A1A7:# done'])]);
+    expect(runs(whole)).toContain('#50A14F:"""a\n    b"""');
+  });
+
+  it('a flat token list survives the way to and from the worker', () => {
+    const flat = flatten({ children: ['a', { scope: 'keyword', children: ['if'] }, { children: [' ', { scope: 'string', children: ['"s"'] }] }] });
+    expect([...flat.ops]).toEqual([-1, 1, -2, CLOSE, 0, -1, 2, -3, CLOSE, CLOSE]);
+    expect(flat.scopes).toEqual(['keyword', 'string']);
   });
 });

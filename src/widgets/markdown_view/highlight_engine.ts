@@ -13,8 +13,7 @@ export const DEV_LANGUAGE_GRAMMARS = ['javascript', 'python', 'cpp', 'javascript
 
 const BUILT_IN: Readonly<Record<string, LanguageFn>> = { javascript, python, cpp, delphi };
 
-/** An engine with the built-in grammars of the strategy languages, in their order, each once. */
-export function markdownEngine(): { engine: HLJSApi; names: string[] } {
+function newEngine(): { engine: HLJSApi; names: string[] } {
   const engine = hljs.newInstance();
   const names: string[] = [];
   for (const name of DEV_LANGUAGE_GRAMMARS) {
@@ -26,12 +25,23 @@ export function markdownEngine(): { engine: HLJSApi; names: string[] } {
   return { engine, names };
 }
 
+let mdEngine: { engine: HLJSApi; names: string[] } | undefined;
+
+/**
+ * The engine with the built-in grammars of the strategy languages, in their order, each once; made once,
+ * since compiling the grammars costs far more than highlighting a block.
+ */
+export function markdownEngine(): { engine: HLJSApi; names: readonly string[] } {
+  mdEngine ??= newEngine();
+  return mdEngine;
+}
+
 let sourceEngine: HLJSApi | undefined;
 
 /** The engine of the strategy source view: the same grammars, and Pine as "coffeescript". */
 export function sourceViewEngine(): HLJSApi {
   if (!sourceEngine) {
-    sourceEngine = markdownEngine().engine;
+    sourceEngine = newEngine().engine;
     sourceEngine.registerLanguage('coffeescript', pineGrammar);
   }
   return sourceEngine;
@@ -108,4 +118,68 @@ export function convert(nodes: readonly TokenNode[], theme: HighlightTheme): Sty
     stack.push({ list: children, rest: node.children, i: 0 });
   }
   return top;
+}
+
+/**
+ * A result tree as a flat list that a worker can hand over without copying: a text of n characters
+ * (taken from the source in order) is -n, a scope opening is its index in `scopes` plus 1 (0 for a node
+ * without a class), and a scope's end is `CLOSE`.
+ */
+export interface FlatTokens {
+  readonly ops: Int32Array;
+  readonly scopes: readonly string[];
+}
+
+export const CLOSE = 0x7fffffff;
+
+export function flatten(root: TokenNode): FlatTokens {
+  const ops: number[] = [];
+  const scopes: string[] = [];
+  const index = new Map<string, number>();
+  const stack: { rest: readonly TokenNode[]; i: number }[] = [{ rest: typeof root === 'string' ? [root] : root.children, i: 0 }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.i >= frame.rest.length) {
+      stack.pop();
+      if (stack.length > 0) ops.push(CLOSE);
+      continue;
+    }
+    const node = frame.rest[frame.i++];
+    if (typeof node === 'string') {
+      if (node.length > 0) ops.push(-node.length);
+      continue;
+    }
+    let n = 0;
+    if (node.scope !== undefined) {
+      n = index.get(node.scope) ?? scopes.push(node.scope);
+      index.set(node.scope, n);
+    }
+    ops.push(n);
+    stack.push({ rest: node.children, i: 0 });
+  }
+  return { ops: Int32Array.from(ops), scopes };
+}
+
+/** One job of the highlighting worker: detect among the markdown grammars (no language), or use one. */
+export interface HighlightRequest {
+  readonly source: string;
+  /** A grammar of the strategy source view, or null to detect among the markdown grammars. */
+  readonly language: string | null;
+}
+
+export interface HighlightAnswer extends FlatTokens {
+  /** The grammar used; null when the source stays plain. */
+  readonly language: string | null;
+}
+
+/** What the worker does for one job; also run in the page where there is no worker. */
+export function highlightJob({ source, language }: HighlightRequest): HighlightAnswer {
+  if (language === null) {
+    const { engine, names } = markdownEngine();
+    const found = detect(source, engine, names);
+    return { language: found.language, ...flatten(found.root) };
+  }
+  const engine = sourceViewEngine();
+  if (!engine.getLanguage(language)) return { language: null, ...flatten(source) };
+  return { language, ...flatten(highlightWith(source, language, engine)) };
 }

@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { MdElement, MdText, type MdNode } from './md_node.ts';
 import { prePass } from './markdown_pre_pass.ts';
 import { decorationCss, mergeStyles, paddingCss, textStyleCss, type MarkdownStyleSheet, type MdTextStyle } from './markdown_style_sheet.ts';
@@ -60,10 +60,37 @@ interface Leaf {
 /** A run's piece: rich text (joined with its neighbours) or any other view. */
 type View = { readonly rich: Leaf[] } | { readonly node: ReactNode };
 
+/** A block's run that is only text: drawn as the block itself when it is the block's only child. */
+class TextRun {
+  constructor(
+    readonly spans: ReactNode[],
+    readonly css: CSSProperties,
+    readonly className: string,
+    private readonly text: string,
+  ) {}
+
+  /** Whether the text is surely no wider than `ems` of its font size: no glyph is wider than 1em, but for emoji. */
+  fits(ems: number): boolean {
+    if (this.text.length > ems || this.text.includes('\n')) return false;
+    let width = 0;
+    for (const ch of this.text) width += ch.codePointAt(0)! > 0x2000 ? 1.3 : 1;
+    return width <= ems;
+  }
+}
+
+/** A run of texts and other views (pictures, formulas) in a wrap; the block itself when it is its only child. */
+class WrapRun {
+  constructor(readonly views: ReactNode[]) {}
+}
+
+type BlockChild = ReactNode | TextRun | WrapRun;
+
 interface BlockElement {
   readonly tag: string | null;
-  readonly children: ReactNode[];
+  readonly children: BlockChild[];
   nextListIndex: number;
+  /** The text of a code block, drawn when the block closes. */
+  code?: string;
 }
 
 interface InlineElement {
@@ -72,9 +99,14 @@ interface InlineElement {
   readonly children: View[];
 }
 
+interface TableCell {
+  readonly className: string;
+  readonly parts: (ReactNode | TextRun)[];
+}
+
 interface TableRow {
   readonly decorated: boolean;
-  readonly cells: ReactNode[];
+  readonly cells: TableCell[];
 }
 
 // Layout that never changes is in markdown_view.css under these classes; what comes from the sheet
@@ -85,8 +117,6 @@ const LEADING_SPACES = /^ +/;
 const NO_STYLE: MdTextStyle = {};
 const HEADING = /^h[1-6]$/;
 
-const CHECKED_PATH = 'M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
-const UNCHECKED_PATH = 'M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z';
 
 /** The text of a link: its texts and those of its elements, a picture's alternative text; null when it has none. */
 export function extractTextFromElement(node: MdNode): string | null {
@@ -124,20 +154,21 @@ export class MarkdownBuilder {
   private readonly mergeCache = new WeakMap<MdTextStyle, Map<string, MdTextStyle | undefined>>();
   private readonly textScale: number;
   private readonly diffCache = new WeakMap<MdTextStyle, WeakMap<MdTextStyle, CSSProperties>>();
-  private readonly spacerCss: CSSProperties;
   private bulletStyle: CSSProperties | undefined;
+  private codePadding: string | undefined;
   private readonly rootStyle: MdTextStyle | undefined;
-  private readonly rootCss: CSSProperties;
+  /** The body text style of the whole text: the view puts it on the element that holds the blocks. */
+  readonly rootCss: CSSProperties;
   private readonly markerCss: CSSProperties;
   /** Every link of the last build, in document order. */
   readonly links: LinkTap[] = [];
 
   constructor(private readonly o: MarkdownBuilderOptions) {
     this.textScale = o.styleSheet.textScaleFactor ?? 1;
-    // 8 pixels high in the style file
-    this.spacerCss = o.styleSheet.blockSpacing === 8 ? NO_CSS : { height: o.styleSheet.blockSpacing };
     this.rootStyle = o.styleSheet.p;
-    this.rootCss = this.css(this.rootStyle);
+    // the body text style, which everything inside inherits; the gap between blocks is 8 in the style file
+    const root = this.css(this.rootStyle);
+    this.rootCss = o.styleSheet.blockSpacing === 8 ? root : ({ ...root, '--zl-md-gap': `${o.styleSheet.blockSpacing}px` } as CSSProperties);
     // 28 pixels wide in the style file
     const marker = o.styleSheet.listIndent + o.styleSheet.listBulletPadding.right;
     this.markerCss = marker === 28 ? NO_CSS : { width: marker };
@@ -161,7 +192,25 @@ export class MarkdownBuilder {
     this.inBlockQuote = false;
     prePass(nodes);
     for (const n of nodes) this.visit(n);
-    return this.blocks[0].children;
+    return this.blocks[0].children.map((c) => this.drawn(c, ''));
+  }
+
+  /** A text run as a block of its own (with `className` and `extra` attributes), any other view as it is. */
+  private drawn(child: BlockChild, className: string, extra?: Record<string, unknown>, style?: CSSProperties): ReactNode {
+    if (child instanceof WrapRun) {
+      return (
+        <div key={this.k()} className={className ? `${className} zl-md-wrap` : 'zl-md-wrap'} style={style} {...extra}>
+          {child.views}
+        </div>
+      );
+    }
+    if (!(child instanceof TextRun)) return child;
+    const css = style ? { ...child.css, ...style } : child.css;
+    return (
+      <div key={this.k()} className={className ? `${className} ${child.className}` : child.className} style={css === NO_CSS ? undefined : css} {...extra}>
+        {child.spans}
+      </div>
+    );
   }
 
   private visit(node: MdNode): void {
@@ -266,7 +315,8 @@ export class MarkdownBuilder {
       return;
     }
     if (this.innermostBlock.tag === 'pre') {
-      run.children.push({ node: this.codeView(text.text) });
+      const block = this.innermostBlock;
+      block.code = (block.code ?? '') + text.text;
       return;
     }
     const value = this.inBlockQuote ? text.text : this.lastTag === 'br' ? text.text.replace(LEADING_SPACES, '') : text.text;
@@ -274,14 +324,16 @@ export class MarkdownBuilder {
     run.children.push({ rich: [{ text: value, style, link: this.linkStack[this.linkStack.length - 1] ?? null }] });
   }
 
-  private codeView(text: string): ReactNode {
+  /** A code block: its box with the sheet's decoration around the scrolling, highlighted code. */
+  private codeBlock(text: string): ReactNode {
     // one line feed at the very end belongs to the fence, not to the code
     const code = text.endsWith('\n') ? text.slice(0, -1) : text;
+    this.codePadding ??= paddingCss(this.sheet.codeblockPadding);
     return (
-      <div key={this.k()} className="zl-md-code zl-md-scroll" style={{ padding: paddingCss(this.sheet.codeblockPadding) }}>
-        <span className={this.o.selectable ? 'zl-md-code-text' : 'zl-md-code-text zl-md-nosel'}>
+      <div key={this.k()} className="zl-md-pre-box zl-md-pre" style={decorationCss(this.sheet.codeblockDecoration)}>
+        <div className={this.o.selectable ? 'zl-md-code zl-md-scroll zl-md-code-text' : 'zl-md-code zl-md-scroll zl-md-code-text zl-md-nosel'} style={this.codePadding === '8px 8px 8px 8px' ? undefined : { padding: this.codePadding }}>
           {this.o.syntaxHighlighter.format(code)}
-        </span>
+        </div>
       </div>
     );
   }
@@ -293,13 +345,20 @@ export class MarkdownBuilder {
     this.lastTag = t;
   }
 
-  private column(block: BlockElement, headingId: string | undefined): ReactNode {
+  /**
+   * A block's view: a block of one text run is that text itself; any other holds its children in a
+   * column. `className` and `style` are added to it (a list item's body, a quote's box).
+   */
+  private column(block: BlockElement, headingId: string | undefined, className = '', style?: CSSProperties, attrs?: Record<string, unknown>): ReactNode {
     // headings read as headings to assistive technology
-    const heading = headingId === undefined ? undefined : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
-    if (block.children.length === 0) return <div key={this.k()} className={`zl-md-${block.tag}`} {...heading} />;
+    const heading = headingId === undefined ? attrs : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
+    const own = className ? `zl-md-${block.tag} ${className}` : `zl-md-${block.tag}`;
+    const only = block.children.length === 1 ? block.children[0] : null;
+    if (only instanceof TextRun || only instanceof WrapRun) return this.drawn(only, own, heading, style);
+    if (block.children.length === 0) return <div key={this.k()} className={own} style={style} {...heading} />;
     return (
-      <div key={this.k()} className={`zl-md-${block.tag} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} {...heading}>
-        {block.children}
+      <div key={this.k()} className={`${own} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} style={style} {...heading}>
+        {block.children.map((c) => this.drawn(c, 'zl-md-run'))}
       </div>
     );
   }
@@ -308,11 +367,17 @@ export class MarkdownBuilder {
     const t = element.tag;
     this.flushInlines();
     const block = this.blocks.pop()!;
-    // a heading's id is kept as data: an id attribute from the text could shadow names of the page
-    let view: ReactNode = this.column(block, HEADING.test(t) ? element.attributes.id : undefined);
     if (t === 'ul' || t === 'ol') this.listKinds.pop();
-    if (t === 'li' && this.listKinds.length > 0) {
-      view = this.listItem(element, view);
+    let view: ReactNode;
+    if (t === 'pre' && block.code !== undefined) {
+      view = this.codeBlock(block.code);
+      if (this.tabs.length > 0 && element.rawText) {
+        // the tab box shows it; the tabs block's own children are not used
+        this.tabs[this.tabs.length - 1].push({ label: element.rawText, view });
+        return;
+      }
+    } else if (t === 'li' && this.listKinds.length > 0) {
+      view = this.listItem(element, block);
     } else if (t === 'tabs') {
       const rows = this.tabs.pop() ?? [];
       view = (
@@ -325,60 +390,50 @@ export class MarkdownBuilder {
           textScaleFactor={this.textScale}
         />
       );
-    } else if (t === 'pre' && this.tabs.length > 0 && element.rawText) {
-      // the tab box shows it; the tabs block's own children are not used
-      this.tabs[this.tabs.length - 1].push({ label: element.rawText, view: this.decorated('zl-md-pre-box', this.sheet.codeblockDecoration, view) });
-      return;
     } else if (t === 'table') {
       view = this.table(this.tables.pop() ?? []);
     } else if (t === 'blockquote') {
       this.inBlockQuote = false;
-      view = (
-        <div key={this.k()} className="zl-md-blockquote-box" style={{ ...decorationCss(this.sheet.blockquoteDecoration), padding: paddingCss(this.sheet.blockquotePadding) }}>
-          {view}
-        </div>
-      );
-    } else if (t === 'pre') {
-      view = this.decorated('zl-md-pre-box', this.sheet.codeblockDecoration, view);
+      view = this.column(block, undefined, 'zl-md-blockquote-box', { ...decorationCss(this.sheet.blockquoteDecoration), padding: paddingCss(this.sheet.blockquotePadding) });
     } else if (t === 'hr') {
       view = <div key={this.k()} className="zl-md-hr-line" style={decorationCss(this.sheet.horizontalRuleDecoration)} />;
+    } else {
+      // a heading's id is kept as data: an id attribute from the text could shadow names of the page
+      view = this.column(block, HEADING.test(t) ? element.attributes.id : undefined);
     }
     this.addBlockChild(view);
   }
 
-  private decorated(className: string, decoration: MarkdownStyleSheet['codeblockDecoration'], view: ReactNode): ReactNode {
-    return (
-      <div key={this.k()} className={className} style={decorationCss(decoration)}>
-        {view}
-      </div>
-    );
-  }
-
-  private listItem(element: MdElement, view: ReactNode): ReactNode {
+  private listItem(element: MdElement, block: BlockElement): ReactNode {
     if (element.children && element.children.length === 0) element.children.push(new MdText(''));
     const first = element.children?.[0];
     const bulletCss = this.bulletCss();
+    const markerCss = this.markerCss === NO_CSS ? bulletCss : { ...bulletCss, ...this.markerCss };
+    const ordered = this.listKinds[this.listKinds.length - 1] === 'ol';
+    const box = first?.kind === 'element' && first.attributes.type === 'checkbox';
+    if (markerCss === NO_CSS) {
+      // the marker in the style file, drawn before the item's body: one element for the item
+      if (box) {
+        const color = this.css(this.sheet.checkbox).color;
+        return this.column(block, undefined, 'zl-md-list-item zl-md-item', color === undefined ? undefined : ({ '--zl-md-check': color } as CSSProperties), { 'data-checked': first.attributes.checked !== 'false' });
+      }
+      const marker = ordered ? `${this.innermostBlock.nextListIndex + 1}.` : '•';
+      return this.column(block, undefined, ordered ? 'zl-md-list-item zl-md-item zl-md-ordinal' : 'zl-md-list-item zl-md-item', undefined, { 'data-marker': marker });
+    }
     let marker: ReactNode;
-    if (first?.kind === 'element' && first.attributes.type === 'checkbox') {
+    if (box) {
       const checked = first.attributes.checked !== 'false';
       const box = this.css(this.sheet.checkbox);
-      const size = typeof box.fontSize === 'number' ? box.fontSize : 16;
+      marker = <span className="zl-md-marker zl-md-checkbox" data-checked={checked} style={{ ...this.markerCss, color: box.color, fontSize: box.fontSize, lineHeight: box.lineHeight }} />;
+    } else if (ordered) {
       marker = (
-        <span className="zl-md-checkbox" data-checked={checked} style={{ color: box.color, lineHeight: box.lineHeight }}>
-          <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d={checked ? CHECKED_PATH : UNCHECKED_PATH} />
-          </svg>
-        </span>
-      );
-    } else if (this.listKinds[this.listKinds.length - 1] === 'ol') {
-      marker = (
-        <span className="zl-md-bullet zl-md-ordinal" style={bulletCss === NO_CSS ? undefined : bulletCss}>
+        <span className="zl-md-marker zl-md-bullet zl-md-ordinal" style={markerCss === NO_CSS ? undefined : markerCss}>
           {`${this.innermostBlock.nextListIndex + 1}.`}
         </span>
       );
     } else {
       marker = (
-        <span className="zl-md-bullet" style={bulletCss === NO_CSS ? undefined : bulletCss}>
+        <span className="zl-md-marker zl-md-bullet" style={markerCss === NO_CSS ? undefined : markerCss}>
           {'•'}
         </span>
       );
@@ -386,10 +441,8 @@ export class MarkdownBuilder {
     const align = this.o.listItemCrossAxisAlignment === 'baseline' ? 'baseline' : 'flex-start';
     return (
       <div key={this.k()} className={align === 'baseline' ? 'zl-md-list-item' : 'zl-md-list-item zl-md-top'}>
-        <div className="zl-md-marker" style={this.markerCss === NO_CSS ? undefined : this.markerCss}>
-          {marker}
-        </div>
-        <div className="zl-md-item-body">{view}</div>
+        {marker}
+        {this.column(block, undefined, 'zl-md-item-body')}
       </div>
     );
   }
@@ -398,23 +451,51 @@ export class MarkdownBuilder {
     let n = 1;
     for (const r of rows) n = Math.max(n, r.cells.length);
     const border = this.sheet.tableBorder;
-    const line = border ? `${border.width}px solid ${border.color}` : undefined;
+    const line = border ? `${border.width}px solid ${border.color}` : 'none';
     const pad = this.sheet.tableCellsPadding;
     // the cell's padding and its share of the lines are part of its column's width
     const edges = pad.left + pad.right + (border?.width ?? 0);
-    const cellCss: CSSProperties = { border: line, padding: paddingCss(pad) };
-    const inner: CSSProperties = n > 2 ? { maxWidth: 180 - edges } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
+    // the cells take their lines and padding from the table, in the style file
+    const tableCss = { border: line, '--zl-md-cell-line': line, '--zl-md-cell-pad': paddingCss(pad) } as CSSProperties;
+    const max = 180 - edges;
+    const width: CSSProperties = n > 2 ? { maxWidth: max } : { width: `calc((100vw - ${30 + 10 * n}px) / ${n} - ${edges}px)` };
+    const body = this.cssDiff(this.rootStyle, this.sheet.tableBody);
+    const size = this.css(this.sheet.tableBody).fontSize;
+    const cell = (c: TableCell, key: number) => {
+      const only = c.parts.length === 1 && c.parts[0] instanceof TextRun ? c.parts[0] : null;
+      if (only) {
+        // a cell's own width is enough where there is no width to keep to (two columns or fewer set the
+        // column's, which the cell takes) or its text cannot reach the most a column may take
+        if (n <= 2 || (typeof size === 'number' && only.fits(max / size))) {
+          return (
+            <td key={key} className={`${c.className} ${only.className}`} style={{ ...(n <= 2 ? width : undefined), ...body, ...only.css }}>
+              {only.spans}
+            </td>
+          );
+        }
+        return (
+          <td key={key}>
+            <div className={`${c.className} ${only.className}`} style={{ ...width, ...body, ...only.css }}>
+              {only.spans}
+            </div>
+          </td>
+        );
+      }
+      return (
+        <td key={key}>
+          <div className={`${c.className} zl-md-wrap`} style={{ ...width, ...body }}>
+            {c.parts.map((p) => (p instanceof TextRun ? this.textSpan(p) : p))}
+          </div>
+        </td>
+      );
+    };
     return (
       <div key={this.k()} className="zl-md-table-scroll zl-md-scroll">
-        <table className="zl-md-table" data-columns={n} style={{ border: line }}>
+        <table className="zl-md-table" data-columns={n} style={tableCss}>
           <tbody>
             {rows.map((row, i) => (
               <tr key={i} style={row.decorated ? decorationCss(this.sheet.tableCellsDecoration) : undefined}>
-                {row.cells.map((cell, j) => (
-                  <td key={j} style={cellCss}>
-                    <div style={inner}>{cell}</div>
-                  </td>
-                ))}
+                {row.cells.map(cell)}
               </tr>
             ))}
           </tbody>
@@ -441,11 +522,7 @@ export class MarkdownBuilder {
       const align = m ? m[1] : t === 'th' ? 'center' : 'left';
       const table = this.tables[this.tables.length - 1];
       const row = table?.[table.length - 1];
-      row?.cells.push(
-        <div className={`zl-md-${t} zl-md-wrap zl-md-align-${align}`} style={this.cssDiff(this.rootStyle, this.sheet.tableBody)}>
-          {this.merged(current.children, align, current.style)}
-        </div>,
-      );
+      row?.cells.push({ className: `zl-md-${t} zl-md-align-${align}`, parts: this.merged(current.children, align, current.style) });
       return;
     } else if (t === 'a') {
       this.linkStack.pop();
@@ -467,13 +544,7 @@ export class MarkdownBuilder {
       picture = null;
     }
     const link = this.linkStack[this.linkStack.length - 1];
-    if (!link) {
-      return (
-        <span key={this.k()} className="zl-md-img">
-          {picture}
-        </span>
-      );
-    }
+    if (!link) return <Fragment key={this.k()}>{picture}</Fragment>;
     return (
       <span key={this.k()} className="zl-md-img zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)}>
         {picture}
@@ -482,8 +553,8 @@ export class MarkdownBuilder {
   }
 
   /** The run's pieces with neighbouring rich texts joined, and within them equal neighbouring spans. */
-  private merged(views: readonly View[], align: string, base: MdTextStyle | undefined): ReactNode[] {
-    const out: ReactNode[] = [];
+  private merged(views: readonly View[], align: string, base: MdTextStyle | undefined): (ReactNode | TextRun)[] {
+    const out: (ReactNode | TextRun)[] = [];
     let leaves: Leaf[] | null = null;
     const end = () => {
       if (leaves) out.push(this.richText(leaves, align, base));
@@ -506,16 +577,25 @@ export class MarkdownBuilder {
     return out;
   }
 
+  /** A text run inside a wrap: a span of its own. */
+  private textSpan(run: TextRun): ReactNode {
+    return (
+      <span key={this.k()} className={run.className} style={run.css === NO_CSS ? undefined : run.css}>
+        {run.spans}
+      </span>
+    );
+  }
+
   /** One text of spans; the text carries the run's style, each span only what differs from it. */
-  private richText(leaves: readonly Leaf[], align: string, base: MdTextStyle | undefined): ReactNode {
+  private richText(leaves: readonly Leaf[], align: string, base: MdTextStyle | undefined): TextRun {
     const spans = leaves.map((leaf, i) => {
       const own = this.cssDiff(base, leaf.style);
       if (!leaf.link) {
         if (leaf.text === '' && leaves.length > 1) return null;
-        // a plain span of the run's own style needs no element of its own
-        if (own === NO_CSS && leaves.length === 1) return leaf.text;
+        // a plain piece of the run's own style needs no element of its own
+        if (own === NO_CSS) return leaf.text;
         return (
-          <span key={i} style={own === NO_CSS ? undefined : own}>
+          <span key={i} style={own}>
             {leaf.text}
           </span>
         );
@@ -529,11 +609,9 @@ export class MarkdownBuilder {
     });
     let className = this.o.selectable ? 'zl-md-text' : 'zl-md-text zl-md-nosel';
     if (align !== 'start') className += ` zl-md-align-${align}`;
-    return (
-      <span key={this.k()} className={className} style={this.cssDiff(this.rootStyle, base)}>
-        {spans}
-      </span>
-    );
+    let text = '';
+    for (const leaf of leaves) text += leaf.text;
+    return new TextRun(spans, this.cssDiff(this.rootStyle, base), className, text);
   }
 
   /** The properties of `style` that differ from `base`'s, the same object for the same pair. */
@@ -562,24 +640,23 @@ export class MarkdownBuilder {
     return diff;
   }
 
-  /** Puts the pending run into the innermost block as one wrap. */
+  /** Puts the pending run into the innermost block: its text alone, or a wrap of its views. */
   private flushInlines(): void {
     if (this.inlines.length === 0) return;
     const run = this.inlines[0];
     this.inlines = [];
     if (run.children.length === 0) return;
-    this.addBlockChild(
-      <div key={this.k()} className="zl-md-wrap">
-        {this.merged(run.children, 'start', run.style)}
-      </div>,
-    );
+    const parts = this.merged(run.children, 'start', run.style);
+    if (parts.length === 1 && parts[0] instanceof TextRun) {
+      this.addBlockChild(parts[0]);
+      return;
+    }
+    this.addBlockChild(new WrapRun(parts.map((p) => (p instanceof TextRun ? this.textSpan(p) : p))));
   }
 
-  private addBlockChild(view: ReactNode): void {
+  /** The gap between blocks is the style file's margin between neighbours. */
+  private addBlockChild(view: BlockChild): void {
     const block = this.innermostBlock;
-    if (block.children.length > 0) block.children.push(<div key={this.k()} className="zl-md-spacer" style={this.spacerCss === NO_CSS ? undefined : this.spacerCss} />);
-    // top-level blocks carry the body text style, which everything inside inherits
-    if (block.tag === null && isValidElement(view)) view = cloneElement(view as ReactElement<{ style?: CSSProperties }>, { style: { ...this.rootCss, ...(view.props as { style?: CSSProperties }).style } });
     block.children.push(view);
     block.nextListIndex++;
   }

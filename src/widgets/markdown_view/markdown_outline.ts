@@ -91,6 +91,9 @@ function outlineOf(n: HNode | string): string[] {
   }
   const kind = cls.map((c) => KINDS[c]).find(Boolean);
   const inner = outlineList(n.children);
+  // a list item's marker drawn by the style file
+  if (n.attrs['data-checked'] !== undefined) inner.unshift(n.attrs['data-checked'] === 'true' ? '[x]' : '[ ]');
+  else if (n.attrs['data-marker'] !== undefined) inner.unshift(n.attrs['data-marker']);
   if (n.attrs['data-heading-id'] !== undefined) return [`#${n.attrs['data-heading-id']}`, `${kind}(${inner.join(' ')})`];
   return kind ? [`${kind}(${inner.join(' ')})`] : inner;
 }

@@ -1,4 +1,5 @@
 import MarkdownIt, { type MarkdownIt as MarkdownItInstance, type Token } from 'markdown-it';
+import { full as emoji } from 'markdown-it-emoji';
 import { MdElement, MdText, textContent, type MdNode } from './md_node.ts';
 
 /**
@@ -12,7 +13,29 @@ export interface MarkdownExtensionSet {
   readonly plugins: readonly ((md: MarkdownItInstance) => void)[];
 }
 
-export const gitHubWeb: MarkdownExtensionSet = { plugins: [] };
+/** Emoji short codes (":smile:"), as on the web; no text shortcuts such as ":)", which read as text there. */
+function emojiShortCodes(md: MarkdownItInstance): void {
+  md.use(emoji, { shortcuts: {} });
+}
+
+/** The web's own inline syntaxes beyond CommonMark that every view has: emoji short codes. */
+export const gitHubWeb: MarkdownExtensionSet = { plugins: [emojiShortCodes] };
+
+/**
+ * The extended autolink of "www." addresses: a host with a dot after "www." and an optional path, linked
+ * as "http://" followed by the text.
+ */
+const wwwAutolink = {
+  validate(text: string, pos: number, self: MarkdownItInstance['linkify']): number {
+    const re = self.re.get_relative_proto_validator();
+    re.lastIndex = pos;
+    const m = re.exec(text);
+    return m ? m[0].length : 0;
+  },
+  normalize(match: { url: string }): void {
+    match.url = `http://${match.url}`;
+  },
+};
 
 const parsers = new WeakMap<MarkdownExtensionSet, MarkdownItInstance>();
 
@@ -23,6 +46,7 @@ function parserFor(set: MarkdownExtensionSet): MarkdownItInstance {
     md = new MarkdownIt('default', { html: false, linkify: true, typographer: false, breaks: false });
     // bare addresses with a scheme or "www." only; a bare domain or e-mail address stays text
     md.linkify.set({ fuzzyLink: false, fuzzyEmail: false, fuzzyIP: false });
+    md.linkify.add('www.', wwwAutolink);
     for (const plugin of set.plugins) md.use(plugin);
     parsers.set(set, md);
   }

@@ -68,12 +68,16 @@ describe('markdown views in the phone viewport', () => {
   it('lays out body text at the base size, list markers in a 28-pixel box and a 5-pixel rule', async () => {
     const { host, done } = await show({ data: 'text\n\n- item\n\n---', styleSheet: styleSheet({ style: { fontSize: 14 } }) });
     try {
-      const span = host.querySelector('.zl-md-p .zl-md-text')!;
-      expect(getComputedStyle(span).fontSize).toBe('14px');
-      expect(width(host.querySelector('.zl-md-bullet')!.parentElement)).toBe(28);
-      expect(host.querySelector('.zl-md-hr-line')!.getBoundingClientRect().height).toBe(5);
-      const spacer = host.querySelector('.zl-md-spacer')!;
-      expect(spacer.getBoundingClientRect().height).toBe(8);
+      const p = host.querySelector('.zl-md-p')!;
+      expect(getComputedStyle(p).fontSize).toBe('14px');
+      const item = host.querySelector('.zl-md-list-item')!;
+      expect(item.getAttribute('data-marker')).toBe('•');
+      // the body starts 28 pixels in: the marker's box
+      expect(parseFloat(getComputedStyle(item).paddingLeft)).toBe(28);
+      const rule = host.querySelector('.zl-md-hr-line')!.getBoundingClientRect();
+      expect(rule.height).toBe(5);
+      // the gap between blocks
+      expect(rule.top - host.querySelector('.zl-md-ul')!.getBoundingClientRect().bottom).toBe(8);
     } finally {
       done();
     }

@@ -56,6 +56,10 @@ describe('markdown to elements', () => {
     ['a table with aligned cells', '| a | b |\n|:-|-:|\n| 1 | 2 |', 'table(th("a") th("b") td("1") td("2"))'],
     // links
     ['a link', '[site](https://example.com/a)', 'p(<https://example.com/a|"site">)'],
+    ['a "www." address is a link over http', 'see www.example.com/a?b=1 now', 'p("see " <http://www.example.com/a?b=1|"www.example.com/a?b=1"> " now")'],
+    ['a bare domain, an e-mail address and "www." alone stay text', 'example.com a@b.com www. www.x', 'p("example.com a@b.com www. www.x")'],
+    ['emoji short codes, not in code and not text shortcuts', ':smile: :+1: :nope: `:smile:` :) <3', 'p("😄 👍 :nope: " m":smile:" " :) <3")'],
+    ['an emoji short code inside a link text', '[:tada: done](/m/robots)', 'p(</m/robots|"🎉 done">)'],
     ['a link without text renders nothing', 'x [](/m/robots) y', 'p("x  y")'],
     ['a picture inside a link taps through the link', '[![p](a.png)](/m/robots)', 'p(</m/robots|img(a.png)>)'],
     ['a picture address loses its "#" part', '![p](a.png#100x50)', 'p(img(a.png))'],
@@ -101,7 +105,7 @@ describe('links, pictures and tables', () => {
   it.each([
     ['two columns share the window less the margins', '| a | b |\n|-|-|\n| 1 | 2 |', 2, 'calc((100vw - 50px) / 2 - 33px)'],
     ['one column', '| a |\n|-|\n| 1 |', 1, 'calc((100vw - 40px) / 1 - 33px)'],
-    ['five columns are at most 180 wide', '|a|b|c|d|e|\n|-|-|-|-|-|\n|1|2|3|4|5|', 5, 'max-width:147px'],
+    ['five columns are at most 180 wide', '|a|b|c|d|e|\n|-|-|-|-|-|\n|1|2|3|4|a longer text than fits|', 5, 'max-width:147px'],
   ])('%s', (_what, text, columns, width) => {
     const { html } = build(text);
     expect(html).toContain(`data-columns="${columns}"`);
@@ -206,8 +210,11 @@ describe('the style sheet', () => {
       syntaxHighlighter: plainHighlighter(scaled),
       onTapLink: () => undefined,
     });
-    const html = renderToStaticMarkup(createElement(Fragment, null, builder.build(parseMarkdown('text'))));
-    expect(html).toContain('font-size:14.4px');
+    const html = renderToStaticMarkup(createElement(Fragment, null, builder.build(parseMarkdown('# title\n\ntext'))));
+    // the body text at 16 is the view's, given to the element around the blocks
+    expect(builder.rootCss.fontSize).toBe(14.4);
+    expect(html).toMatch(/zl-md-h1[^>]*font-size:\d+(\.\d+)?px/);
+    expect(html).not.toContain('font-size:16px');
   });
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import {
   MarkdownBuilder,
@@ -46,7 +46,7 @@ const NO_BUILDERS: Readonly<Record<string, MarkdownElementBuilder>> = {};
  * Parses and builds; again only when the text, the sheet (compared field by field), the syntaxes or
  * the builders change. The link handler is read at tap time, so a new one does not re-parse.
  */
-export function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
+export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks: ReactNode[]; readonly rootCss: CSSProperties } {
   const theme = ThemeUitls.of();
   const fallback = useMemo(() => kFallbackStyle(theme), [theme]);
   const sheet = fallback.merge(props.styleSheet);
@@ -73,7 +73,7 @@ export function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
         syntaxHighlighter: props.syntaxHighlighter ?? plainHighlighter(sheet),
         onTapLink: tapHandler.call,
       });
-      return builder.build(nodes);
+      return { blocks: builder.build(nodes), rootCss: builder.rootCss };
     },
     // the sheet is compared by its key; picture and code handlers are taken as they are at each parse
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -83,11 +83,13 @@ export function useMarkdownBlocks(props: MarkdownWidgetProps): ReactNode[] {
 
 /** The blocks in a column; a single block alone. */
 export const MarkdownBody = observer(function MarkdownBody(props: MarkdownWidgetProps) {
-  const blocks = useMarkdownBlocks(props);
-  if (blocks.length === 1) return <>{blocks}</>;
+  const { blocks, rootCss } = useMarkdownBlocks(props);
+  const only = blocks.length === 1 ? blocks[0] : null;
+  // a single block alone, with the body text style of the whole
+  if (only && isValidElement<{ style?: CSSProperties }>(only)) return cloneElement(only, { style: { ...rootCss, ...only.props.style } });
   const fit = props.fitContent ?? false;
   return (
-    <div className="zl-md-body" style={{ display: 'flex', flexDirection: 'column', alignItems: fit ? 'flex-start' : 'stretch', minWidth: 0 }}>
+    <div className={fit ? 'zl-md-body zl-md-blocks zl-md-fit' : 'zl-md-body zl-md-blocks'} style={rootCss}>
       {blocks}
     </div>
   );
@@ -95,9 +97,9 @@ export const MarkdownBody = observer(function MarkdownBody(props: MarkdownWidget
 
 /** The blocks as a list with outer spacing. */
 export const Markdown = observer(function Markdown(props: MarkdownWidgetProps & { readonly padding?: number }) {
-  const blocks = useMarkdownBlocks({ fitContent: false, ...props });
+  const { blocks, rootCss } = useMarkdownBlocks({ fitContent: false, ...props });
   return (
-    <div className="zl-md-list" style={{ display: 'flex', flexDirection: 'column', padding: props.padding ?? 16, minWidth: 0 }}>
+    <div className="zl-md-list zl-md-blocks" style={{ ...rootCss, padding: props.padding ?? 16 }}>
       {blocks}
     </div>
   );

@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import type { SyntaxHighlighter } from './markdown_builder.tsx';
 import { atomOneDarkTheme, atomOneLightTheme, type HighlightTheme } from './highlight_themes.ts';
-
-const views = () => import('./highlight_view.tsx');
-const MarkdownCode = lazy(() => views().then((m) => ({ default: m.MarkdownCode })));
-const SourceCode = lazy(() => views().then((m) => ({ default: m.SourceCode })));
+import { MarkdownCode, SourceCode } from './highlight_view.tsx';
 
 const background = () => ThemeUitls.backgroundColor.css;
 const FIRA: CSSProperties = { fontFamily: '"Fira Code", monospace' };
@@ -19,11 +16,7 @@ export class MdHighlighter implements SyntaxHighlighter {
     const body = ThemeUitls.bodyText1;
     const text: CSSProperties = { color: body.color.css, fontSize: 13, fontWeight: body.fontWeight };
     const box: CSSProperties = { display: 'inline-block', backgroundColor: ThemeUitls.scaffoldBackgroundColor.css };
-    return (
-      <Suspense fallback={<span style={{ ...box, ...text, ...FIRA }}>{source}</span>}>
-        <MarkdownCode source={source} theme={this.theme} box={box} text={text} />
-      </Suspense>
-    );
+    return <MarkdownCode source={source} theme={this.theme} box={box} text={text} />;
   }
 }
 
@@ -33,11 +26,7 @@ const SourceView = observer(function SourceView({ code, language }: { readonly c
   // the root background follows the app's at every build
   theme.set('root', { ...theme.get('root'), backgroundColor: background() });
   const text: CSSProperties = { ...FIRA, fontSize: 14 };
-  return (
-    <Suspense fallback={<div style={{ ...theme.get('root'), ...text, padding: 10, whiteSpace: 'pre' }}>{code}</div>}>
-      <SourceCode code={code} language={language} theme={theme} text={text} />
-    </Suspense>
-  );
+  return <SourceCode code={code} language={language} theme={theme} text={text} />;
 });
 
 export class ZELHighLight {

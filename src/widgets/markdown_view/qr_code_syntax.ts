@@ -1,20 +1,54 @@
 import type { MarkdownIt, StateInline } from 'markdown-it';
 import { base64Decode } from '../image/base64.ts';
 
-/** A QR address in brackets with a link after it, or the bare address. */
-export const QR_PATTERN =
-  /(\[data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2}\]\(\w+:\/\/[^\s/$.?#].[^\s]*\))|(data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2})/my;
-
 const MARK = 'data:image/qrcode';
 
+// the bracketed form up to the character after the host's first one; the rest, "[^\s]*\)", is found by
+// `Runs`, which a pattern could only find by scanning to the next white space from every "["
+const BRACKET_HEAD = /\[data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2}\]\(\w+:\/\/[^\s/$.?#]./y;
+const BARE = /data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2}/y;
+const SPACE = /\s/g;
+
+/** The runs of a text without white space, each with its last ")", found once per run. */
+export class Runs {
+  private from = -1;
+  private end = -1;
+  private close = -1;
+
+  constructor(private readonly src: string) {}
+
+  /** The last ")" of the run that starts at or before `q` and reaches it, before `max`; -1 when none. */
+  lastClose(q: number, max: number): number {
+    if (q < this.from || q > this.end) {
+      SPACE.lastIndex = q;
+      const m = SPACE.exec(this.src);
+      this.from = q;
+      this.end = m ? m.index : this.src.length;
+      this.close = this.src.lastIndexOf(')', this.end - 1);
+    }
+    let close = this.close;
+    if (close >= max) close = this.src.lastIndexOf(')', max - 1);
+    return close >= q ? close : -1;
+  }
+}
+
 /** The QR address matched at `pos`, or null. */
-export function matchQrCode(src: string, pos: number, max: number = src.length): string | null {
+export function matchQrCode(src: string, pos: number, max: number = src.length, runs: Runs = new Runs(src)): string | null {
   const c = src.charCodeAt(pos);
   if (c !== 0x5b && c !== 0x64) return null;
   if (!src.startsWith(MARK, c === 0x5b ? pos + 1 : pos)) return null;
-  QR_PATTERN.lastIndex = pos;
-  const m = QR_PATTERN.exec(src.slice(0, max));
-  return m ? m[0] : null;
+  // nothing at or past `max` is looked at
+  const within = max < src.length ? src.slice(0, max) : src;
+  if (c === 0x64) {
+    BARE.lastIndex = pos;
+    return BARE.exec(within)?.[0] ?? null;
+  }
+  BRACKET_HEAD.lastIndex = pos;
+  const head = BRACKET_HEAD.exec(within);
+  if (!head) return null;
+  const q = pos + head[0].length;
+  const close = runs.lastClose(q, max);
+  return close < 0 ? null : src.slice(pos, close + 1);
 }
 
 // the same characters as the parser's own text rule
@@ -47,8 +81,16 @@ export function qrCodeSyntax(md: MarkdownIt): void {
     state.pos = pos;
     return true;
   });
+  const runs = new WeakMap<StateInline, Runs>();
   md.inline.ruler.before('text', 'qrcode', (state: StateInline, silent: boolean) => {
-    const m = matchQrCode(state.src, state.pos, state.posMax);
+    const c = state.src.charCodeAt(state.pos);
+    if (c !== 0x5b && c !== 0x64) return false;
+    let r = runs.get(state);
+    if (!r) {
+      r = new Runs(state.src);
+      runs.set(state, r);
+    }
+    const m = matchQrCode(state.src, state.pos, state.posMax, r);
     if (m === null) return false;
     if (!silent) {
       const token = state.push('qrcode', 'qrcode', 0);

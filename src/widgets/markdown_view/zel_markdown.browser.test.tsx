@@ -151,11 +151,16 @@ describe('the markdown views', () => {
     }
   });
 
-  it('spreads the sliver padding over the first and last blocks', async () => {
-    const { host, done } = await show(<ZELSliverMarkdown text={'one\n\ntwo\n\nthree'} padding={{ left: 16, top: 16, right: 16, bottom: 16 }} />, '.zl-md-sliver-entry');
+  it('puts the sliver padding around all blocks, on the background, with the gap between blocks', async () => {
+    const { host, done } = await show(<ZELSliverMarkdown text={'one\n\ntwo\n\nthree'} padding={{ left: 16, top: 16, right: 16, bottom: 16 }} />, '.zl-md-sliver');
     try {
-      const entries = [...host.querySelectorAll<HTMLElement>('.zl-md-sliver-entry')];
-      expect(entries.map((e) => e.style.padding)).toEqual(['16px 16px 0px', '0px 16px', '0px 16px', '0px 16px', '0px 16px 16px']);
+      const sliver = host.querySelector<HTMLElement>('.zl-md-sliver')!.getBoundingClientRect();
+      const blocks = [...host.querySelectorAll<HTMLElement>('.zl-md-p')].map((b) => b.getBoundingClientRect());
+      expect(blocks).toHaveLength(3);
+      expect(blocks[0].top - sliver.top).toBe(16);
+      expect(sliver.bottom - blocks[2].bottom).toBe(16);
+      expect(blocks.map((b) => [b.left - sliver.left, sliver.right - b.right])).toEqual([[16, 16], [16, 16], [16, 16]]);
+      expect([blocks[1].top - blocks[0].bottom, blocks[2].top - blocks[1].bottom]).toEqual([8, 8]);
     } finally {
       done();
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adapterZelMarkdown, expandCharts, preprocessMarkdown } from './zel_markdown_adapter.ts';
-import { pictureAddress, sliverInsets } from './zel_markdown.tsx';
+import { pictureAddress } from './zel_markdown.tsx';
 
 describe('preparing markdown for the views', () => {
   it.each([
@@ -68,17 +68,5 @@ describe('picture addresses', () => {
     ['an address of another host without scheme', '//x.example/a.png', null],
   ])('%s', (_what, address, expected) => {
     expect(pictureAddress(address, base)).toBe(expected);
-  });
-});
-
-describe('sliver spacing', () => {
-  const p = { left: 16, top: 16, right: 16, bottom: 16 };
-  it.each([
-    [0, 1, { left: 16, top: 16, right: 16, bottom: 16 }],
-    [0, 3, { left: 16, top: 16, right: 16, bottom: 0 }],
-    [1, 3, { left: 16, top: 0, right: 16, bottom: 0 }],
-    [2, 3, { left: 16, top: 0, right: 16, bottom: 16 }],
-  ])('block %i of %i', (i, n, expected) => {
-    expect(sliverInsets(i, n, p)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { container } from '../../platform/container/index.ts';
 import { randomUuid } from '../../platform/device/device_info.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
@@ -9,15 +9,14 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { CachedImage } from '../image/cached_image.tsx';
 import { openLink } from '../link_dispatch.ts';
 import type { MarkdownElementBuilder, MarkdownImageBuilder, MarkdownTapLinkCallback } from './markdown_builder.tsx';
-import type { MarkdownExtensionSet } from './markdown_parser.ts';
 import { styleSheet, type MdTextStyle } from './markdown_style_sheet.ts';
 import { Markdown, MarkdownBody, useMarkdownBlocks, type MarkdownWidgetProps } from './markdown_widget.tsx';
 import { MathSyntaxes } from './math_syntaxes.tsx';
 import { MdHighlighter } from './md_highlighter.tsx';
 import { mediaViewers } from './media_viewers.ts';
 import { QrCodeBuilder } from './qr_code_builder.tsx';
-import { qrCodeSyntax } from './qr_code_syntax.ts';
 import { adapterZelMarkdown } from './zel_markdown_adapter.ts';
+import { zelExtensionSet } from './zel_extension_set.ts';
 import './zel_markdown.css';
 
 /** Every link of a markdown text goes to the link dispatcher; one without a destination does nothing. */
@@ -25,14 +24,7 @@ export const onTapLink: MarkdownTapLinkCallback = (_text, href) => {
   if (href) openLink(href);
 };
 
-let extensionSet: MarkdownExtensionSet | undefined;
 let builders: Readonly<Record<string, MarkdownElementBuilder>> | undefined;
-
-function sharedExtensionSet(): MarkdownExtensionSet {
-  // QR addresses first, then the formulas
-  extensionSet ??= { plugins: [qrCodeSyntax, ...MathSyntaxes.syntaxes] };
-  return extensionSet;
-}
 
 function sharedBuilders(): Readonly<Record<string, MarkdownElementBuilder>> {
   builders ??= { qrcode: new QrCodeBuilder(onTapLink), ...MathSyntaxes.builders };
@@ -82,7 +74,7 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
       const tap = () => mediaViewers.imagePreview?.(pictures, heroTags, pictures.indexOf(full));
       return (
         <span className="zl-md-picture-tap" role="button" tabIndex={0} data-hero-tag={tag} onClick={tap} onKeyDown={onKey(tap)}>
-          <CachedImage url={full} errorView={<span style={{ display: 'inline-block', width: 0, height: 0 }} />} />
+          <CachedImage url={full} placeholder={false} errorView={<span style={{ display: 'inline-block', width: 0, height: 0 }} />} />
         </span>
       );
     } catch {
@@ -97,7 +89,7 @@ function common(text: string | null | undefined): MarkdownWidgetProps {
     data: adapterZelMarkdown(text, chartTemplate()),
     syntaxHighlighter: new MdHighlighter(),
     onTapLink,
-    extensionSet: sharedExtensionSet(),
+    extensionSet: zelExtensionSet(),
     imageBuilder: zelImageBuilder([], []),
     builders: sharedBuilders(),
     listItemCrossAxisAlignment: 'baseline',
@@ -131,28 +123,14 @@ export interface ZELSliverMarkdownProps {
   readonly backgroundColor?: Color;
 }
 
-/** The inner spacing of block `i` of `n`: the outer insets spread over the first and the last. */
-export function sliverInsets(i: number, n: number, padding: EdgeInsets = {}): Required<EdgeInsets> {
+/** Markdown on long scrolling pages; its text can be selected. The padding lies around all blocks. */
+export const ZELSliverMarkdown = observer(function ZELSliverMarkdown({ text, padding = {}, backgroundColor }: ZELSliverMarkdownProps) {
+  const { blocks, rootCss } = useMarkdownBlocks({ ...common(text), styleSheet: styleSheet(), selectable: true, fitContent: false });
   const { left = 0, top = 0, right = 0, bottom = 0 } = padding;
-  if (n === 1) return { left, top, right, bottom };
-  return { left, right, top: i === 0 ? top : 0, bottom: i === n - 1 ? bottom : 0 };
-}
-
-/** Markdown on long scrolling pages; its text can be selected. */
-export const ZELSliverMarkdown = observer(function ZELSliverMarkdown({ text, padding, backgroundColor }: ZELSliverMarkdownProps) {
-  const blocks: ReactNode[] = useMarkdownBlocks({ ...common(text), styleSheet: styleSheet(), selectable: true, fitContent: false });
-  const background = (backgroundColor ?? ThemeUitls.backgroundColor).css;
+  const css: CSSProperties = { ...rootCss, background: (backgroundColor ?? ThemeUitls.backgroundColor).css, padding: `${top}px ${right}px ${bottom}px ${left}px` };
   return (
-    <div className="zl-md-sliver" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      {blocks.map((block, i) => {
-        const p = sliverInsets(i, blocks.length, padding);
-        const css: CSSProperties = { background, padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, minWidth: 0 };
-        return (
-          <div key={i} className="zl-md-sliver-entry" style={css}>
-            {block}
-          </div>
-        );
-      })}
+    <div className="zl-md-sliver zl-md-blocks" style={css}>
+      {blocks}
     </div>
   );
 });

@@ -6,7 +6,7 @@ import { katexElements } from './katex_elements.ts';
 import { matchMath } from './math_syntax.ts';
 import { MathSyntaxes } from './math_syntaxes.tsx';
 import { MdElement, type MdNode } from './md_node.ts';
-import { getQrContent, qrCodeSyntax, qrElement } from './qr_code_syntax.ts';
+import { getQrContent, matchQrCode, qrCodeSyntax, qrElement } from './qr_code_syntax.ts';
 
 const set: MarkdownExtensionSet = { plugins: [qrCodeSyntax, ...MathSyntaxes.syntaxes] };
 
@@ -48,6 +48,9 @@ describe('math openers and closers', () => {
     ['$x\ny$', 'math_inline"x\\ny"'],
     ['\\{x\\}', '"{x}"'],
     ['\\(a', '"(a"'],
+    // openers without closers read as the escaped brackets; an opener takes the first closer after it
+    ['\\(x \\[y \\(z *w*', '"(x [y (z " em("w")'],
+    ['\\(a \\(b\\) c', 'math_inline"a \\\\(b" " c"'],
     ['$', '"$"'],
     ['`$x$`', 'code("$x$")'],
   ])('%j gives %s', (text, expected) => {
@@ -93,6 +96,33 @@ describe('QR syntaxes', () => {
     ['no ";" is no QR code', 'data:image/qrcode', '"data:image/qrcode"'],
   ])('%s', (_what, text, expected) => {
     expect(inline(text)).toBe(expected);
+  });
+
+  // the pattern the syntax is written from, which scans to the next white space from every "["
+  const PATTERN = /(\[data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2}\]\(\w+:\/\/[^\s/$.?#].[^\s]*\))|(data:image\/qrcode[.]?[0-9]{0,8};(base64,)?[A-Za-z0-9+/]*={0,2})/y;
+  it.each([
+    '[data:image/qrcode;SGk=](a://b)',
+    '[data:image/qrcode;SGk=](a://b)x)y z)',
+    '[data:image/qrcode;SGk=](a://b))) (c)',
+    '[data:image/qrcode;SGk=](a://b c)',
+    '[data:image/qrcode;SGk=](a://b )c)',
+    '[data:image/qrcode;SGk=](a://bc',
+    '[data:image/qrcode;SGk=](a://b\nc)',
+    '[data:image/qrcode;SGk=](a://.b)',
+    '[data:image/qrcode;SGk=](a://b)\u00a0c)',
+    '[data:image/qrcode;](a://xy[data:image/qrcode;](a://xy)',
+    'data:image/qrcode.12;base64,SGk=)',
+  ])('matches %j as the pattern does, from every position', (text) => {
+    for (let pos = 0; pos < text.length; pos++) {
+      PATTERN.lastIndex = pos;
+      const c = text[pos];
+      const expected = c === '[' || c === 'd' ? (PATTERN.exec(text)?.[0] ?? null) : null;
+      expect(matchQrCode(text, pos), `at ${pos}`).toBe(expected);
+      PATTERN.lastIndex = pos;
+      const cut = text.length - 3;
+      const within = pos < cut && (c === '[' || c === 'd') ? (PATTERN.exec(text.slice(0, cut))?.[0] ?? null) : null;
+      if (pos < cut) expect(matchQrCode(text, pos, cut), `at ${pos} up to ${cut}`).toBe(within);
+    }
   });
 
   it.each([

@@ -88,6 +88,21 @@ describe('video player', () => {
     expect(states).toEqual(['idle', 'loading', 'failed', 'loading', 'failed']);
   });
 
+  it('plays an FLV through the demuxer and says so when it cannot', async () => {
+    const states = await show('/upload/asset/sample-video.flv');
+    await press(player().querySelector('[data-video-play]')!);
+    await vi.waitFor(() => expect(states).toContain('ready'), { timeout: 15000 });
+    expect(states).toEqual(['idle', 'loading', 'ready']);
+    // the frames arrive through Media Source Extensions and play
+    expect(video().src).toMatch(/^blob:/);
+    await vi.waitFor(() => expect(video().currentTime).toBeGreaterThan(0.2), { timeout: 10000 });
+    expect([video().paused, video().controls, video().videoWidth]).toEqual([false, true, 320]);
+
+    const missing = await show('/upload/asset/missing-video.flv');
+    await press(player().querySelector('[data-video-play]')!);
+    await vi.waitFor(() => expect(missing.at(-1)).toBe('failed'), { timeout: 10000 });
+  });
+
   it('lets go of the video when the view goes', async () => {
     await show(VIDEO);
     await press(player().querySelector('[data-video-play]')!);

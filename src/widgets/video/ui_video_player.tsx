@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { isFlvAddress, playFlv, type FlvPlayback } from '../../platform/device/flv_playback.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
@@ -34,19 +35,44 @@ function dispose(video: HTMLVideoElement): void {
 export const UIVideoPlayer = observer(function UIVideoPlayer({ url }: { url: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<VideoState>('idle');
+  // an FLV plays through the demuxer; each start has its own, and a later start or the end drops it
+  const flv = useRef<{ run: number; playback?: FlvPlayback }>({ run: 0 });
+
+  const stopFlv = () => {
+    flv.current.run++;
+    flv.current.playback?.destroy();
+    flv.current.playback = undefined;
+  };
 
   useEffect(() => {
     const el = video.current;
     return () => {
+      stopFlv();
       if (el) dispose(el);
     };
   }, []);
   // another address starts over
   useEffect(() => {
     setState('idle');
+    stopFlv();
     const el = video.current;
     if (el?.hasAttribute('src')) dispose(el);
   }, [url]);
+
+  const startFlv = (el: HTMLVideoElement, address: string) => {
+    stopFlv();
+    const run = flv.current.run;
+    const fail = () => {
+      if (flv.current.run === run) setState('failed');
+    };
+    playFlv(el, address, fail).then(
+      (playback) => {
+        if (flv.current.run === run) flv.current.playback = playback;
+        else playback.destroy();
+      },
+      fail,
+    );
+  };
 
   const start = () => {
     const el = video.current;
@@ -57,6 +83,10 @@ export const UIVideoPlayer = observer(function UIVideoPlayer({ url }: { url: str
       return;
     }
     setState('loading');
+    if (isFlvAddress(address)) {
+      startFlv(el, address);
+      return;
+    }
     el.src = address;
     // asked for inside the tap, so a phone lets it start with sound once it can
     el.play().catch((e: unknown) => {

@@ -10,7 +10,7 @@ import { SnsModel } from '../../../utils/model/sns_model.ts';
 import { FormBodys } from '../../../utils/request/form_bodys.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
 import { QueryBodys } from '../../../utils/request/query_bodys.ts';
-import { RequestError } from '../../../utils/request/socket_error.ts';
+import { failureText, RequestError } from '../../../utils/request/socket_error.ts';
 import { TokenService } from '../../../utils/services/token_service.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
@@ -125,7 +125,7 @@ export class EditProfileCr {
       this.skeletonState.ok();
     } catch (e) {
       console.debug('profile not loaded:', e);
-      this.skeletonState.error({ err: e instanceof Error ? e.toString() : String(e) });
+      this.skeletonState.error({ err: failureText(e) });
     }
   }
 

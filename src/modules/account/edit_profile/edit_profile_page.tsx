@@ -18,6 +18,7 @@ import { AddSnsPage } from '../social_contacts/add_sns_page.tsx';
 import { EditProfileCr } from './edit_profile_cr.ts';
 import '../security/account_form.css';
 import './edit_profile_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** Not translated: the app has always asked it in these words. */
 const LEAVE_QUESTION = '当前内容有变动，是否要保存修改?';
@@ -108,7 +109,7 @@ const ProfileForm = observer(function ProfileForm({ c }: { c: EditProfileCr }) {
     <div className="zl-profile-form">
       <div className="zl-profile-top">
         <AvatarBlock c={c} />
-        <button type="button" className="zl-profile-outlined" onClick={() => void appNavigator().toNamed(`/user/${container().tryFind(AccountService)?.uid ?? ''}`)}>
+        <button type="button" className="zl-profile-outlined" onClick={() => void appNavigator().toNamed(`/user/${routeSegment(container().tryFind(AccountService)?.uid)}`)}>
           {translate('account.Profile')}
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import type { FavoriteListModel } from '../models/favorite_list_model.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** The post types, in the order of the tabs: forum topics and digests, strategies, robots. */
 export const POST_TYPES = ['B', 'S', 'R'] as const;
@@ -11,11 +12,11 @@ export const FAVORITE_PAGE = 20;
 export function favoriteRoute(item: Pick<FavoriteListModel, 'id' | 'type' | 'zone'>): string {
   switch (item.type) {
     case 'S':
-      return `/strategy/${item.id}`;
+      return `/strategy/${routeSegment(item.id)}`;
     case 'R':
-      return `/robot/${item.id}`;
+      return `/robot/${routeSegment(item.id)}`;
     default:
-      return item.zone === 0 ? `/bbs-topic/${item.id}` : `/digest-topic/${item.id}`;
+      return item.zone === 0 ? `/bbs-topic/${routeSegment(item.id)}` : `/digest-topic/${routeSegment(item.id)}`;
   }
 }
 

@@ -5,9 +5,8 @@ import { FormBody } from '../../../utils/request/form_body.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
 import { RequestError } from '../../../utils/request/socket_error.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
-import { Utils } from '../../../utils/tools/utils.ts';
-import { shareSheet } from '../../../platform/device/share.ts';
 import { BasisRefreshController } from '../../../widgets/refresh.tsx';
+import { shareOrCopy } from '../../../widgets/share_or_copy.ts';
 import { FavoriteListModel } from '../models/favorite_list_model.ts';
 import { FAVORITE_PAGE, readTotal, shareText } from './favorite_rules.ts';
 
@@ -91,16 +90,6 @@ export class FavoriteController {
 
   /** Hands the entry's name and address to the share sheet; where there is none, the text is copied. */
   async share(item: FavoriteListModel): Promise<void> {
-    const text = shareText(item, BASEURL());
-    const sheet = shareSheet();
-    if (!sheet.available) {
-      Utils.setClipboardText(text);
-      return;
-    }
-    try {
-      await sheet.shareText(text);
-    } catch (e) {
-      Toast.error(e);
-    }
+    await shareOrCopy(shareText(item, BASEURL()));
   }
 }

@@ -3,10 +3,11 @@ import { translate } from '../../../utils/localize/translation_state.ts';
 import { relativeDay } from '../user_home/user_home_rules.ts';
 import type { MessageModel, NotificationModel } from '../models/msg_model.ts';
 import { CLOSED_BY_ADMIN } from '../models/ticket_model.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** Where a push record leads: its robot, else its own link; undefined when neither. */
 export function pushLink(n: Pick<NotificationModel, 'robot_id' | 'link'>): string | undefined {
-  if (n.robot_id !== undefined) return `/m/robot/${n.robot_id}`;
+  if (n.robot_id !== undefined) return `/m/robot/${routeSegment(n.robot_id)}`;
   return n.link === undefined || n.link === '' ? undefined : n.link;
 }
 
@@ -23,12 +24,12 @@ export function bbsLink(md5: string | undefined): string | undefined {
   if (parts.length !== 2 || parts[1] === '') return undefined;
   const route = COMMENTED_ROUTES[parts[0]];
   // the id comes from the node: it stays one path segment
-  return route === undefined ? undefined : route + encodeURIComponent(parts[1]);
+  return route === undefined ? undefined : route + routeSegment(parts[1]);
 }
 
 /** Where a ticket notice leads: its ticket. */
 export function ticketLink(topicId: number | undefined): string | undefined {
-  return topicId === undefined ? undefined : `/tickets/${topicId}`;
+  return topicId === undefined ? undefined : `/tickets/${routeSegment(topicId)}`;
 }
 
 

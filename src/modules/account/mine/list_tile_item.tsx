@@ -16,6 +16,10 @@ export interface ListTileItemOptions {
   /** Shown before the chevron; a producer that yields nothing shows nothing. */
   readonly trailing?: () => ReactNode;
   readonly onTap: () => void;
+  /** The forward chevron at the right end; default true. */
+  readonly chevron?: boolean;
+  /** The least height of the row; default 52. */
+  readonly height?: number;
 }
 
 /** One row of a settings-style menu. */
@@ -24,12 +28,16 @@ export class ListTileItem {
   readonly leading: ListTileLeading;
   readonly trailing: (() => ReactNode) | undefined;
   readonly onTap: () => void;
+  readonly chevron: boolean;
+  readonly height: number | undefined;
 
-  constructor({ title, leading, trailing, onTap }: ListTileItemOptions) {
+  constructor({ title, leading, trailing, onTap, chevron = true, height }: ListTileItemOptions) {
     this.title = title;
     this.leading = leading;
     this.trailing = trailing;
     this.onTap = onTap;
+    this.chevron = chevron;
+    this.height = height;
   }
 }
 
@@ -47,7 +55,7 @@ export const ListTileView = observer(function ListTileView({ item }: { item: Lis
   const trailing = item.trailing?.();
   const hasLeading = typeof item.leading === 'string' || isValidElement(item.leading);
   return (
-    <div className="zl-list-tile" role="button" tabIndex={0} onClick={item.onTap}>
+    <div className="zl-list-tile" role="button" tabIndex={0} onClick={item.onTap} style={item.height === undefined ? undefined : { minHeight: item.height }}>
       {hasLeading && (
         <span className="zl-list-tile-leading">
           <LeadingView leading={item.leading} />
@@ -57,7 +65,7 @@ export const ListTileView = observer(function ListTileView({ item }: { item: Lis
         {title}
       </span>
       {trailing !== undefined && trailing !== null && trailing !== false && <span className="zl-list-tile-trailing">{trailing}</span>}
-      <RightOutline className="zl-list-tile-chevron" />
+      {item.chevron && <RightOutline className="zl-list-tile-chevron" />}
     </div>
   );
 });

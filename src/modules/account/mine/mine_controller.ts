@@ -9,6 +9,7 @@ import { Utils } from '../../../utils/tools/utils.ts';
 import { ButtonState, type RingArgonTap } from '../../../widgets/ring_argon_button.tsx';
 import { AccountService } from '../account_service.ts';
 import { requestLogout } from './logout_request.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** Opens a route of the table; a failed opening is logged, never thrown at a tap. */
 export function openRoute(name: string, args?: unknown): void {
@@ -48,7 +49,7 @@ export class MineController {
     CheckLogin(() => {
       const uid = tokens.account?.uid;
       if (uid === undefined || uid === '') return;
-      openRoute(`/user/${uid}`, { tag: this.tag });
+      openRoute(`/user/${routeSegment(uid)}`, { tag: this.tag });
     });
   }
 
@@ -61,7 +62,7 @@ export class MineController {
 
   /** The profile row: the user's home page; signed out, the sign-in page in place of everything. */
   openProfile(): void {
-    CheckLogin(() => openRoute(`/user/${AccountService.to.uid ?? ''}`));
+    CheckLogin(() => openRoute(`/user/${routeSegment(AccountService.to.uid)}`));
   }
 
   /**

@@ -5,7 +5,7 @@ import { container, usePut } from '../../../platform/container/index.ts';
 import { isZH } from '../../../utils/localize/locale_keys.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
-import { APP_VERSION_PARAM, SocketManager } from '../../../utils/request/socket_manager.ts';
+import { APP_VERSION, SocketManager } from '../../../utils/request/socket_manager.ts';
 import { AppSettingService } from '../../../utils/services/app_setting_service.ts';
 import { TokenService } from '../../../utils/services/token_service.ts';
 import { ColorUtils } from '../../../utils/theme/color_utils.ts';
@@ -21,13 +21,14 @@ import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { RingArgonButton } from '../../../widgets/ring_argon_button.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
+import { themePicture } from '../setting/setting_choices.ts';
 import { ListTileItem, buidSection } from './list_tile_item.tsx';
 import { MineController, openRoute } from './mine_controller.ts';
 import { amountText, MineRow, mineSections, proxyText } from './mine_rules.ts';
 import './mine_page.css';
 
 // the version the connection announces
-const VERSION = `v${APP_VERSION_PARAM.slice(APP_VERSION_PARAM.indexOf('app_v') + 'app_v'.length)}`;
+const VERSION = `v${APP_VERSION}`;
 const ACCOUNT_ASSETS = 'assets/images/account/';
 // a browser cannot send the page's own connections through a proxy (see the README)
 const NO_PROXY_HERE = '浏览器中的应用不能经由代理连接，连接总是直连|In a browser the app cannot connect through a proxy: its connections always go direct';
@@ -187,15 +188,9 @@ const DmIcon = observer(function DmIcon() {
   );
 });
 
-const THEME_PICTURES: Readonly<Record<ThemeMode, string>> = {
-  [ThemeMode.dark]: 'dark',
-  [ThemeMode.light]: 'light',
-  [ThemeMode.system]: 'system',
-};
-
 function themeTrailing(): ReactNode {
   const mode = container().tryFind(ThemeModeService)?.mode ?? ThemeMode.system;
-  return <ColorFilterImage image={`${ACCOUNT_ASSETS}${THEME_PICTURES[mode]}.png`} size={22} color={ThemeUitls.bodyText1Color} />;
+  return <ColorFilterImage image={themePicture(mode)} size={22} color={ThemeUitls.bodyText1Color} />;
 }
 
 function textTrailing(text: string): ReactNode {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { customNodeAddress, isLocalHost, travelsUnencrypted } from './node_address.ts';
+import { customNodeAddress, hasCredentials, isLocalHost, shownAddress, travelsUnencrypted } from './node_address.ts';
+import { NodeModel } from '../../../utils/model/node_model.ts';
+import { nodeLabel } from './switch_node_button.tsx';
 
 describe('the custom node address check', () => {
   it.each([
@@ -28,6 +30,24 @@ describe('the custom node address check', () => {
     ['   ', undefined],
   ])('%j is taken as %j', (text, address) => {
     expect(customNodeAddress(text)).toBe(address);
+  });
+});
+
+describe('a user name or password in a node address', () => {
+  it.each([
+    ['https://user:s3cret@node.example.com/', true, 'https://node.example.com/'],
+    ['http://user@10.0.0.5:8080', true, 'http://10.0.0.5:8080/'],
+    ['https://:s3cret@node.example.com', true, 'https://node.example.com/'],
+    ['https://node.example.com', false, 'https://node.example.com'],
+    ['https://node.example.com/a@b', false, 'https://node.example.com/a@b'],
+    ['not an address', false, 'not an address'],
+  ])('%s: carried %s, shown as %s', (address, carried, shown) => {
+    expect([hasCredentials(address), shownAddress(address)]).toEqual([carried, shown]);
+  });
+
+  it('never shows on the node button, for an address stored before they were refused', () => {
+    const node = new NodeModel({ base: 'https://user:s3cret@node.example.com', name: '自定义|Custom', isCustom: true });
+    expect(nodeLabel(node)).toBe('https://node.example.com/');
   });
 });
 

@@ -17,6 +17,26 @@ export function customNodeAddress(text: string): string | undefined {
   }
 }
 
+/** Whether an address carries a user name or password ("http://user:pass@host"). */
+export function hasCredentials(address: string): boolean {
+  try {
+    const url = new URL(address.trim());
+    return url.username !== '' || url.password !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** An address to show: without a user name or password it may carry (one stored before they were refused). */
+export function shownAddress(address: string | undefined): string {
+  const text = address ?? '';
+  if (!hasCredentials(text)) return text;
+  const url = new URL(text.trim());
+  url.username = '';
+  url.password = '';
+  return url.href;
+}
+
 function ipv4Octets(host: string): number[] | undefined {
   const parts = host.split('.');
   if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return undefined;

@@ -105,20 +105,24 @@ describe('choosing a custom address', () => {
     expect([served(h!.node), served(second) - before]).toEqual([1, 1]);
   });
 
+  const FORMAT = 'The server address format is incorrect';
+  const CREDENTIALS = 'The server address must not contain a user name or password';
   it.each([
-    ['without a scheme', 'node.example.com', CustomAddressOutcome.refused, 0],
-    ['of a script scheme', 'javascript://x', CustomAddressOutcome.refused, 0],
-    ['of another scheme', 'ftp://host', CustomAddressOutcome.refused, 0],
-    ['with no host', 'https://', CustomAddressOutcome.refused, 0],
-    ['over plain http to another network, declined', 'http://node.example.com', CustomAddressOutcome.declined, 1],
-  ])('%s leaves everything as it was', async (_what, address, outcome, questions) => {
+    ['without a scheme', 'node.example.com', CustomAddressOutcome.refused, 0, FORMAT],
+    ['of a script scheme', 'javascript://x', CustomAddressOutcome.refused, 0, FORMAT],
+    ['of another scheme', 'ftp://host', CustomAddressOutcome.refused, 0, FORMAT],
+    ['with no host', 'https://', CustomAddressOutcome.refused, 0, FORMAT],
+    ['with a user name and password', 'https://user:s3cret@node.example.com', CustomAddressOutcome.refused, 0, CREDENTIALS],
+    ['with a user name only, on loopback', 'http://user@127.0.0.1:9', CustomAddressOutcome.refused, 0, CREDENTIALS],
+    ['over plain http to another network, declined', 'http://node.example.com', CustomAddressOutcome.declined, 1, undefined],
+  ])('%s leaves everything as it was', async (_what, address, outcome, questions, notice) => {
     const sm = await connected();
     const node = sm.node;
     const socket = sm.socket;
     const asked = vi.fn(() => Promise.resolve(false));
     expect(await chooseCustomAddress(address, asked)).toBe(outcome);
     expect(asked).toHaveBeenCalledTimes(questions);
-    expect(shownToast().includes('The server address format is incorrect')).toBe(outcome === CustomAddressOutcome.refused);
+    expect([FORMAT, CREDENTIALS].filter((t) => shownToast().includes(t))).toEqual(notice === undefined ? [] : [notice]);
     await ask();
     expect([sm.node, sm.socket, preferences().getString(CUSTOM_NODE_IP_KEY), served(h!.node)]).toEqual([node, socket, undefined, 2]);
   });

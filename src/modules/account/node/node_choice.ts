@@ -2,7 +2,9 @@ import { NodeModel } from '../../../utils/model/node_model.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
-import { customNodeAddress, travelsUnencrypted } from './node_address.ts';
+import { customNodeAddress, hasCredentials, travelsUnencrypted } from './node_address.ts';
+
+export const NO_CREDENTIALS = '服务器地址不能包含用户名或密码|The server address must not contain a user name or password';
 
 /** What became of a typed custom address. */
 export enum CustomAddressOutcome {
@@ -33,6 +35,11 @@ export async function chooseCustomAddress(text: string, acceptPlainHttp: () => P
   const address = customNodeAddress(text);
   if (address === undefined) {
     Toast.show(StrLocale.locale('服务器地址格式不正确|The server address format is incorrect'));
+    return CustomAddressOutcome.refused;
+  }
+  // a password in the address would be stored, logged and shown on the node button in the clear
+  if (hasCredentials(address)) {
+    Toast.show(StrLocale.locale(NO_CREDENTIALS));
     return CustomAddressOutcome.refused;
   }
   if (travelsUnencrypted(address) && !(await acceptPlainHttp())) return CustomAddressOutcome.declined;

@@ -7,6 +7,7 @@ import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
 import { UIAlert, UIAlertSheetAction } from '../../../widgets/ui_alert.tsx';
 import { NodeModel } from '../../../utils/model/node_model.ts';
 import { chooseCustomAddress, CustomAddressOutcome, selectNode } from './node_choice.ts';
+import { shownAddress } from './node_address.ts';
 
 const PLAIN_HTTP_WARNING =
   '该地址使用未加密的 http：登录信息和会话将以明文在网络上传输。仍要使用吗？|This address uses plain http: your sign-in and session would travel over the network unencrypted. Use it anyway?';
@@ -22,7 +23,7 @@ function warnIfLost(choice: Promise<unknown>): void {
 
 /** The prompt for the custom node's address; a chosen address closes the prompt, and the prompt's own closing then the sheet. */
 function promptCustomAddress(entry: NodeModel): void {
-  const initial = entry.base ? entry.base : 'https://';
+  const initial = entry.base ? shownAddress(entry.base) : 'https://';
   warnIfLost(
     AlertUtil.simpleTextfiled(
       async (text) => {

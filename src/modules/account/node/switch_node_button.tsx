@@ -5,11 +5,12 @@ import { SocketManager } from '../../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import type { NodeModel } from '../../../utils/model/node_model.ts';
 import { NodeIcon } from './node_icon.tsx';
+import { shownAddress } from './node_address.ts';
 
 /** What the node button says: the custom node by its address, a built-in node by its name. */
 export function nodeLabel(node: NodeModel | undefined): string {
   if (!node) return translate('ui.switchServer');
-  if (node.isCustom) return node.base ?? '';
+  if (node.isCustom) return shownAddress(node.base);
   return StrLocale.locale(node.name ?? '');
 }
 

@@ -6,33 +6,16 @@ import { translate } from '../../../utils/localize/translation_state.ts';
 import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { ScrollController } from '../../../widgets/scroll_controller.ts';
 import { Widgets } from '../../../widgets/widgets.tsx';
-import { BASEURL } from '../../../utils/request/socket_manager.ts';
-import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
-import { CachedImage } from '../../../widgets/image/cached_image.tsx';
-import { contentImageAddress } from '../../../widgets/image/image_address.ts';
-import { openLink } from '../../../widgets/link_dispatch.ts';
-import { MarkdownBody } from '../../../widgets/markdown_view/markdown_widget.tsx';
-import { styleSheet } from '../../../widgets/markdown_view/markdown_style_sheet.ts';
-import type { MarkdownImageBuilder, MarkdownTapLinkCallback } from '../../../widgets/markdown_view/markdown_builder.tsx';
+import { ZELSliverMarkdown } from '../../../widgets/markdown_view/zel_markdown.tsx';
 import { SettingsText, type SettingsTextKey } from './settings_text.ts';
 import './privacy_page.css';
 
-// every link of the text goes through the link dispatcher, which decides what may open
-const onTapLink: MarkdownTapLinkCallback = (_text, href) => {
-  if (href) openLink(href);
-};
+const PADDING = { left: 10, top: 10, right: 10, bottom: 10 };
 
-// a picture that cannot load takes no space
-const imageBuilder: MarkdownImageBuilder = (address) => <CachedImage url={contentImageAddress(address, BASEURL())} errorView={<span />} />;
-
-/** A policy text as markdown views. */
-export const PolicyMarkdown = observer(function PolicyMarkdown({ text }: { text: string }) {
-  return (
-    <div className="zl-settings-text-markdown" style={{ background: ThemeUitls.backgroundColor.css }}>
-      <MarkdownBody data={text} selectable styleSheet={styleSheet()} onTapLink={onTapLink} imageBuilder={imageBuilder} />
-    </div>
-  );
-});
+/** A policy text in the app's markdown view for long pages: formulas, code, pictures and links as everywhere. */
+export function PolicyMarkdown({ text }: { text: string }) {
+  return <ZELSliverMarkdown text={text} padding={PADDING} />;
+}
 
 const Content = observer(function Content({ text }: { text: SettingsText }) {
   return (

@@ -79,6 +79,18 @@ describe('the privacy, agreement and visitor pages', () => {
     await vi.waitFor(() => expect(nav.current?.name).toBe('/agreement'));
   });
 
+  it('shows formulas, coloured code, emoji, "www." links and pictures as every rich text does', async () => {
+    const text = ['# Terms :memo:', '', 'Fees are $f = 0.1\\%$ per trade, see www.example.com/fees.', '', '```', 'def fee(x):', '    return x * 0.001', '```', '', '![logo](/upload/logo.png)'].join('\n');
+    void nav.push(() => <PolicyMarkdown text={text} />, { name: '/text' });
+    await vi.waitFor(() => expect(host.querySelector('.zl-md-math .katex')).not.toBeNull(), { timeout: 10_000 });
+    expect(host.querySelector('.zl-md-h1')?.textContent).toBe('Terms 📝');
+    expect(texts('.zl-md-link')).toEqual(['www.example.com/fees']);
+    expect(host.querySelector('.zl-md-link')?.getAttribute('data-href')).toBe('http://www.example.com/fees');
+    expect(host.querySelector('.zl-md-picture-tap')).not.toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('.zl-hl-md')?.getAttribute('data-language')).toBe('python'), { timeout: 10_000 });
+    expect(host.querySelectorAll('.zl-hl-md span[style*="color"]').length).toBeGreaterThan(1);
+  });
+
   it('keeps the visitor page in Chinese in the English interface and offers the consent again', async () => {
     void nav.toNamed('/visitor');
     await vi.waitFor(() => expect(host.querySelector('.zl-visitor-bar')).not.toBeNull(), { timeout: 5000 });

@@ -23,6 +23,7 @@ import { NodeIcon } from '../node/node_icon.tsx';
 import { WelcomePicture } from '../security/pictures.tsx';
 import { SIGNED_UP, signUpOutcome, signUpRefusal, type Message } from './sign_up_rules.ts';
 import '../security/account_form.css';
+import { shownAddress } from '../node/node_address.ts';
 
 export function messageText(m: Message): string {
   return 'key' in m ? translate(m.key) : StrLocale.locale(m.literal);
@@ -113,7 +114,7 @@ export class SignUpForm {
 
 const NodeRow = observer(function NodeRow() {
   const node = SocketManager._getSocketManager().node;
-  const shown = node === undefined ? '' : node.isCustom ? (node.base ?? '') : StrLocale.locale(node.name ?? '');
+  const shown = node === undefined ? '' : node.isCustom ? shownAddress(node.base) : StrLocale.locale(node.name ?? '');
   return (
     <label className="zl-acct-field" onClick={() => openNodeSheet()}>
       <span className="zl-acct-field-icon">

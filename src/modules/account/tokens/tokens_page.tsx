@@ -21,6 +21,7 @@ import type { RobotTokenModel } from '../models/robot_token_model.ts';
 import { TokensPageController } from './tokens_controller.ts';
 import { expiryText, isLocked, lockAction, robotLink, softHyphenated } from './tokens_rules.ts';
 import './tokens_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 const LOCK_ORANGE = '#FF5722';
 const VIEW_BOT = '查看实盘|View bot';
@@ -73,7 +74,7 @@ async function openActions(c: TokensPageController, record: RobotTokenModel): Pr
     actionSheets: [
       row('delete', translate('ui.const.delete'), () => void c.deleteRobotCode(record)),
       row('lock', lock.label, () => void c.modifyRobotToken(record, { status: lock.status })),
-      row('view', StrLocale.locale(VIEW_BOT), () => open(`/m/robot/${record.robot_id ?? ''}`)),
+      row('view', StrLocale.locale(VIEW_BOT), () => open(`/m/robot/${routeSegment(record.robot_id)}`)),
       row('link', translate('ui.dialog.genShare.urlDesc'), () => showRobotLink(record)),
       row('expiry', StrLocale.locale(MODIFY_EXPIRY), () =>
         AlertUtil.showDataPicker(record.expire_date === undefined ? undefined : parseDateTime(record.expire_date), (d) => void c.modifyRobotToken(record, { expireDate: formatDateTime(d) })),
@@ -98,7 +99,7 @@ function tokenCard(c: TokensPageController, record: RobotTokenModel, index: numb
   const expiry = expiryText(record);
   return (
     <div key={`${record.id ?? ''}-${index}`} className="zl-token-card" data-token-id={record.id ?? ''} data-status={record.status ?? ''} style={{ background: ThemeUitls.backgroundColor.css }}>
-      <div className="zl-token-head" role="button" onClick={() => open(`/robot/${record.token ?? ''}`)}>
+      <div className="zl-token-head" role="button" onClick={() => open(`/robot/${routeSegment(record.token)}`)}>
         <Line label={translate('ui.robot.robotName')}>
           <span style={{ color: ThemeUitls.bodyText1Color.css }}>{StrLocale.locale(record.robot_name ?? '')}</span>
         </Line>

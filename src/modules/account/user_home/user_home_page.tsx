@@ -33,6 +33,8 @@ import type { StrategieListModel } from '../../../utils/model/strategie_list_mod
 import { HEADER_EXTENT, TOOLBAR_HEIGHT, UserHomeController } from './user_home_controller.ts';
 import { contactRows, followerSheetTitle, strategyBadge, tabLabels, TabType, viewsText } from './user_home_rules.ts';
 import './user_home_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { PageBoundary } from '../../../utils/routers/page_boundary.tsx';
 
 const TAB_BAR_HEIGHT = 40;
 const PUBLIC_GREEN = Color.rgb(0x2ab172);
@@ -105,7 +107,7 @@ const FollowerSheet = observer(function FollowerSheet({ c, followers }: { c: Use
               data-uid={entry.uid ?? ''}
               onClick={() => {
                 appNavigator()
-                  .offNamed(`/user/${entry.uid ?? ''}`)
+                  .offNamed(`/user/${routeSegment(entry.uid)}`)
                   .catch((e: unknown) => console.warn('user page not opened:', e));
               }}
             >
@@ -153,7 +155,7 @@ const FollowerButtons = observer(function FollowerButtons({ c }: { c: UserHomeCo
         </button>
       )}
       {chat && (
-        <button type="button" className="zl-uh-button" data-chat-button="" style={button(ThemeUitls.accentColor.css, '#fff')} onClick={() => open(`/m/dm/${c.profile?.uid ?? ''}`)}>
+        <button type="button" className="zl-uh-button" data-chat-button="" style={button(ThemeUitls.accentColor.css, '#fff')} onClick={() => open(`/m/dm/${routeSegment(c.profile?.uid)}`)}>
           {translate('ui.dm.title')}
         </button>
       )}
@@ -202,7 +204,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: UserHomeController }) {
         </button>
       )}
       {collapsed && chat && (
-        <button type="button" className="zl-uh-link" style={{ color: ThemeUitls.accentColor.css }} onClick={() => open(`/m/dm/${c.profile?.uid ?? ''}`)}>
+        <button type="button" className="zl-uh-link" style={{ color: ThemeUitls.accentColor.css }} onClick={() => open(`/m/dm/${routeSegment(c.profile?.uid)}`)}>
           {translate('ui.dm.title')}
         </button>
       )}
@@ -251,44 +253,77 @@ function Cell({ onTap, children, kind, id }: { onTap: () => void; children: Reac
   );
 }
 
+/** One record's cell; a record that cannot be shown leaves only its own cell out, never the page. */
+function Record({ children }: { children: ReactNode }) {
+  return <PageBoundary fallback={() => null}>{children}</PageBoundary>;
+}
+
+const TopicCell = observer(function TopicCell({ t, route }: { t: BBSListModel; route: string }) {
+  return (
+    <Cell kind={route} id={t.id} onTap={() => open(`${route}${routeSegment(t.id)}`)}>
+      <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
+        {t.title ?? ''}
+      </div>
+      <div className="zl-uh-cell-views" style={textStyleCss(ThemeUitls.caption)}>
+        {views(t.hits ?? 0, t.created)}
+      </div>
+    </Cell>
+  );
+});
+
 const TopicCells = observer(function TopicCells({ list, route }: { list: readonly BBSListModel[]; route: string }) {
   return (
     <>
       {list.map((t, i) => (
-        <Cell key={`${t.id ?? ''}-${i}`} kind={route} id={t.id} onTap={() => open(`${route}${t.id ?? ''}`)}>
-          <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
-            {t.title ?? ''}
-          </div>
-          <div className="zl-uh-cell-views" style={textStyleCss(ThemeUitls.caption)}>
-            {views(t.hits ?? 0, t.created)}
-          </div>
-        </Cell>
+        <Record key={`${t.id ?? ''}-${i}`}>
+          <TopicCell t={t} route={route} />
+        </Record>
       ))}
     </>
+  );
+});
+
+const StrategyCell = observer(function StrategyCell({ s }: { s: StrategieListModel }) {
+  const badge = strategyBadge(s.publicStatus);
+  const color = (badge.sold ? ColorUtils.red : PUBLIC_GREEN).css;
+  return (
+    <Cell kind="/strategy/" id={s.id} onTap={() => open(`/strategy/${routeSegment(s.id)}`)}>
+      <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
+        <span className="zl-uh-badge" data-badge={badge.sold ? 'premium' : 'public'} style={{ color, borderColor: color }}>
+          {badge.text}
+        </span>
+        {s.showName}
+      </div>
+      <div className="zl-uh-cell-views" style={textStyleCss(ThemeUitls.caption)}>
+        {views(s.hits, s.date)}
+      </div>
+    </Cell>
   );
 });
 
 const StrategyCells = observer(function StrategyCells({ list }: { list: readonly StrategieListModel[] }) {
   return (
     <>
-      {list.map((s, i) => {
-        const badge = strategyBadge(s.publicStatus);
-        const color = (badge.sold ? ColorUtils.red : PUBLIC_GREEN).css;
-        return (
-          <Cell key={`${s.id ?? ''}-${i}`} kind="/strategy/" id={s.id} onTap={() => open(`/strategy/${s.id ?? ''}`)}>
-            <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
-              <span className="zl-uh-badge" data-badge={badge.sold ? 'premium' : 'public'} style={{ color, borderColor: color }}>
-                {badge.text}
-              </span>
-              {s.showName}
-            </div>
-            <div className="zl-uh-cell-views" style={textStyleCss(ThemeUitls.caption)}>
-              {views(s.hits, s.date)}
-            </div>
-          </Cell>
-        );
-      })}
+      {list.map((s, i) => (
+        <Record key={`${s.id ?? ''}-${i}`}>
+          <StrategyCell s={s} />
+        </Record>
+      ))}
     </>
+  );
+});
+
+const RobotCell = observer(function RobotCell({ r }: { r: RobotListModel }) {
+  return (
+    <Cell kind="/robot/" id={r.id} onTap={() => open(`/robot/${routeSegment(r.id)}`)}>
+      <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
+        {/* robot names of this node may be bilingual, as the live list shows them */}
+        {StrLocale.locale(r.name ?? '')}
+      </div>
+      <div className="zl-uh-cell-title zl-uh-cell-sub" style={textStyleCss(ThemeUitls.caption)}>
+        {StrLocale.locale(r.strategyName ?? '')}
+      </div>
+    </Cell>
   );
 });
 
@@ -296,15 +331,9 @@ const RobotCells = observer(function RobotCells({ list }: { list: readonly Robot
   return (
     <>
       {list.map((r, i) => (
-        <Cell key={`${r.id ?? ''}-${i}`} kind="/robot/" id={r.id} onTap={() => open(`/robot/${r.id ?? ''}`)}>
-          <div className="zl-uh-cell-title" style={textStyleCss(ThemeUitls.subtitle1)}>
-            {/* robot names of this node may be bilingual, as the live list shows them */}
-            {StrLocale.locale(r.name ?? '')}
-          </div>
-          <div className="zl-uh-cell-title zl-uh-cell-sub" style={textStyleCss(ThemeUitls.caption)}>
-            {StrLocale.locale(r.strategyName ?? '')}
-          </div>
-        </Cell>
+        <Record key={`${r.id ?? ''}-${i}`}>
+          <RobotCell r={r} />
+        </Record>
       ))}
     </>
   );

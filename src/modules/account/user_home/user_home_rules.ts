@@ -154,7 +154,8 @@ const VIEWS = '浏览|Views';
 
 /** "1234 Views · 3 days ago": the views in short form, then how long ago the record was made. */
 export function viewsText(hits: number | undefined, date: string | undefined, languageCode: string, now: number): string {
-  return `${StrTool.toUnit(hits ?? 0, StrLocale.locale(VIEWS))} · ${relativeDay(date, languageCode, now)}`;
+  const count = hits !== undefined && Number.isFinite(hits) ? hits : 0;
+  return `${StrTool.toUnit(count, StrLocale.locale(VIEWS))} · ${relativeDay(date, languageCode, now)}`;
 }
 
 /** The tab labels, in order: introduction, digests, topics, strategies, live robots, contacts. */

@@ -7,6 +7,7 @@ import { SkeletonState } from '../../../widgets/skeleton_state.ts';
 import type { RobotDetailsModel } from '../models/robot_details_model.ts';
 import { RobotsModel } from '../models/robots_model.ts';
 import { RobotLiveOrder } from '../robot_rules.ts';
+import { failureText } from '../../../utils/request/socket_error.ts';
 
 /** The public live robots, fetched whole; the orders are applied on the device. */
 export class RobotLiveListController implements Lifecycle {
@@ -37,7 +38,7 @@ export class RobotLiveListController implements Lifecycle {
       runInAction(() => this.robots.replace(answer.robots ?? []));
       this.skeletonState.okAndRemove();
     } catch (e) {
-      this.skeletonState.error({ err: e instanceof Error ? e.message : String(e) });
+      this.skeletonState.error({ err: failureText(e) });
       Toast.error(e);
     }
   }

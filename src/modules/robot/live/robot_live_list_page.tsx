@@ -25,6 +25,8 @@ import type { RobotDetailsModel } from '../models/robot_details_model.ts';
 import { exchangeLabels, liveOrdered, profitText, RobotLiveOrder, RobotLiveOrderEx } from '../robot_rules.ts';
 import { RobotLiveListController } from './robot_live_list_controller.ts';
 import './robot_live_list_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { useFullTextOnHold } from '../../../widgets/full_text_hold.ts';
 
 const ROW_HEIGHT = 196;
 const BLUE_GREY = Color.rgb(0x607d8b);
@@ -67,13 +69,15 @@ export const RobotLiveRow = observer(function RobotLiveRow({ robot }: { robot: R
   const strategy = StrLocale.locale(robot.strategyName ?? '');
   const running = robot.status === RobotStatus.running;
   const color = RobotStatusEx.color(robot.status);
+  const holdName = useFullTextOnHold<HTMLDivElement>(name);
+  const holdStrategy = useFullTextOnHold<HTMLDivElement>(strategy);
   return (
-    <div className="zl-live-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => open(`/robot/${robot.id}`)}>
+    <div className="zl-live-row" data-robot-id={robot.id} style={{ background: ThemeUitls.backgroundColor.css }} onClick={() => open(`/robot/${routeSegment(robot.id)}`)}>
       <div className="zl-live-top">
         <span
           onClick={(e) => {
             e.stopPropagation();
-            open(`/user/${robot.uid}`, { tag: tag.current });
+            open(`/user/${routeSegment(robot.uid)}`, { tag: tag.current });
           }}
         >
           <Avatar url={robot.profile?.avatar ?? ''} size={40} seed={robot.uid} />
@@ -90,10 +94,10 @@ export const RobotLiveRow = observer(function RobotLiveRow({ robot }: { robot: R
           {robot.hits ?? 0}
         </span>
       </div>
-      <div className="zl-live-name" title={name}>
+      <div className="zl-live-name" title={name} {...holdName}>
         {name}
       </div>
-      <div className="zl-live-strategy" title={strategy} style={{ color: ThemeUitls.captionColor.css }}>
+      <div className="zl-live-strategy" title={strategy} {...holdStrategy} style={{ color: ThemeUitls.captionColor.css }}>
         {strategy}
       </div>
       <ProfitArea robot={robot} />

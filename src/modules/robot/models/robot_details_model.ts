@@ -1,6 +1,8 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { FormBodys } from '../../../utils/request/form_bodys.ts';
+import type { FormBody } from '../../../utils/request/form_body.ts';
 import { HttpManager } from '../../../utils/request/http_manager.ts';
+import type { Result } from '../../../utils/model/result.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { FavoriteModel } from '../../account/models/favorite_model.ts';
 import { ProfileModel } from '../../../utils/model/profile_model.ts';
@@ -67,20 +69,45 @@ export class RobotDetailsModel extends RobotListModel {
 
   /** Fetches the profit curve, once per record; a failure is only logged. */
   async fetchData(): Promise<void> {
-    if (this.reqState !== ReqState.none) return;
-    runInAction(() => (this.reqState = ReqState.wait));
+    const body = this.takeCurveRequest();
+    if (!body) return;
     try {
-      const answer = await HttpManager.requestFirst(FormBodys.getRobotProfitSummary(this.id ?? 0), RobotProfitSummary);
-      try {
-        const curve = RobotProfitChartsModel.fromList(curveOf(answer) as unknown[][]);
-        runInAction(() => this.profitPoints.replace(curve.points));
-      } catch (e) {
-        console.error('profit curve not built:', e);
-      }
-      runInAction(() => (this.reqState = ReqState.ok));
+      this.takeCurve((await HttpManager.requestResults(body))[0]);
     } catch (e) {
-      console.error('profit curve not fetched:', e instanceof Error ? e.message : e);
-      runInAction(() => (this.reqState = ReqState.err));
+      this.failCurve(e);
     }
+  }
+
+  /**
+   * The curve's request, once per record (its state is then "wait"); null when it was asked for
+   * already. Whoever takes it hands the answer to `takeCurve` or the failure to `failCurve`.
+   */
+  takeCurveRequest(): FormBody | null {
+    if (this.reqState !== ReqState.none) return null;
+    runInAction(() => (this.reqState = ReqState.wait));
+    return FormBodys.getRobotProfitSummary(this.id ?? 0);
+  }
+
+  /** The curve request's own result in a reply. */
+  takeCurve(result: Result): void {
+    let answer: RobotProfitSummary;
+    try {
+      answer = HttpManager.resultAs(result, RobotProfitSummary);
+    } catch (e) {
+      this.failCurve(e);
+      return;
+    }
+    try {
+      const curve = RobotProfitChartsModel.fromList(curveOf(answer) as unknown[][]);
+      runInAction(() => this.profitPoints.replace(curve.points));
+    } catch (e) {
+      console.error('profit curve not built:', e);
+    }
+    runInAction(() => (this.reqState = ReqState.ok));
+  }
+
+  failCurve(e: unknown): void {
+    console.error('profit curve not fetched:', e instanceof Error ? e.message : e);
+    runInAction(() => (this.reqState = ReqState.err));
   }
 }

@@ -8,9 +8,10 @@ import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { Utils } from '../../../utils/tools/utils.ts';
 import { showBubble } from '../../../widgets/attached_widget.tsx';
 import { ColorFilterImage } from '../../../widgets/color_filter_image.tsx';
-import { DoubleTapDetector, TOUCH_SLOP } from '../../../widgets/double_tap.ts';
+import { DoubleTapDetector } from '../../../widgets/double_tap.ts';
 import { DragScrollbar } from '../../../widgets/drag_scrollbar.tsx';
 import { heroAttributes, ImagePreview } from '../../../widgets/image/image_preview.tsx';
+import { useLongPress } from '../../../widgets/long_press.ts';
 import { TabController } from '../../../widgets/tab_controller.ts';
 import { useVisibleRows } from '../../../widgets/visible_rows.ts';
 import type { RobotTableModel } from './robot_table_model.ts';
@@ -24,8 +25,6 @@ export const ROW_HEIGHT = 40;
 const SORT_ROOM = 30;
 /** Rows drawn beyond the visible ones, so a quick scroll does not show blanks. */
 const OVERSCAN_ROWS = 12;
-/** A press held this long is a long press. */
-const LONG_PRESS_MS = 500;
 
 /** The next direction of a header tap: none, then ascending, then descending, then none again. */
 export function nextSortDirection(direction: number): number {
@@ -78,44 +77,23 @@ function RichTile({ tile, color, lineHeight }: { tile: RichTileData; color: Colo
 
 /** A script's button: a tap does nothing; a long press shows its description for 2 seconds. */
 export function ButtonView({ tile }: { tile: ButtonTileData }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const press = useRef<{ timer: unknown; x: number; y: number } | undefined>(undefined);
-  const cancel = () => {
-    if (press.current) clock().clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-  useEffect(() => cancel, []);
   const description = tile.description;
-  const onDown = (e: PointerEvent) => {
-    cancel();
-    if (description === undefined) return;
-    const timer = clock().setTimeout(() => {
-      press.current = undefined;
-      const r = ref.current?.getBoundingClientRect();
-      if (r) showBubble(StrLocale.locale(description), { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
-    }, LONG_PRESS_MS);
-    press.current = { timer, x: e.clientX, y: e.clientY };
-  };
-  const onMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancel();
-  };
+  const press = useLongPress<HTMLSpanElement>(
+    description === undefined
+      ? undefined
+      : (el) => {
+          const r = el.getBoundingClientRect();
+          showBubble(StrLocale.locale(description), { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+        },
+  );
   const color = tile.color.withOpacity(0.6).css;
   const size = tile.fontSize;
   return (
     <span
-      ref={ref}
       className="zl-rt-button"
       data-button=""
       style={{ borderColor: color, color, fontSize: size, padding: `${Math.round(size * 0.2)}px ${Math.round(size * 0.45)}px` }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => {
-        if (description !== undefined) e.preventDefault();
-      }}
+      {...press}
     >
       {tile.text}
     </span>

@@ -13,6 +13,8 @@ import { ScrollController } from '../../../widgets/scroll_controller.ts';
 import { SkeletonState } from '../../../widgets/skeleton_state.ts';
 import { CommentsModel } from '../../comment/comment_model.ts';
 import { StrategyDetailModel } from '../models/strategy_detail_model.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { failureText } from '../../../utils/request/socket_error.ts';
 
 /** The skeleton stays at least this long after a fetch begins, so a quick answer does not flash it. */
 export const SKELETON_LEAST_MS = 270;
@@ -107,7 +109,7 @@ export class StrategyDetailCr implements Lifecycle {
       await waitLeast();
       this.skeletonState.okAndRemove();
     } catch (e) {
-      this.skeletonState.error({ err: e instanceof TypeError ? StrLocale.locale(NOT_FOUND) : e instanceof Error ? e.message : String(e) });
+      this.skeletonState.error({ err: e instanceof TypeError ? StrLocale.locale(NOT_FOUND) : failureText(e) });
     }
   }
 
@@ -143,12 +145,12 @@ export class StrategyDetailCr implements Lifecycle {
   }
 
   copy(strategy: StrategyDetailModel): void {
-    this.open(`/m/copy-strategy/${strategy.id ?? 'null'}`);
+    this.open(`/m/copy-strategy/${routeSegment(strategy.id ?? 'null')}`);
   }
 
   buy(strategy: StrategyDetailModel): void {
     if (strategy.pricing === undefined) return;
-    this.open(`/m/rent/${strategy.id ?? 'null'}`);
+    this.open(`/m/rent/${routeSegment(strategy.id ?? 'null')}`);
   }
 
   open(route: string, args?: unknown): void {

@@ -35,6 +35,7 @@ import { CommentBody, CommentReplyButton } from '../../comment/comment_views.tsx
 import type { StrategyDetailModel } from '../models/strategy_detail_model.ts';
 import { COMMENTS_FAILED, relatedOf, routeId, StrategyDetailCr } from './strategy_detail_cr.ts';
 import './strategy_detail_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 const COPY_ORANGE = Color.rgb(0xf5663b);
 const VISUAL_NOTICE = '移动端不支持可视化预览，请前往浏览器预览|The mobile terminal does not support visual preview, please go to the browser to preview';
@@ -92,7 +93,7 @@ function Header({ c, s }: { c: StrategyDetailCr; s: StrategyDetailModel }) {
   const avatar = s.profile?.avatar ?? '';
   const openAuthor = () => {
     if (TokenService.to.privacyStatus === PrivacyStatus.visitor) return;
-    c.open(`/user/${s.uid ?? ''}`, { tag: heroTag });
+    c.open(`/user/${routeSegment(s.uid)}`, { tag: heroTag });
   };
   return (
     <div className="zl-sd-header" data-sd-section="header">
@@ -181,7 +182,7 @@ const Related = observer(function Related({ c }: { c: StrategyDetailCr }) {
           {translate('ui.strategy.relevants')}
         </div>
         {list.map((r, i) => (
-          <button type="button" key={r.id ?? `i${i}`} className="zl-sd-related-row" data-sd-related={r.id} onClick={() => c.open(`/strategy/${r.id ?? 'null'}`)}>
+          <button type="button" key={r.id ?? `i${i}`} className="zl-sd-related-row" data-sd-related={r.id} onClick={() => c.open(`/strategy/${routeSegment(r.id ?? 'null')}`)}>
             <LanguageIcon language={r.language} size={15} />
             <span className="zl-sd-related-name" style={{ color: ThemeUitls.subtitle1Color.css, opacity: 0.7 }}>
               {r.showName}

@@ -7,7 +7,7 @@ import type { PaymentModel } from '../../../utils/model/payment_model.ts';
 import type { PricingModel } from '../../../utils/model/strategy_pricings_model.ts';
 import { FormBodys } from '../../../utils/request/form_bodys.ts';
 import { HttpManager } from '../../../utils/request/http_manager.ts';
-import { RequestError } from '../../../utils/request/socket_error.ts';
+import { failureText, RequestError } from '../../../utils/request/socket_error.ts';
 import { router } from '../../../utils/routers/router.ts';
 import { AppSettingService } from '../../../utils/services/app_setting_service.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
@@ -121,7 +121,7 @@ export class StrategyRentState implements Lifecycle {
         ?.fetchData()
         .catch((e: unknown) => console.warn('app settings not refreshed:', errorText(e)));
     } catch (e) {
-      this.skeleton.error({ err: errorText(e) });
+      this.skeleton.error({ err: failureText(e) });
     }
   }
 

@@ -11,6 +11,8 @@ import { AppSettingService } from '../../../utils/services/app_setting_service.t
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { BasisRefreshController } from '../../../widgets/refresh.tsx';
 import { SkeletonState } from '../../../widgets/skeleton_state.ts';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { failureText } from '../../../utils/request/socket_error.ts';
 
 /** The square's page size. */
 export const SQUARE_PAGE = 30;
@@ -97,7 +99,7 @@ export class StrategySquareCr implements Lifecycle {
       this.skeletonState.okAndRemove();
     } catch (e) {
       if (generation !== this.generation) return;
-      this.skeletonState.error({ err: e instanceof Error ? e.message : String(e) });
+      this.skeletonState.error({ err: failureText(e) });
       if (offset !== 0) this.refreshController.finishLoad({ success: false });
       Toast.error(e);
     } finally {
@@ -107,12 +109,12 @@ export class StrategySquareCr implements Lifecycle {
   }
 
   copy(s: StrategieListModel): void {
-    this.open(`/m/copy-strategy/${s.id ?? 'null'}`);
+    this.open(`/m/copy-strategy/${routeSegment(s.id ?? 'null')}`);
   }
 
   buy(s: StrategieListModel): void {
     if (s.pricing === undefined) return;
-    this.open(`/m/rent/${s.id ?? 'null'}`);
+    this.open(`/m/rent/${routeSegment(s.id ?? 'null')}`);
   }
 
   open(route: string): void {

@@ -28,6 +28,8 @@ import { Widgets } from '../../../widgets/widgets.tsx';
 import { modifiedAgo, squareBar } from './square_rules.ts';
 import { StrategySquareCr } from './strategy_square_cr.ts';
 import './strategy_square_page.css';
+import { routeSegment } from '../../../utils/routers/route_matcher.ts';
+import { useFullTextOnHold } from '../../../widgets/full_text_hold.ts';
 
 const ORANGE = Color.rgb(0xf5663b);
 const DEEP_ORANGE = Color.rgb(0xff5722);
@@ -105,7 +107,8 @@ const SquareRow = observer(function SquareRow({ c, s }: { c: StrategySquareCr; s
   const p = s.pricing;
   const title = StrLocale.locale(p?.name ?? s.name ?? '');
   const look = actionLook(s);
-  const open = () => (s.publicStatus === StrategyPublicStatus.review ? reviewToast() : c.open(`/strategy/${s.id ?? 'null'}`));
+  const open = () => (s.publicStatus === StrategyPublicStatus.review ? reviewToast() : c.open(`/strategy/${routeSegment(s.id ?? 'null')}`));
+  const holdTitle = useFullTextOnHold<HTMLSpanElement>(title);
   return (
     <div className="zl-square-row" data-square-id={s.id} style={{ borderBottom: `1px solid ${ThemeUitls.dividerColor.css}` }} onClick={open}>
       <div className="zl-square-icon">{p?.icon ? <CachedImage url={p.icon} width={24} height={24} /> : <LanguageIcon language={s.language} size={24} />}</div>
@@ -116,7 +119,9 @@ const SquareRow = observer(function SquareRow({ c, s }: { c: StrategySquareCr; s
               {StrLocale.locale('自营|Offical')}
             </span>
           ) : null}
-          <span className="zl-square-name">{title}</span>
+          <span className="zl-square-name" title={title} {...holdTitle}>
+            {title}
+          </span>
         </div>
         <div className="zl-square-sub" style={{ color: ThemeUitls.captionColor.css }}>
           {p?.description !== undefined ? StrLocale.locale(p.description) : `${s.username ?? ''} `}

@@ -6,6 +6,7 @@ import { router } from '../../routers/router.ts';
 import { Toast } from '../../toast/toast.tsx';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { TokenService } from '../token_service.ts';
+import { routeSegment } from '../../routers/route_matcher.ts';
 
 /** Where the device token is kept between runs (written by the connection when it registers one). */
 export const DEVICE_TOKEN_KEY = 'com.zel.deviceToken';
@@ -119,6 +120,6 @@ export function optionalText(map: Readonly<Record<string, unknown>>, key: string
 /** The direct-message route for a sender given as a text or a number ("" when absent). */
 export function dmRoute(sender: unknown): string {
   if (sender === undefined || sender === null) return '/m/dm/';
-  if (typeof sender === 'string' || (typeof sender === 'number' && Number.isFinite(sender))) return `/m/dm/${sender}`;
+  if (typeof sender === 'string' || (typeof sender === 'number' && Number.isFinite(sender))) return `/m/dm/${routeSegment(sender)}`;
   throw new TypeError('"sender" is neither a text nor a number');
 }

@@ -1,10 +1,12 @@
 /* global window, document, location, navigator, URL, MutationObserver */
-// The node's side of the app bridge, loaded first by every web-app page: the page's identity, its
-// calls of the app's "web_app" handler, and the app's messages to `appMessagehandle`.
+// The page's side of the app bridge, the first script of every web-app page: the page's identity, its
+// calls of the app's "web_app" handler, and the app's messages to `appMessagehandle`. The client's
+// service worker puts it first into every "/app" page of the client's origin; a page on another origin
+// loads it itself, from the client's origin, before its own scripts. Once per page, however often loaded.
 (function () {
   'use strict';
   var host = window.parent;
-  if (host === window) return;
+  if (host === window || window.webApp) return;
   // the client's origin: where our messages may go (the node lets only its clients frame it)
   var hostOrigin = (location.ancestorOrigins && location.ancestorOrigins[0]) || '*';
   function apply(identity) {

@@ -1,0 +1,31 @@
+// The K-line chart in Chromium at the phone viewport with 4x CPU throttling, against lightweight-charts and uPlot.
+import { chromium } from 'playwright-core';
+import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './browser_page.ts';
+import { printRows, quick } from './harness.ts';
+
+const CPU_SLOWDOWN = 4;
+
+export async function runChartBench(): Promise<void> {
+  const executablePath = tryFindChromium();
+  if (!executablePath) {
+    console.log('\ncharts in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const code = await bundlePage(new URL('./charts.page.ts', import.meta.url), 'benchChartsPage');
+  // gc() between rounds, so that the garbage of setting up (100,000 bars and their points) falls on no round
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--js-flags=--expose-gc'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><title>bench</title><body style="margin:0">');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addScriptTag({ content: code });
+    const result = await page.evaluate((q) => window.benchCharts(q), quick);
+    printRows(`K-line chart in Chromium, 390 x 374 at 3x, CPU ${CPU_SLOWDOWN}x slower (script and drawing calls; rasterising is the browser's)`, result.paint);
+    printRows('K-line chart, 95th-percentile frame of a scripted pan and pinch (ms per round)', result.frames);
+  } finally {
+    await browser.close();
+  }
+}

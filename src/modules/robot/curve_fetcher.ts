@@ -1,0 +1,85 @@
+import { clock } from '../../platform/clock/clock.ts';
+
+type TimerHandle = unknown;
+import { FormBody } from '../../utils/request/form_body.ts';
+import { HttpManager } from '../../utils/request/http_manager.ts';
+import type { RobotDetailsModel } from './models/robot_details_model.ts';
+
+/** How long a row stays on screen before its curve is asked for: a fling passes rows faster. */
+export const CURVE_DWELL_MS = 300;
+/** The most curves one frame asks for. */
+export const CURVES_PER_FRAME = 10;
+
+/**
+ * The profit curves of the rows on screen: a row's curve is asked for once the row has stayed on
+ * screen a moment, and the curves due together go in one frame, one method each. A row that leaves
+ * the screen before then asks for nothing.
+ */
+export class CurveFetcher {
+  private readonly waiting = new Map<RobotDetailsModel, TimerHandle>();
+  private readonly due = new Set<RobotDetailsModel>();
+  private flushing: TimerHandle | undefined;
+  private closed = false;
+
+  constructor(private readonly dwellMs = CURVE_DWELL_MS) {}
+
+  /** The row of `robot` is on screen; answers what to call when it leaves. */
+  want(robot: RobotDetailsModel): () => void {
+    if (this.closed || this.waiting.has(robot) || this.due.has(robot)) return () => this.drop(robot);
+    this.waiting.set(
+      robot,
+      clock().setTimeout(() => {
+        this.waiting.delete(robot);
+        this.due.add(robot);
+        this.scheduleFlush();
+      }, this.dwellMs),
+    );
+    return () => this.drop(robot);
+  }
+
+  private drop(robot: RobotDetailsModel): void {
+    const timer = this.waiting.get(robot);
+    if (timer !== undefined) clock().clearTimeout(timer);
+    this.waiting.delete(robot);
+    this.due.delete(robot);
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushing !== undefined) return;
+    // the rows that came due in the same moment share a frame
+    this.flushing = clock().setTimeout(() => {
+      this.flushing = undefined;
+      this.flush();
+    }, 0);
+  }
+
+  private flush(): void {
+    while (this.due.size > 0 && !this.closed) {
+      const robots: RobotDetailsModel[] = [];
+      const bodies: FormBody[] = [];
+      for (const robot of this.due) {
+        if (robots.length >= CURVES_PER_FRAME) break;
+        this.due.delete(robot);
+        const body = robot.takeCurveRequest();
+        if (!body) continue;
+        robots.push(robot);
+        bodies.push(body);
+      }
+      if (robots.length === 0) continue;
+      HttpManager.requestResults(FormBody.join(...bodies)).then(
+        (results) => robots.forEach((r, i) => (results[i] ? r.takeCurve(results[i]) : r.failCurve(new Error('no result for the curve')))),
+        (e: unknown) => robots.forEach((r) => r.failCurve(e)),
+      );
+    }
+  }
+
+  /** Stops: nothing more is asked for. */
+  close(): void {
+    this.closed = true;
+    for (const t of this.waiting.values()) clock().clearTimeout(t);
+    this.waiting.clear();
+    this.due.clear();
+    if (this.flushing !== undefined) clock().clearTimeout(this.flushing);
+    this.flushing = undefined;
+  }
+}
