@@ -30,7 +30,7 @@ export interface RobotListBench {
   runs: RobotListRun[];
 }
 
-function build(): void {
+export function build(): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const env = { ...process.env, NODE_ENV: 'production' };
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });

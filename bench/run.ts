@@ -10,6 +10,7 @@ import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_cod
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
 import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
+import { chatBench, printChat } from './dm_chat.bench.ts';
 import { runChartBench } from './charts.bench.ts';
 
 // a rendering takes up to a second: fewer samples, as many rounds per side
@@ -34,3 +35,4 @@ await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => 
 printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));
 await printIndicatorWorkerBench(quick);
 await (await import('./depth_book.bench.ts')).printDepthBookBench(quick);
+printChat(await chatBench({ quick }));

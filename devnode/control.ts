@@ -9,10 +9,12 @@ import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.
 import { platformsHeld } from './methods/platforms.ts';
 import { tradeControl } from './methods/trade.ts';
 import { dmWorld } from './data/dm_world.ts';
-import { deliverMessage, readMessages } from './methods/dm.ts';
+import { deliverMessage, fillConversation, readMessages } from './methods/dm.ts';
 import { resetPayments } from './methods/payments.ts';
 import { addMessageNow } from './methods/messages.ts';
 import { resetMessages } from './data/message_world.ts';
+import { ticketWorld } from './data/ticket_world.ts';
+import { staffAnswer } from './methods/tickets.ts';
 import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
 import { forumWorld } from './data/forum_world.ts';
 import { subAccountWorld } from './data/sub_account_world.ts';
@@ -215,6 +217,10 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
         dmWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
+      case 'dm-fill':
+        // a long conversation between two users, one message a minute up to now, all read
+        reply(res, 200, fillConversation(node.data, str('from'), str('to'), body.count));
+        return;
       case 'add-message':
         // a new unread notice in one of a user's four queues; the next reply frame's "notify" counts it
         reply(res, 200, addMessageNow(node.data, body));
@@ -222,6 +228,15 @@ export async function handleControl(node: RunningDevnode, url: URL, req: Incomin
       case 'reset-messages':
         // a user's notice queues as the demo began
         resetMessages(node.data, str('username'));
+        reply(res, 200, { ok: true });
+        return;
+      case 'ticket-answer':
+        // the staff answer a ticket, whose owner hears "ticket"
+        reply(res, 200, staffAnswer(node.data, node.pushEvent, body.tid, body.content));
+        return;
+      case 'reset-tickets':
+        // every ticket as the demo began
+        ticketWorld(node.data).reset();
         reply(res, 200, { ok: true });
         return;
       case 'account-settings':

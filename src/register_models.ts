@@ -47,9 +47,11 @@ import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, Tr
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
 import { DebugItem, TradeToolsGroupModel, TradeToolsModel } from './modules/trade/tools/trade_tools_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
+import { DMMessageModel } from './modules/dm_message/models/dm_message_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
 import { JSTechnicalIndicator } from './candle_plot/indicators/js_technical_indicator.ts';
 import { MessageModel, MsgModel, NotificationModel } from './modules/account/models/msg_model.ts';
+import { TicketModel, TicketReplyModel } from './modules/account/models/ticket_model.ts';
 import { InvoiceModel, InvoicesModel } from './modules/account/invoice/invoice_models.ts';
 import { SettingModel } from './modules/account/models/setting_model.ts';
 import { RecordsResult, TradeRecordModel } from './modules/trade/model/records_result.ts';
@@ -97,6 +99,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   SettingModel,
   EventModel,
   MessageModel,
+  TicketModel,
+  TicketReplyModel,
   RobotTokenModel,
   CaptchaItem,
   InvoicesModel,
@@ -156,6 +160,7 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   PlatformProfileModel,
   SessionListModel,
   SessionModel,
+  DMMessageModel,
   AccountItem,
 ];
 

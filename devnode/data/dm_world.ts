@@ -114,6 +114,43 @@ export class DMWorld {
     return changed ? time : undefined;
   }
 
+  /** Whether `from` ever wrote to `to`, deleted or not. */
+  hasWritten(from: string, to: string): boolean {
+    return this.messages.some((m) => m.from === from && m.to === to);
+  }
+
+  /** The messages leave `owner`'s side of his conversations (the other side keeps them); answers how many did. */
+  deleteMessages(owner: string, ids: ReadonlySet<number>): number {
+    let n = 0;
+    for (const m of this.messages) {
+      if (ids.has(m.id) && (m.from === owner || m.to === owner) && !m.hiddenFor.has(owner)) {
+        m.hiddenFor.add(owner);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /**
+   * A long conversation: `count` messages between the two, alternating sides, one a minute up to a
+   * minute ago, all read. For the bench and the paging tests.
+   */
+  fill(a: string, b: string, count: number, now = Date.now()): void {
+    for (let i = 0; i < count; i++) {
+      const at = now - (count - i) * MINUTE;
+      const from = i % 2 === 0 ? a : b;
+      this.messages.push({
+        id: this.nextId++,
+        from,
+        to: from === a ? b : a,
+        content: i % 7 === 0 ? `Message **${i + 1}**: the grid moved one level, the position is now ${(i % 13) + 1} lots.` : `Message ${i + 1}`,
+        created_at: localDateTime(at),
+        read_at: localDateTime(at),
+        hiddenFor: new Set(),
+      });
+    }
+  }
+
   /** The conversation leaves `owner`'s list (the other side keeps it); a later message brings it back. */
   deleteConversation(owner: string, peer: string): void {
     for (const m of this.conversation(owner, peer)) m.hiddenFor.add(owner);

@@ -1,10 +1,12 @@
 import type { Dataset } from '../data/dataset.ts';
 import { dmWorld, type DMMessage } from '../data/dm_world.ts';
-import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { nameOfUid, publicProfileOf } from './accounts.ts';
+import { followGraph } from '../data/user_world.ts';
 import { uidOfName } from './user_home.ts';
 
-// Direct messages: the session list and its delete, and what a message or a read mark sends to the other side.
+// Direct messages: the session list and its delete, a chat's pages, sending and deleting messages,
+// and what a message or a read mark sends to the other side.
 
 /** A method's push (which says nothing) or the node's own (which counts the sockets it reached). */
 type Push = (username: string, event: { event: string; result?: unknown }) => number | void;
@@ -69,7 +71,91 @@ export function readMessages(data: Dataset, push: Push, reader: string, peer: st
   return { time, sockets: count(push(peer, { event: 'dm_read', result: { uid: uidOfName(data, reader), time } })) };
 }
 
+/** Most messages one fill adds. */
+const MAX_FILL = 20_000;
+
+/** `count` more messages between two users, for long chats in tests and the demo. */
+export function fillConversation(data: Dataset, a: string, b: string, count: unknown): { count: number } {
+  known(data, a);
+  known(data, b);
+  if (a === b) throw new Error('a user cannot write to himself');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FILL) throw new Error(`count must be an integer from 1 to ${MAX_FILL}`);
+  dmWorld(data).fill(a, b, count);
+  return { count };
+}
+
+/** Longest page a chat may ask for. */
+const MAX_PAGE = 100;
+/** Longest message the node takes. */
+const MAX_CONTENT = 10_000;
+
+/** The peer a chat method names by "uid" or "receiverId". */
+function peerOf(ctx: MethodContext, key: string): string {
+  const peer = nameOfUid(ctx.data, paramString(ctx.params, key));
+  if (peer === undefined) throw new MethodError('user not found');
+  if (peer === ctx.user!.username) throw new MethodError('a user cannot write to himself');
+  return peer;
+}
+
+function messageJson(owner: string, m: DMMessage): Record<string, unknown> {
+  return { id: m.id, content: m.content, created_at: m.created_at, read_at: m.read_at, is_self: m.from === owner };
+}
+
+/** Until the peer has written back, or the two follow each other, one message is all a user may send. */
+function maySend(data: Dataset, from: string, to: string): boolean {
+  const world = dmWorld(data);
+  if (world.hasWritten(to, from) || !world.hasWritten(from, to)) return true;
+  const graph = followGraph(data);
+  return graph.followsOf(from).includes(to) && graph.followsOf(to).includes(from);
+}
+
+/**
+ * One page of a chat: the `limit` newest messages before "minId" (the newest of all for -1). Opening
+ * it reads what the peer wrote, and the peer hears "dm_read".
+ */
+function getMessageList(ctx: MethodContext): unknown {
+  const owner = ctx.user!.username;
+  const peer = peerOf(ctx, 'uid');
+  const minId = paramInt(ctx.params, 'minId');
+  const limit = paramInt(ctx.params, 'limit', 20);
+  if (limit < 1 || limit > MAX_PAGE) throw new MethodError(`limit must be 1 to ${MAX_PAGE}`);
+  const before = dmWorld(ctx.data)
+    .conversation(owner, peer)
+    .filter((m) => minId < 0 || m.id < minId)
+    .sort((a, b) => a.id - b.id);
+  const items = before.slice(-limit).reverse().map((m) => messageJson(owner, m));
+  readMessages(ctx.data, ctx.pushEvent, owner, peer);
+  return { items };
+}
+
+/** The signed-in user writes to "receiverId": answers the stored message's id and time. */
+function addMessage(ctx: MethodContext): unknown {
+  const from = ctx.user!.username;
+  const to = peerOf(ctx, 'receiverId');
+  const content = paramString(ctx.params, 'content');
+  if (content.trim() === '') throw new MethodError('content is empty');
+  if (content.length > MAX_CONTENT) throw new MethodError(`content is longer than ${MAX_CONTENT} characters`);
+  if (!maySend(ctx.data, from, to)) throw new MethodError('Message sending limit reached');
+  // writing back reads what the peer wrote
+  readMessages(ctx.data, ctx.pushEvent, from, to);
+  const { id, time } = deliverMessage(ctx.data, ctx.pushEvent, from, to, content);
+  return { id, time };
+}
+
+/** The messages leave the signed-in user's side; ids of others' conversations are passed over. */
+function delMessage(ctx: MethodContext): boolean {
+  const ids = ctx.params.ids;
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+    throw new MethodError('invalid parameter: ids');
+  }
+  dmWorld(ctx.data).deleteMessages(ctx.user!.username, new Set(ids as number[]));
+  return true;
+}
+
 export function registerDMMethods(registry: MethodRegistry): void {
   registry.register('DMGetSessionList', getSessionList);
   registry.register('DMDelSession', delSession);
+  registry.register('DMGetMessageList', getMessageList);
+  registry.register('DMAddMessage', addMessage);
+  registry.register('DMDelMessage', delMessage);
 }

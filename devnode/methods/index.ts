@@ -28,6 +28,7 @@ import { registerTradeMethods } from './trade.ts';
 import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
+import { registerTicketMethods } from './tickets.ts';
 import { registerInvoiceMethods } from './invoices.ts';
 import { registerAccountSettingMethods } from './account_settings.ts';
 import { registerForumMethods } from './forum.ts';
@@ -67,6 +68,7 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerDMMethods(registry);
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);
+  registerTicketMethods(registry);
   registerInvoiceMethods(registry);
   registerAccountSettingMethods(registry);
   registerForumMethods(registry, data, favorites);

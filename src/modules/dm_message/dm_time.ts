@@ -35,3 +35,17 @@ export function dmTimeText(time: string, mode: DMTimeMode, now: Date): string {
   if (at.getFullYear() === now.getFullYear()) return mode === DMTimeMode.medium ? `${md} ${hm}` : md;
   return `${pad(at.getFullYear(), 4)}-${md}`;
 }
+
+/** Messages within one five-minute slot share one time label. */
+const TIME_SLOT_MS = 300000;
+
+/** The five-minute slot of a date-time text; a text that is no date-time counts as `now` (ms since the epoch). */
+export function timeSlot(time: string | undefined, now: number): number {
+  const at = time === undefined ? undefined : parseDateTime(time);
+  return Math.floor((at?.getTime() ?? now) / TIME_SLOT_MS);
+}
+
+/** Whether a message needs a time label of its own: it has no neighbour before it, or that one lies in another slot. */
+export function startsTimeGroup(time: string | undefined, previous: { readonly time: string | undefined } | undefined, now: number): boolean {
+  return previous === undefined || timeSlot(previous.time, now) !== timeSlot(time, now);
+}

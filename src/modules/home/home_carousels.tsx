@@ -57,8 +57,11 @@ function StillCarousel({ first, total, kind, onTouch }: { first: BannerModel; to
 
 const dots = (count: number) => (count >= 2 ? (total: number, current: number) => <SwiperPagination total={total} current={current} /> : false);
 
-/** The banner carousel: never moves by itself; the page's timer moves it, each banner for its own delay. */
-export const AdHeader = observer(function AdHeader({ controller }: { controller: HomeController }) {
+/**
+ * The banner carousel: never moves by itself; the page's timer moves it, each banner for its own delay,
+ * while it is `running` (the page on screen).
+ */
+export const AdHeader = observer(function AdHeader({ controller, running = true }: { controller: HomeController; running?: boolean }) {
   const banners = controller.appSetting.banners;
   const swiper = useRef<SwiperRef>(null);
   const [Swiper, want] = useDeferredCode(swiperCode);
@@ -66,7 +69,9 @@ export const AdHeader = observer(function AdHeader({ controller }: { controller:
   const owed = useRef(false);
   const some = banners.length > 0;
   useEffect(() => {
-    if (!some) return;
+    if (!some || !running) return;
+    // back on screen after a wait that found no carousel: the next banner's wait starts again
+    if (!controller.playing && banners.length > 1) controller.startplay();
     controller.attachCarousel({
       next: () => {
         if (swiper.current) return swiper.current.swipeNext();
@@ -75,7 +80,7 @@ export const AdHeader = observer(function AdHeader({ controller }: { controller:
       },
     });
     return () => controller.attachCarousel(undefined);
-  }, [controller, some, want]);
+  }, [controller, some, running, banners.length, want]);
   useEffect(() => {
     if (Swiper === undefined || !owed.current) return;
     owed.current = false;
@@ -108,8 +113,8 @@ export const AdHeader = observer(function AdHeader({ controller }: { controller:
   );
 });
 
-/** The ad carousel: with two ads or more it moves by itself. */
-export const Ad = observer(function Ad({ ads }: { ads: readonly BannerModel[] }) {
+/** The ad carousel: with two ads or more it moves by itself, while it is `running` (the page on screen). */
+export const Ad = observer(function Ad({ ads, running = true }: { ads: readonly BannerModel[]; running?: boolean }) {
   const [Swiper, want] = useDeferredCode(swiperCode);
   if (ads.length === 0) return null;
   const several = ads.length >= 2;
@@ -118,7 +123,7 @@ export const Ad = observer(function Ad({ ads }: { ads: readonly BannerModel[] })
       {Swiper === undefined ? (
         <StillCarousel first={ads[0]} total={ads.length} kind="ad" onTouch={want} />
       ) : (
-        <Swiper className="zl-home-carousel" loop autoplay={several} autoplayInterval={AD_INTERVAL_MS} indicator={dots(ads.length)}>
+        <Swiper className="zl-home-carousel" loop autoplay={several && running} autoplayInterval={AD_INTERVAL_MS} indicator={dots(ads.length)}>
           {ads.map((ad, i) => (
             <Swiper.Item key={i}>
               <CarouselPage item={ad} kind="ad" />

@@ -1,10 +1,10 @@
 import { InformationCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { clock } from '../../platform/clock/clock.ts';
 import { firstScreenShown } from '../../platform/clock/first_screen.ts';
 import { container, usePut } from '../../platform/container/index.ts';
-import { appNavigator } from '../../platform/navigation/index.ts';
+import { appNavigator, RouteContext } from '../../platform/navigation/index.ts';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
 import type { BannerModel, NavItemModel } from '../../utils/model/banner_model.ts';
@@ -19,10 +19,12 @@ import { SpinLoading } from '../../widgets/spin_loading.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { AccountSummaryModel } from '../../utils/model/account_summary_model.ts';
 import { ReqState } from '../../utils/model/req_state.ts';
+import { shownTab } from '../index/shown_tab.ts';
+import { TabBarIndex } from '../index/tab_bar_index.ts';
 import { Ad, AdHeader } from './home_carousels.tsx';
 import { HomeController } from './home_controller.ts';
 import { HomeImage } from './home_image.tsx';
-import { adGroupColumns, bannerShowImage, navIconSource, navItemShowImage, NO_VALUE, summaryCells, visibleNavItems, type SummaryTarget } from './home_rules.ts';
+import { adGroupColumns, bannerShowImage, routeInView, navIconSource, navItemShowImage, NO_VALUE, summaryCells, visibleNavItems, type SummaryTarget } from './home_rules.ts';
 import { HomeLoading } from './home_skeleton.tsx';
 import './home_page.css';
 import { routeSegment } from '../../utils/routers/route_matcher.ts';
@@ -213,8 +215,20 @@ const Hots = observer(function Hots({ controller }: { controller: HomeController
   );
 });
 
+/**
+ * Whether the page is what the user sees: its tab is the one shown (or there is no shell) and no page
+ * stands over its route. The carousels stand still otherwise, so that the page's animation does not
+ * take the frames of the page in front.
+ */
+function useOnScreen(): boolean {
+  const route = useContext(RouteContext);
+  const tab = shownTab();
+  return (tab === undefined || tab === TabBarIndex.home) && routeInView(appNavigator().stack, route?.id);
+}
+
 const Sections = observer(function Sections({ controller }: { controller: HomeController }) {
   const settings = controller.appSetting;
+  const onScreen = useOnScreen();
   // the settings and the recent records on screen: code kept back for after the first screen may come
   const shown = settings.loading !== true && OperationRecordService.to.state !== ReqState.wait;
   useEffect(() => {
@@ -224,10 +238,10 @@ const Sections = observer(function Sections({ controller }: { controller: HomeCo
   return (
     <>
       <Maintence text={settings.maintence} />
-      <AdHeader controller={controller} />
+      <AdHeader controller={controller} running={onScreen} />
       <Summary summary={settings.accountSummary} />
       <Buttons settings={settings} />
-      <Ad ads={settings.ads} />
+      <Ad ads={settings.ads} running={onScreen} />
       <Ads groups={settings.adGroups} />
       <HotHeader />
       <Hots controller={controller} />

@@ -3,6 +3,7 @@ import { AccountSummaryModel } from '../../utils/model/account_summary_model.ts'
 import { BannerModel, NavItemModel } from '../../utils/model/banner_model.ts';
 import { readModel } from '../../utils/model/index.ts';
 import {
+  routeInView,
   adGroupColumns,
   bannerShowImage,
   bannerWait,
@@ -100,6 +101,19 @@ describe('pictures', () => {
     [undefined, { kind: 'none' }],
   ])('navigation icon %s', (image, source) => {
     expect(navIconSource(image, BASE)).toEqual(source);
+  });
+});
+
+describe('the page in view', () => {
+  const r = (id: string, kind: string) => ({ id, kind });
+  it.each([
+    ['on top', [r('a', 'page')], 'a', true],
+    ['under a sheet and a dialog', [r('a', 'page'), r('s', 'sheet'), r('d', 'dialog')], 'a', true],
+    ['under a page', [r('a', 'page'), r('b', 'page')], 'a', false],
+    ['under a full-screen dialog', [r('a', 'fullscreenDialog'), r('s', 'sheet'), r('f', 'fullscreenDialog')], 'a', false],
+    ['shown outside the stack', [r('b', 'page')], undefined, true],
+  ])('%s', (_what, stack, id, inView) => {
+    expect(routeInView(stack, id)).toBe(inView);
   });
 });
 

@@ -93,3 +93,13 @@ export function summaryCells(summary: Pick<AccountSummaryModel, SummaryKey> | un
 export function adGroupColumns(count: number): number {
   return count % 5 !== 0 ? count % 5 : 4;
 }
+
+/**
+ * Whether a page is what the user sees: no page or full-screen dialog stands over its route (sheets
+ * and dialogs leave it in view). A page outside the stack (shown on its own) is in view.
+ */
+export function routeInView(stack: readonly { readonly id: string; readonly kind: string }[], routeId: string | undefined): boolean {
+  const at = routeId === undefined ? -1 : stack.findIndex((r) => r.id === routeId);
+  if (at < 0) return true;
+  return !stack.slice(at + 1).some((r) => r.kind === 'page' || r.kind === 'fullscreenDialog');
+}

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
+import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { CachedImage } from './cached_image.tsx';
+import { fullImageAddress } from './image_address.ts';
 import { avatarKind, identiconSvg, svgTextDataUrl } from './identicon.ts';
 import { PersonIcon } from './person_icon.tsx';
 
@@ -10,13 +12,31 @@ export interface AvatarProps {
   readonly size: number;
   /** Drawn as an identicon when there is no picture (the user name, as a rule). */
   readonly seed?: string;
+  /**
+   * The picture drawn as the background of the person icon, with no loading state of its own: for
+   * long lists that show the same few pictures over and over, where every row's own load would draw
+   * the row twice. The icon shows while it loads and when it fails.
+   */
+  readonly flat?: boolean;
+}
+
+/** A CSS url() of an address, its quotes and escapes kept inside the text. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 /** The round user picture: the picture, else the seed's identicon, else the person icon. */
-export function Avatar({ url, size, seed }: AvatarProps) {
+export function Avatar({ url, size, seed, flat = false }: AvatarProps) {
   const kind = avatarKind(url, seed);
   let child;
-  if (kind === 'picture') {
+  if (kind === 'picture' && flat) {
+    child = (
+      <span className="zl-avatar-flat" data-image="flat" style={{ position: 'relative', display: 'block', width: size, height: size }}>
+        <PersonIcon size={size} />
+        <span style={{ position: 'absolute', inset: 0, backgroundImage: cssUrl(fullImageAddress(url, BASEURL())), backgroundSize: 'cover', backgroundPosition: 'center' }} />
+      </span>
+    );
+  } else if (kind === 'picture') {
     child = <CachedImage url={url} width={size} height={size} fit="cover" errorView={<PersonIcon size={size} />} />;
   } else if (kind === 'identicon') {
     child = <JdenticonWidget seed={seed ?? ''} size={Math.trunc(size)} />;

@@ -15,6 +15,7 @@ import { Toast } from '../../utils/toast/toast.tsx';
 import { UIActionSheetAction } from '../alert/action_sheet.tsx';
 import { CloseIcon } from '../alert/icons.tsx';
 import { DOUBLE_TAP_TIMEOUT, DoubleTapDetector, TOUCH_SLOP } from '../double_tap.ts';
+import { LONG_PRESS_MS, swallowNextClick } from '../long_press.ts';
 import { dataImageBytes, sniffImageType } from './data_image.ts';
 import { fullImageAddress, isDataImage } from './image_address.ts';
 import {
@@ -37,8 +38,6 @@ export type PreviewItem = string | ReactNode;
 
 const SAVE_TO_ALBUM = '保存图片到相册|Save picture to album';
 const LOAD_FAILED = '图片加载失败|The picture could not be loaded';
-/** A finger held this long without moving opens the save sheet. */
-const LONG_PRESS_MS = 500;
 /** Pixel ratio a view page is drawn at when it is saved. */
 const CAPTURE_RATIO = 3;
 const HERO_MS = 300;
@@ -296,28 +295,6 @@ function openSaveSheet(state: ImagePreviewState): void {
       />,
     ],
   });
-}
-
-/** How long after a long press's lift a click it brings is still taken for part of it. */
-const LONG_PRESS_CLICK_MS = 600;
-
-/**
- * The lift of a long press may come with a click at the same spot, which would land on the save
- * sheet's backdrop and close the sheet at once.
- */
-function swallowNextClick(at: Pointer): void {
-  const swallow = (e: MouseEvent) => {
-    if (Math.hypot(e.clientX - at.x, e.clientY - at.y) > TOUCH_SLOP) return;
-    e.stopPropagation();
-    e.preventDefault();
-    stop();
-  };
-  const stop = () => {
-    window.removeEventListener('click', swallow, true);
-    clearTimeout(timer);
-  };
-  window.addEventListener('click', swallow, true);
-  const timer = setTimeout(stop, LONG_PRESS_CLICK_MS);
 }
 
 interface Pointer {

@@ -89,7 +89,7 @@ export function nextLastSeen(previous: number, loaded: readonly MsgModel[]): num
 }
 
 /** The records of a list answer {"items": [...]}, newest first; no "items" is an empty queue, anything else a failure. */
-export function readItems<T extends MsgModel>(type: ModelType<T>, answer: unknown): T[] {
+export function readItems<T>(type: ModelType<T>, answer: unknown): T[] {
   if (!isJsonObject(answer)) throw new RequestError(`${type.typeName}: the answer is no object`);
   const items = answer.items;
   if (items === undefined || items === null) return [];

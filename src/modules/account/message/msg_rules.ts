@@ -2,6 +2,7 @@ import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { relativeDay } from '../user_home/user_home_rules.ts';
 import type { MessageModel, NotificationModel } from '../models/msg_model.ts';
+import { CLOSED_BY_ADMIN } from '../models/ticket_model.ts';
 import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 
 /** Where a push record leads: its robot, else its own link; undefined when neither. */
@@ -31,7 +32,6 @@ export function ticketLink(topicId: number | undefined): string | undefined {
   return topicId === undefined ? undefined : `/tickets/${routeSegment(topicId)}`;
 }
 
-const CLOSED_BY_ADMIN = ':closed_by_admin';
 
 export function ticketText(text: string | undefined): string {
   return text === CLOSED_BY_ADMIN ? translate('ui.ticket.closedByAdmin') : StrLocale.mdLocale(text ?? '');
