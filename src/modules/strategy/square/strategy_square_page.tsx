@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -26,6 +25,7 @@ import { ScrollToTopView } from '../../../widgets/scroll_to_top_view.tsx';
 import { SkeletonBox, SkeletonStateWidget } from '../../../widgets/skeleton_state_widget.tsx';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import { Tag } from '../../../widgets/tag.tsx';
+import { SpinLoading } from '../../../widgets/spin_loading.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { modifiedAgo, squareBar } from './square_rules.ts';
 import { StrategySquareCr } from './strategy_square_cr.ts';
@@ -250,7 +250,7 @@ export const StrategySquarePage = observer(function StrategySquarePage({ showApp
           title: translate('main.Square'),
           scrollControllers: [scroll],
           actions: [
-            <span key="spin" className="zl-square-spin" style={{ opacity: c.loading ? 1 : 0 }}>
+            <span key="spin" className="zl-square-spin" data-idle={c.loading ? undefined : ''} style={{ opacity: c.loading ? 1 : 0 }}>
               <SpinLoading style={{ '--size': '16px' }} />
             </span>,
             Widgets.moreAction(),
