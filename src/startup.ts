@@ -6,26 +6,38 @@ import { registerEntries } from './register_entries.ts';
 import { ProxyManager } from './modules/proxy/proxy_manager.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { initServices } from './init_services.ts';
-import { LinkUtil, GetPages } from './utils/routers/index.ts';
+import { LinkUtil, GetPages, router, setTabPreloader } from './utils/routers/index.ts';
 import { preloadPage } from './utils/routers/lazy_page.tsx';
-import { homeTabLoader } from './modules/index/tab_loaders.ts';
+import { homeTabLoader, tabLoaderOf } from './modules/index/tab_loaders.ts';
 import { loadAppTranslations, untilLoaded } from './utils/localize/text_tables.ts';
 import { fallbackLocale, parseLocaleTag, translationState } from './utils/localize/translation_state.ts';
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
 import { deviceLanguage } from './platform/device/device_locale.ts';
 import { holdForFirstScreen } from './platform/clock/first_screen.ts';
 
-/** Starts fetching the first screen's code while start-up still runs: the tab shell and its home tab, or the sign-in page. */
+/** Starts fetching the first screen's code while start-up still runs: the tab shell, or the sign-in page. */
 function warmFirstScreen(signedIn: boolean): void {
   if (!signedIn) {
     preloadPage(GetPages.match('/login')?.entry.page);
     return;
   }
-  // what the home tab does without at first waits until it shows its data
+  // what the first screen does without at first waits until it shows its data
   holdForFirstScreen();
   preloadPage(GetPages.match('/root')?.entry.page);
-  // the home tab's page alongside the shell's chunk, not after it
-  homeTabLoader.preload();
+}
+
+/**
+ * Listens for app links. A starting link warms the code of its own page or tab; without one, the home
+ * tab's page comes alongside the shell's chunk, not after it.
+ */
+function startLinks(signedIn: boolean): void {
+  setTabPreloader((name) => tabLoaderOf(name)?.preload());
+  const started = LinkUtil.initUniLinks();
+  if (signedIn) {
+    void started.then(() => {
+      if (!router.startPending) homeTabLoader.preload();
+    });
+  }
 }
 
 export interface StartupStep {
@@ -78,7 +90,7 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
       warmFirstScreen(TokenService.to.isLogin);
     } },
     // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
-    { name: 'app links', run: () => void LinkUtil.initUniLinks() },
+    { name: 'app links', run: () => startLinks(TokenService.to.isLogin) },
     {
       name: 'root view',
       run: async () => {

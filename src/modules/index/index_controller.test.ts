@@ -3,7 +3,8 @@ import { Container, setContainer } from '../../platform/container/index.ts';
 import { findTabShell, setTabShellFinder } from '../../utils/routers/tab_shell.ts';
 import { TokenService } from '../../utils/services/token_service.ts';
 import { IndexController, isSubToken } from './index_controller.ts';
-import { TabBarIndex } from './tab_bar_index.ts';
+import { FULL_TABS, TabBarIndex, TabBarIndexEx } from './tab_bar_index.ts';
+import { dockerTabLoader, homeTabLoader, mineTabLoader, robotsTabLoader, strategyTabLoader, tabLoaderOf } from './tab_loaders.ts';
 import { unreadTextOf } from './tab_badge.ts';
 
 const { home, robots, strategy, docker, mine } = TabBarIndex;
@@ -101,4 +102,10 @@ it.each([
   [120, '99+'],
 ])('an unread total of %i reads %j', (total, text) => {
   expect(unreadTextOf(total)).toBe(text);
+});
+
+it("finds a tab's page by the tab's route word, the start fetches it by that before the shell is there", () => {
+  const loaders = { [home]: homeTabLoader, [robots]: robotsTabLoader, [strategy]: strategyTabLoader, [docker]: dockerTabLoader, [mine]: mineTabLoader };
+  for (const tab of FULL_TABS) expect(tabLoaderOf(`${TabBarIndexEx.route(tab)}?x=1`)).toBe(loaders[tab]);
+  expect(tabLoaderOf('/root')).toBeUndefined();
 });

@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
 import { whenIdle } from '../../platform/clock/idle.ts';
+import { appNavigator, RouteContext, type Route } from '../../platform/navigation/index.ts';
+import { router } from '../../utils/routers/router.ts';
 import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
 import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
 import { shownTab } from './shown_tab.ts';
@@ -27,23 +30,38 @@ export const TabPlaceholderPage = observer(function TabPlaceholderPage({ tab }: 
   );
 });
 
-// a hidden tab starts loading this long after the shell is up, once the page is idle
+// a tab not on screen starts loading this long after the first screen has shown its data, once the page is idle
 const IDLE_AFTER_MS = 2000;
 
+/** Whether a page (not a sheet or a dialog) lies over the route. */
+function coveredByPage(stack: readonly Route[], route: Route | undefined): boolean {
+  const at = route === undefined ? -1 : stack.findIndex((r) => r.id === route.id);
+  return at >= 0 && stack.slice(at + 1).some((r) => r.kind === 'page' || r.kind === 'fullscreenDialog');
+}
+
 /**
- * A tab's page whose code is its own chunk: loaded when the tab shows (at once for the first tab),
- * else when the page is next idle; it then stays mounted. Code that fails to arrive shows the retry
- * in the tab's pane, with the bar still working.
+ * A tab's page whose code is its own chunk: loaded when the tab is on screen, else (another tab,
+ * a page above the shell, a starting link on its way) once the first screen has shown its data
+ * and the page is idle; it then stays mounted. Code that fails to arrive shows the retry in the
+ * tab's pane, with the bar still working.
  */
 const DeferredTab = observer(function DeferredTab({ tab, loader }: { tab: TabBarIndex; loader: LazyLoader }) {
-  const shown = shownTab() === tab;
-  const [wanted, setWanted] = useState(() => shown || loader.loaded !== undefined);
+  const route = useContext(RouteContext);
+  const onScreen = shownTab() === tab && !router.startPending && !coveredByPage(appNavigator().stack, route);
+  const [wanted, setWanted] = useState(() => onScreen || loader.loaded !== undefined);
   useEffect(() => {
-    if (shown) setWanted(true);
-  }, [shown]);
+    if (onScreen) setWanted(true);
+  }, [onScreen]);
   useEffect(() => {
     if (wanted) return undefined;
-    return whenIdle(() => setWanted(true), IDLE_AFTER_MS);
+    let cancelIdle: (() => void) | undefined;
+    const cancel = afterFirstScreen(() => {
+      cancelIdle = whenIdle(() => setWanted(true), IDLE_AFTER_MS);
+    });
+    return () => {
+      cancel();
+      cancelIdle?.();
+    };
   }, [wanted]);
   const busy = <div className="route-loading" aria-busy="true" />;
   return (

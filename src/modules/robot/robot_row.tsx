@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
@@ -8,6 +7,7 @@ import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { RobotStatusEx, RUNNING_GREEN } from '../../utils/model/robot_status.ts';
 import { assetUrl } from '../../widgets/asset_image.ts';
 import { MiniCurve } from '../../widgets/mini_curve.tsx';
+import { SpinLoading } from '../../widgets/spin_loading.tsx';
 import { Tag } from '../../widgets/tag.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
 import { profitText } from './robot_rules.ts';

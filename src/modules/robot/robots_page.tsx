@@ -1,9 +1,11 @@
 import { AddOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { firstScreenShown } from '../../platform/clock/first_screen.ts';
 import { usePut } from '../../platform/container/index.ts';
 import { appNavigator } from '../../platform/navigation/index.ts';
 import { translate, translateArgs } from '../../utils/localize/translation_state.ts';
+import { FirstReqState } from '../../utils/request/first_req_fail_handle.ts';
 import { RobotActionEx, RobotStatus, RobotStatusEx } from '../../utils/model/robot_status.ts';
 import { textStyleCss } from '../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
@@ -223,6 +225,11 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
 export const RobotsPage = observer(function RobotsPage() {
   const c = usePut(RobotsController, () => new RobotsController());
   const scrollRef = useRef<HTMLDivElement>(null);
+  // opened as the first screen (a start link), it shows its data: deferred work may start
+  const settled = c.firstReqState !== FirstReqState.none;
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   const sub = c.isSub;
   const actions = sub
     ? []

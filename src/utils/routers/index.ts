@@ -5,7 +5,7 @@ export { PlaceholderPage, placeholder, routeTitle, type PlaceholderPageProps } f
 export { _Router, appScheme, router } from './router.ts';
 export { LinkUtil } from './link_util.ts';
 export { setBaseUrlSource, routerBaseUrl } from './base_url.ts';
-export { setTabShellFinder, findTabShell, type TabShell } from './tab_shell.ts';
+export { setTabShellFinder, findTabShell, setTabPreloader, type TabShell } from './tab_shell.ts';
 export { CANNOT_OPEN, showCannotOpen } from './link_notice.ts';
 export {
   WEB_VIEW_ROUTE,

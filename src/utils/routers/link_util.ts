@@ -2,7 +2,8 @@ import { appLinks } from '../../platform/device/app_links.ts';
 import { splitRouteName } from '../../platform/navigation/index.ts';
 import { GetPages } from './get_pages.tsx';
 import { preloadPage } from './lazy_page.tsx';
-import { appScheme, router } from './router.ts';
+import { appScheme, router, withTabRewrite } from './router.ts';
+import { preloadTab } from './tab_shell.ts';
 
 function isAppLinkText(text: string): boolean {
   return text.startsWith('http') || LinkUtil.isUniversalLinks(text);
@@ -18,6 +19,7 @@ export class LinkUtil {
       // a route name is the path of the address the app was opened at, typed or shared
       if (initial !== undefined && (isAppLinkText(initial) || initial.startsWith('/'))) {
         LinkUtil.warm(initial);
+        router.expectStartLink(initial);
         LinkUtil.handleUniLink({ url: initial });
       }
     } catch {
@@ -42,9 +44,12 @@ export class LinkUtil {
    */
   static warm(link: string): void {
     const scheme = appScheme();
-    const name = link.startsWith(scheme) ? `/${link.slice(scheme.length)}` : link.startsWith('/') ? link : undefined;
-    if (name === undefined) return;
+    const given = link.startsWith(scheme) ? `/${link.slice(scheme.length)}` : link.startsWith('/') ? link : undefined;
+    if (given === undefined) return;
+    const name = withTabRewrite(given);
     preloadPage(GetPages.match(splitRouteName(name).path)?.entry.page);
+    // a tab link: the shell's code, and that of the tab it shows
+    if (name.startsWith('/root')) preloadTab(name);
   }
 
   /** Whether the text is a link in the app's own scheme. */

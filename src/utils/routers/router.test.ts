@@ -10,7 +10,7 @@ import { GetPages } from './get_pages.tsx';
 import { LinkUtil } from './link_util.ts';
 import { CATCH_ALL, catchAllWebPath } from './route_matcher.ts';
 import { _Router, router } from './router.ts';
-import { setTabShellFinder, tabShellArrived, type TabShell } from './tab_shell.ts';
+import { setTabPreloader, setTabShellFinder, tabShellArrived, type TabShell } from './tab_shell.ts';
 import { decodeWebViewUrl, encodeWebViewUrl } from './web_view_link.ts';
 
 const BASE = 'https://www.zel.example';
@@ -233,6 +233,40 @@ describe('router.toNamed', () => {
     expect([names(), shell.current]).toEqual([['/root'], '/root/m/nodes']);
   });
 
+  it('tells that the starting link is pending until it has opened: a page at once, a tab once its shell is there', async () => {
+    void nav.toNamed('/root');
+    const r = new _Router();
+    r.expectStartLink('zel://square');
+    void r.toNamed('/m/dm/5');
+    const page = r.toNamed('zel://square');
+    await settle();
+    // held for ready, like every link
+    expect([names(), r.startPending]).toEqual([['/root'], true]);
+    r.markReady();
+    await settle();
+    expect([names(), r.startPending]).toEqual([['/root', '/m/dm/5', '/square'], false]);
+    nav.back('done');
+    expect(await page).toBe('done');
+
+    // a refused link is done with as well; another link with the same text later is no start link
+    r.expectStartLink('http:javascript:alert(1)');
+    await r.toNamed('http:javascript:alert(1)');
+    expect(r.startPending).toBe(false);
+
+    nav.back();
+    void nav.offAllNamed('/root');
+    void nav.toNamed('/square');
+    r.expectStartLink('zel://m/nodes');
+    void r.toNamed('zel://m/nodes');
+    await settle();
+    expect(r.startPending).toBe(true);
+    const shell = new Shell(FULL_TABS, '/root/m/home');
+    setTabShellFinder(() => shell);
+    tabShellArrived();
+    await settle();
+    expect([names(), shell.current, r.startPending]).toEqual([['/root'], '/root/m/nodes', false]);
+  });
+
   it('lets several links wait for ready; each then opens and answers on its own', async () => {
     void nav.toNamed('/root');
     const r = new _Router();
@@ -274,6 +308,20 @@ describe('LinkUtil', () => {
     await LinkUtil.initUniLinks();
     await settle();
     expect(names()).toEqual(stack);
+  });
+
+  it('fetches the code of the tab a starting tab link names, by its whole route name', async () => {
+    const asked: string[] = [];
+    setTabPreloader((name) => asked.push(name));
+    try {
+      for (const start of ['zel://m/robots', '/root/m/nodes?x=1', 'zel://square']) {
+        setAppLinks(new MemoryAppLinks(start));
+        await LinkUtil.initUniLinks();
+      }
+      expect(asked).toEqual(['/root/m/robots', '/root/m/nodes?x=1']);
+    } finally {
+      setTabPreloader(() => {});
+    }
   });
 
   it.each([

@@ -23,14 +23,28 @@ const TAB_REWRITES: readonly (readonly [string, string])[] = [
 
 const ROOT = '/root';
 
+/** A tab's link without the shell's prefix gets it ("/m/robots" → "/root/m/robots"); other names stay. */
+export function withTabRewrite(name: string): string {
+  const rewrite = TAB_REWRITES.find(([from]) => name.startsWith(from));
+  return rewrite ? rewrite[1] + name.slice(rewrite[0].length) : name;
+}
+
 /** Opens any link: app links, the node's own site, other web addresses and route names. */
 export class _Router {
   private _ready = false;
   /** A link a guard turned away (a signed-out user's); it opens once the tab shell opens past the guard. */
   private heldBack: string | undefined;
+  /** The link the app was started with, until it is dispatched. */
+  private startLink: string | undefined;
+  private _startPending = false;
 
   constructor() {
-    makeObservable<_Router, '_ready'>(this, { _ready: observable, markReady: action });
+    makeObservable<_Router, '_ready' | '_startPending' | 'setStartPending'>(this, {
+      _ready: observable,
+      _startPending: observable,
+      markReady: action,
+      setStartPending: action,
+    });
   }
 
   /** False until the root app has run its start step; links wait for it. Observable. */
@@ -44,12 +58,50 @@ export class _Router {
   }
 
   /**
+   * True from the moment the app's starting link is known until it has opened its page or tab (or
+   * opened nothing): the screen beneath it need not build meanwhile. Observable.
+   */
+  get startPending(): boolean {
+    return this._startPending;
+  }
+
+  /** The link the app was started with is on its way here; `startPending` holds until it has opened. */
+  expectStartLink(link: string): void {
+    this.startLink = link;
+    this.setStartPending(true);
+  }
+
+  private setStartPending(pending: boolean): void {
+    this._startPending = pending;
+  }
+
+  /**
    * Answers what the opened page gives back when it closes; undefined when nothing is pushed (an
    * empty or refused link, a tab link, the page already on top).
    */
   async toNamed<T = unknown>(link: string): Promise<T | undefined> {
+    const start = this.startLink !== undefined && link === this.startLink;
+    if (start) this.startLink = undefined;
     if (!this._ready) await when(() => this._ready);
+    const opened = () => {
+      if (start) this.setStartPending(false);
+    };
+    let held = false;
+    try {
+      return this.dispatch<T>(link, () => {
+        held = true;
+        return opened;
+      });
+    } finally {
+      if (!held) opened();
+    }
+  }
 
+  /**
+   * Opens the link at once, except a tab link whose shell is still coming: that one calls `hold` and
+   * runs what it answers once the tab is switched.
+   */
+  private dispatch<T>(link: string, hold: () => () => void): Promise<T | undefined> | undefined {
     let name = link;
     const scheme = appScheme();
     const base = routerBaseUrl();
@@ -75,12 +127,11 @@ export class _Router {
       showCannotOpen();
       return undefined;
     }
-    const rewrite = TAB_REWRITES.find(([from]) => name.startsWith(from));
-    if (rewrite) name = rewrite[1] + name.slice(rewrite[0].length);
+    name = withTabRewrite(name);
 
     const navigator = appNavigator();
     if (name.startsWith(ROOT)) {
-      this.openTab(navigator, name);
+      this.openTab(navigator, name, hold);
       return undefined;
     }
     const { path, query } = splitRouteName(name);
@@ -100,11 +151,15 @@ export class _Router {
     return navigator.toNamed<T>(name);
   }
 
-  private openTab(navigator: Navigator, name: string): void {
+  private openTab(navigator: Navigator, name: string, hold: () => () => void): void {
     const shell = findTabShell();
     if (!shell && navigator.stack.some((route) => route.path === ROOT && isLazyPage(route.page))) {
       // the shell's route is open and its page still coming (a link at start): the tab once it is there
-      whenTabShell((arrived) => this.switchTab(navigator, arrived, name));
+      const done = hold();
+      whenTabShell((arrived) => {
+        this.switchTab(navigator, arrived, name);
+        done();
+      });
       return;
     }
     if (!shell) {

@@ -46,3 +46,15 @@ export function whenTabShell(go: (shell: TabShell) => void): () => void {
   waiting.add(go);
   return () => waiting.delete(go);
 }
+
+let tabPreloader: (name: string) => void = () => {};
+
+/** Start-up tells how to fetch the code of the tab a shell link names, before the shell is there. */
+export function setTabPreloader(preload: (name: string) => void): void {
+  tabPreloader = preload;
+}
+
+/** Starts fetching the page of the tab `name` ("/root/m/robots") selects, if any. */
+export function preloadTab(name: string): void {
+  tabPreloader(name);
+}

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { BASEURL } from '../../utils/request/socket_manager.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import { paintCss, type Paint } from '../color_filter_image.tsx';
+import { SpinLoading } from '../spin_loading.tsx';
 import { bytesToDataUrl, dataImageSrc } from './data_image.ts';
 import { fullImageAddress, isDataImage, isSvgAddress } from './image_address.ts';
 import { PersonIcon } from './person_icon.tsx';

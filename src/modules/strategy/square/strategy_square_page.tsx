@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { container, usePut } from '../../../platform/container/index.ts';
 import { clock } from '../../../platform/clock/clock.ts';
+import { firstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import type { StrategieListModel } from '../../../utils/model/strategie_list_model.ts';
@@ -23,7 +23,9 @@ import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { ScrollController } from '../../../widgets/scroll_controller.ts';
 import { ScrollToTopView } from '../../../widgets/scroll_to_top_view.tsx';
 import { SkeletonBox, SkeletonStateWidget } from '../../../widgets/skeleton_state_widget.tsx';
+import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import { Tag } from '../../../widgets/tag.tsx';
+import { SpinLoading } from '../../../widgets/spin_loading.tsx';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { modifiedAgo, squareBar } from './square_rules.ts';
 import { StrategySquareCr } from './strategy_square_cr.ts';
@@ -214,6 +216,11 @@ export interface StrategySquarePageProps {
 export const StrategySquarePage = observer(function StrategySquarePage({ showAppBar = true }: StrategySquarePageProps) {
   const c = usePut(StrategySquareCr, () => new StrategySquareCr());
   const [scroll] = useState(() => new ScrollController());
+  // opened as the first screen (a start link), it shows its data: deferred work may start
+  const settled = c.skeletonState.status !== SkeletonStatus.wait;
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   const body = (
     <SkeletonStateWidget
       state={c.skeletonState}
@@ -243,7 +250,7 @@ export const StrategySquarePage = observer(function StrategySquarePage({ showApp
           title: translate('main.Square'),
           scrollControllers: [scroll],
           actions: [
-            <span key="spin" className="zl-square-spin" style={{ opacity: c.loading ? 1 : 0 }}>
+            <span key="spin" className="zl-square-spin" data-idle={c.loading ? undefined : ''} style={{ opacity: c.loading ? 1 : 0 }}>
               <SpinLoading style={{ '--size': '16px' }} />
             </span>,
             Widgets.moreAction(),
