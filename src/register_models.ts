@@ -45,7 +45,7 @@ import { ExchangeInfoModel, MarketModel, MarketsLeverageModel, MarketsModel, Mar
 import { TradeLog, TradeResult } from './modules/trade/model/trade_result.ts';
 import { DepthItem, TradeDepthResult, TradeLimitActionModel, TradeLimitModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeQueryListModel, TradeQueryModel, TradeQueryResultModel, TradeTickerModel } from './modules/trade/model/trade_query_result_model.ts';
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from './modules/trade/account/account_records.ts';
-import { DebugItem, TradeToolsGroupModel, TradeToolsModel } from './modules/trade/tools/trade_tools_model.ts';
+import { TradeToolsGroupModel, TradeToolsModel } from './modules/trade/tools/trade_tools_model.ts';
 import { SessionListModel, SessionModel } from './modules/dm_message/models/session_model.ts';
 import { DMMessageModel } from './modules/dm_message/models/dm_message_model.ts';
 import { PaymentInfo, PaymentResultModel } from './modules/account/payment/payment_models.ts';
@@ -129,6 +129,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   ExchangeInfoModel,
   RobotProfitSummary,
   RobotSummaryItem,
+  RecordsResult,
+  TradeRecordModel,
   TradeOrderModel,
   TradePositionModel,
   JSTechnicalIndicator,
@@ -139,6 +141,8 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   MarketsResultModel,
   MarketsSettingModel,
   MarketsLeverageModel,
+  TradeToolsModel,
+  TradeToolsGroupModel,
   TradeAssetsModel,
   TradeQueryModel,
   DepthItem,
@@ -152,11 +156,6 @@ export const MODEL_TYPES: readonly ModelType<JsonMapping>[] = [
   TradeQueryBaseModel,
   TradeLimitModel,
   TradeLimitActionModel,
-  TradeToolsModel,
-  TradeToolsGroupModel,
-  DebugItem,
-  TradeRecordModel,
-  RecordsResult,
   PlatformProfileModel,
   SessionListModel,
   SessionModel,
