@@ -199,7 +199,8 @@ export const TradeOhlcPage = observer(function TradeOhlcPage() {
         {side(true, upColor().css, 'ui.trade.op.buy')}
         {side(false, downColor().css, 'ui.trade.op.sell')}
       </div>
-      <TradeSelect drawerKey={drawerKey} />
+      {/* opened on its own, the drawer waits for the terminal's start-up load rather than opening empty */}
+      {c.settingModel && <TradeSelect drawerKey={drawerKey} />}
     </div>
   );
 });

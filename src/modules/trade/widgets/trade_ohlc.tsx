@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KLineChart } from '../../../candle_plot/api/k_line_chart.tsx';
+import type { JSTechnicalIndicator } from '../../../candle_plot/indicators/js_technical_indicator.ts';
 import { ChartStyle } from '../../../candle_plot/model/chart_style.ts';
 import { themedChartColors } from '../../../candle_plot/model/themed_chart_colors.ts';
 import { usePut } from '../../../platform/container/index.ts';
@@ -29,6 +30,7 @@ export interface TradeOhlcProps {
 }
 
 const chartStyle = new ChartStyle();
+const named = (i: JSTechnicalIndicator) => `${i.shortName}(${i.calcParams.join(',')})`;
 
 const Periods = observer(function Periods({ c, extra }: { c: TradeRecordsController; extra?: ReactNode }) {
   return (
@@ -64,7 +66,15 @@ const Chart = observer(function Chart({ c }: { c: TradeRecordsController }) {
   const waiting = c.error === undefined && c.klineError === undefined && c.result === undefined;
   return (
     <TradeError controller={c} error={c.klineError} isLoading>
-      <div className="zl-ohlc-chart" data-kline-bars={records?.length ?? 0} data-kline-main={c.chartMainIndicators.map((i) => i.shortName).join(' ')} data-kline-sub={c.chartSecondaryIndicators.map((i) => i.shortName).join(' ')}>
+      <div
+        className="zl-ohlc-chart"
+        // what the canvas draws, for a look from outside: the bars, the newest one's time and step, the indicators with their parameters
+        data-kline-period={c.period}
+        data-kline-bars={records?.length ?? 0}
+        data-kline-last={records?.at(-1)?.time ?? ''}
+        data-kline-step={records && records.length > 1 ? records[records.length - 1]!.time - records[records.length - 2]!.time : ''}
+        data-kline-main={c.chartMainIndicators.map(named).join(' ')}
+        data-kline-sub={c.chartSecondaryIndicators.map(named).join(' ')}>
         <KLineChart
           // a new period starts a fresh chart: scroll and zoom go back
           key={`${market?.Pair ?? ''}.${c.period}`}
