@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { preferences } from '../../../platform/storage/preferences.ts';
 import { RequestError } from '../../../utils/request/socket_error.ts';
 import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
-import { TradeController } from '../controllers/trade_controller.ts';
-import { MAIN_INDICATORS_KEY, SECONDARY_INDICATORS_KEY, TradeRecordsController } from '../controllers/trade_records_controller.ts';
+import type { TradeRecordsController } from '../controllers/trade_records_controller.ts';
+import { freshRecordsController } from '../controllers/trade_records_test_kit.ts';
 import { TradeOhlc } from './trade_ohlc.tsx';
 
 // The pane without a terminal's start-up load: nothing is polled, so its own states can be set.
@@ -18,12 +17,7 @@ beforeAll(async () => {
 afterAll(() => kit.dispose());
 
 beforeEach(async () => {
-  await preferences().setStringList(MAIN_INDICATORS_KEY, []);
-  await preferences().setStringList(SECONDARY_INDICATORS_KEY, []);
-  kit.reset();
-  kit.container.delete(TradeRecordsController);
-  kit.container.put(TradeController, () => Object.assign(new TradeController(), { onReady: () => undefined }));
-  c = kit.container.put(TradeRecordsController, () => new TradeRecordsController());
+  c = await freshRecordsController(kit);
 });
 
 const q = (selector: string) => kit.host.querySelector<HTMLElement>(selector);
