@@ -72,7 +72,7 @@ it('opens the terminal on the account of a row of the exchange-account list', as
   expect(phone.errors).toEqual([]);
 });
 
-it('shows the live book: it moves with the exchange, regroups on the chip, fills the order box from a tap and colours the last price by its move', async () => {
+it('shows the live book: it moves with the exchange, regroups on the chip, fills the order entry from a tap and colours the last price by its move', async () => {
   const trade = (body: object) => control(base(), 'trade', body);
   await trade({ op: 'reset' });
   // the exchange moves only when told; the book is polled every second
@@ -98,10 +98,12 @@ it('shows the live book: it moves with the exchange, regroups on the chip, fills
     await expect.poll(() => prices('asks')).toEqual(['64,252 1.2500', '64,251 0.5000']);
     expect(await book.locator('[data-depth-decimal]').innerText()).toBe('1');
 
-    // the best ask, just over the last price, goes into the order box
+    // the best ask, just over the last price, goes into the order entry's buy and sell price fields
     await book.locator('[data-depth-side="asks"] [data-depth-cell]:not([data-empty])').last().tap();
-    const box = terminal(page).locator('[data-order-box]');
-    expect([await box.locator('[data-order-price="sell"]').inputValue(), await box.locator('[data-order-price="buy"]').inputValue()]).toEqual(['64251', '64251']);
+    const entry = terminal(page).locator('[data-trade-entry]');
+    expect(await entry.locator('[data-number-field="bidPrice"] input').inputValue()).toBe('64251');
+    await entry.locator('[data-side-segment="sell"]').tap();
+    expect(await entry.locator('[data-number-field="askPrice"] input').inputValue()).toBe('64251');
 
     const last = book.locator('[data-depth-last]');
     const lastColor = () => last.locator('span').first().evaluate((e) => getComputedStyle(e).color);
