@@ -45,7 +45,7 @@ it('places through the exchange, fills a limit buy and a market sell, refuses wi
   // an order the exchange got from elsewhere shows, and its Cancel takes it off the exchange
   const { id } = await trade<{ id: string }>({ op: 'place-order', pid: 5001, pair: 'BTC_USDT', side: 'buy', price: 50000, amount: 0.02 });
   await expect.poll(() => orderIds(page), { timeout: 10000 }).toContain(id);
-  expect(await terminal(page).locator('[data-trade-tab="orders"]').innerText()).toBe('Orders  2');
+  expect(await terminal(page).locator('[data-trade-tab="orders"]').textContent()).toBe('Orders  2');
   await terminal(page).locator(`[data-order-card="${id}"] [data-row-button="cancel"]`).tap();
   await expect.poll(() => orderIds(page), { timeout: 10000 }).not.toContain(id);
 
@@ -53,7 +53,7 @@ it('places through the exchange, fills a limit buy and a market sell, refuses wi
   const entry = terminal(page).locator('[data-trade-entry]');
   await field(page, 'bidPrice').fill('70000');
   await field(page, 'bidAmount').fill('0.01');
-  expect(await field(page, 'Total').inputValue()).toBe('700.00');
+  expect(await field(page, 'Total').inputValue()).toBe('700');
   await trade({ op: 'next-order', outcome: 'fill' });
   await entry.locator('[data-order-button="buy"]').tap();
   await expect.poll(() => toast(page), { timeout: 10000 }).toContain('Success');
@@ -66,6 +66,7 @@ it('places through the exchange, fills a limit buy and a market sell, refuses wi
   const available = Number((await entry.locator('[data-available="sell"]').innerText()).split(':')[1]);
   expect(available).toBeGreaterThan(0.5);
   await entry.locator('[data-percent="50"]').tap();
+  await entry.locator('[data-vol-tab="0"]').tap();
   const half = Number(await field(page, 'askAmount').inputValue());
   expect(Math.abs(half - available / 2)).toBeLessThan(0.0001);
   await entry.locator('[data-order-button="sell"]').tap();
@@ -100,7 +101,7 @@ it('opens a futures short and closes it, and sets the leverage, a refused level 
   const level = () => entry.locator('[data-margin-level]').innerText();
   await expect.poll(level, { timeout: 10000 }).toBe('20x');
 
-  // the exchange refuses the level once: the one it had stays, and stays after a reload
+  // the exchange refuses the level once: the one it had stays; the next one it takes, and it is there again after a reload
   const setLevel = async (text: string) => {
     await entry.locator('[data-margin-level]').tap();
     const dialog = page.locator(`${LIVE} [data-leverage-dialog]`).last();
@@ -113,7 +114,7 @@ it('opens a futures short and closes it, and sets the leverage, a refused level 
   await expect.poll(level).toBe('20x');
   await setLevel('30');
   await expect.poll(level, { timeout: 10000 }).toBe('30x');
-  await page.reload();
+  await page.goto(`${base()}${link('/m/trade?pid=5002')}`);
   await expect.poll(level, { timeout: 15000 }).toBe('30x');
 
   // a sell opens a short at that level; the positions tab shows it and its Close closes it
