@@ -193,7 +193,8 @@ it('shows the terminal and its drawer in the dark theme and in Chinese', async (
   const page = await open(phone, 'demo', '/m/trade?pid=5002', { ThemeMode: 2, 'com.zel.locale': 'zh' });
   await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5002', 'BTC_USDT.swap']);
   await expect.poll(() => terminal(page).locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
-  expect(await terminal(page).locator('[data-trade-tab]').allTextContents()).toEqual(['订单', '持仓', '资产']);
+  // the demo account's lists, counted on their tabs once the first answer is in
+  await expect.poll(() => terminal(page).locator('[data-trade-tab]').allTextContents(), { timeout: 10000 }).toEqual(['订单  2', '持仓  3', '资产  2']);
   expect(await terminal(page).locator('[data-trade-collapsed]').innerText()).toBe('BTC-USDT-SWAP 图表');
   await page.screenshot({ path: shot('trade_terminal_dark_zh') });
   await terminal(page).locator('.zl-trade-market-title').tap();
