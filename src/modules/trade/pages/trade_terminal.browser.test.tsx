@@ -58,7 +58,10 @@ registerTradePageParts({
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
+  const token = (await post<{ token: string }>('token', { username: 'demo' })).token;
+  await kit.tokens.setToken(token);
+  // the terminal waits until the session knows whose saved choices to read
+  kit.tokens.setAccount(await kit.tokens.fetchAccount(token, { userName: 'demo' }));
 });
 
 beforeEach(async () => {
