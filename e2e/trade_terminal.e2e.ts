@@ -174,7 +174,8 @@ it('picks docker, account and pair in the drawer: a search, a star kept after a 
   // a pull reloads the book
   const asked = async () => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts.depth ?? 0;
   const before = await asked();
-  await touchDrag(phone, { x: 200, y: 160 }, 0, 220);
+  // from the book: the order entry's fields and list box keep their own touches
+  await touchDrag(phone, { x: 90, y: 160 }, 0, 220);
   await expect.poll(asked, { timeout: 10000 }).toBe(before + 1);
 
   // scrolled up, the tabs stay under the top of the page
