@@ -58,10 +58,8 @@ registerTradePageParts({
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  const token = (await post<{ token: string }>('token', { username: 'demo' })).token;
-  await kit.tokens.setToken(token);
-  // the terminal waits until the session knows whose saved choices to read
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token, { userName: 'demo' }));
+  // a signed-in session names its user: the terminal reads that user's saved choices
+  await kit.signIn('demo');
 });
 
 beforeEach(async () => {
