@@ -9,18 +9,21 @@ export const CANVAS_FONT_FAMILY = "-apple-system, BlinkMacSystemFont, 'Segoe UI'
 interface FontCache {
   metrics: FontMetrics;
   widths: Map<string, number>;
+  /** Labels of one run, by colour and text: the same ones are laid out frame after frame. */
+  layouts: Map<string, TextLayout>;
 }
 
 // measurements outlive a frame: the same labels come back every frame
 const fonts = new Map<string, FontCache>();
 const MAX_WIDTHS = 4000;
+const MAX_LAYOUTS = 1000;
 
 function fontCache(ctx: CanvasRenderingContext2D, font: string): FontCache {
   let cache = fonts.get(font);
   if (!cache) {
     ctx.font = font;
     const m = ctx.measureText('Mg');
-    cache = { metrics: { ascent: Math.ceil(m.fontBoundingBoxAscent), descent: Math.ceil(m.fontBoundingBoxDescent) }, widths: new Map() };
+    cache = { metrics: { ascent: Math.ceil(m.fontBoundingBoxAscent), descent: Math.ceil(m.fontBoundingBoxDescent) }, widths: new Map(), layouts: new Map() };
     fonts.set(font, cache);
   }
   return cache;
@@ -334,7 +337,15 @@ export class Canvas2D implements PaintCanvas {
 
   layoutText(runs: readonly TextRun[], fontSize: number, maxWidth?: number): TextLayout {
     const cache = this.useFont(fontSize);
-    return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
+    if (runs.length !== 1 || maxWidth !== undefined) return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
+    const key = `${runs[0].color}\u0001${runs[0].text}`;
+    let layout = cache.layouts.get(key);
+    if (layout === undefined) {
+      layout = layoutRuns(runs, fontSize, cache.metrics, this.measure);
+      if (cache.layouts.size >= MAX_LAYOUTS) cache.layouts.clear();
+      cache.layouts.set(key, layout);
+    }
+    return layout;
   }
 
   drawText(layout: TextLayout, x: number, y: number): void {
