@@ -9,8 +9,8 @@ export const CANVAS_FONT_FAMILY = "-apple-system, BlinkMacSystemFont, 'Segoe UI'
 interface FontCache {
   metrics: FontMetrics;
   widths: Map<string, number>;
-  /** Labels of one run, by colour and text: the same ones are laid out frame after frame. */
-  layouts: Map<string, TextLayout>;
+  /** Labels of one run, by colour, then text: the same ones are laid out frame after frame. */
+  layouts: Map<string, Map<string, TextLayout>>;
 }
 
 // measurements outlive a frame: the same labels come back every frame
@@ -338,12 +338,14 @@ export class Canvas2D implements PaintCanvas {
   layoutText(runs: readonly TextRun[], fontSize: number, maxWidth?: number): TextLayout {
     const cache = this.useFont(fontSize);
     if (runs.length !== 1 || maxWidth !== undefined) return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
-    const key = `${runs[0].color}\u0001${runs[0].text}`;
-    let layout = cache.layouts.get(key);
+    const { color, text } = runs[0];
+    let byText = cache.layouts.get(color);
+    if (byText === undefined) cache.layouts.set(color, (byText = new Map()));
+    let layout = byText.get(text);
     if (layout === undefined) {
       layout = layoutRuns(runs, fontSize, cache.metrics, this.measure);
-      if (cache.layouts.size >= MAX_LAYOUTS) cache.layouts.clear();
-      cache.layouts.set(key, layout);
+      if (byText.size >= MAX_LAYOUTS) byText.clear();
+      byText.set(text, layout);
     }
     return layout;
   }
