@@ -65,6 +65,33 @@ describe('evaluation in the worker', () => {
     expect(bars[299]!.secondaryPlotPoints).toHaveLength(19);
   });
 
+  it('keeps giving the call texts\' values over successive calculations, and earlier points keep theirs', async () => {
+    const controller = evaluator();
+    const all = catalogueIndicators();
+    for (const ind of all) ind.parserController = controller;
+    const main = all.filter((i) => i.category === 0);
+    const secondary = all.filter((i) => i.category === 1);
+    const moving = walkBars(300);
+    const steps: [string, () => void][] = [
+      ['the newest bar changed', () => (moving[299]!.close += 0.5)],
+      ['a bar added', () => moving.push({ ...moving[299]!, time: moving[299]!.time + 60_000, close: 101, mainPlotPoints: [], secondaryPlotPoints: [] })],
+      ['every bar changed', () => moving.forEach((b) => (b.close += 0.25))],
+      ['parameters changed', () => ((all.find((i) => i.shortName === 'EMA')!.calcParams = [4, 8, 16]), (all.find((i) => i.shortName === 'MACD')!.calcParams = [5, 9, 4]))],
+    ];
+    await calcTechnicalIndicator(moving, main, secondary);
+    for (const [what, change] of steps) {
+      // the earlier result, read only after the next calculation: what it shows must not move
+      const before = all.map((ind) => ind.results);
+      const expected = all.map((ind) => byCallText(ind, moving));
+      change();
+      await calcTechnicalIndicator(moving, main, secondary);
+      all.forEach((ind, k) => {
+        expect(before[k]!.map((r) => r.plotPoints.map((p) => p.value)), `${ind.name} before ${what}`).toEqual(expected[k]);
+        expect(valuesOf(ind), `${ind.name} after ${what}`).toEqual(byCallText(ind, moving));
+      });
+    }
+  });
+
   it('sends the bars once per calculation, and again when they change or another calculation came between', async () => {
     const link = inProcessLink();
     const controller = evaluator(link);
