@@ -119,7 +119,8 @@ describe('evaluation in the worker', () => {
   });
 
   it('regenerates the plots before each call: EMA 5, 10, 30 gives three points a bar, and RSI keeps its keys', async () => {
-    const controller = evaluator();
+    const link = inProcessLink();
+    const controller = evaluator(link);
     const [ema] = chosen(['EMA'], controller, { EMA: [5, 10, 30] });
     const [rsi] = chosen(['RSI'], controller, { RSI: [7, 14, 21] });
     await calcTechnicalIndicator(bars, [ema!], [rsi!]);
@@ -128,6 +129,11 @@ describe('evaluation in the worker', () => {
     expect(bars[40]!.mainPlotPoints[0]!.plotPoints.map((p) => p.plot.key)).toEqual(['ema5', 'ema10', 'ema30']);
     // a plot whose key the answer lacks on a bar has no value there
     expect(bars[20]!.mainPlotPoints[0]!.plotPoints.map((p) => p.value === null)).toEqual([false, false, true]);
+    // the page rebuilds the plots from the catalogue: the worker gets one call per indicator
+    expect(link.received.map((m) => (m as { kind: string }).kind)).toEqual(['calc', 'calc']);
+    await expect(controller.regeneratePlots('MACD', [])).rejects.toThrow('MACD has fixed plots');
+    await expect(controller.regeneratePlots('constructor', [1])).rejects.toThrow('no built-in indicator "constructor"');
+    await expect(controller.regeneratePlots('EMA', ['5' as unknown as number])).rejects.toThrow('the parameters are not a list of numbers');
   });
 
   it('gives no points without an evaluator (before the worker is ready), and no message', async () => {
@@ -167,7 +173,6 @@ describe('the worker side', () => {
     ['parameters that are not numbers', { kind: 'calc', id: 4, name: 'MACD', params: ['12'], plots: [], bars: packed }, 'the parameters are not a list of numbers'],
     ['plots without keys', { kind: 'calc', id: 5, name: 'MACD', params: [], plots: [{ title: 'x', type: 'line' }], bars: packed }, 'the plots are not a list of plots'],
     ['bars that are not packed', { kind: 'calc', id: 6, name: 'MACD', params: [], plots: [], bars: [1, 2] }, 'the bars are not packed'],
-    ['rebuilding fixed plots', { kind: 'regenerate', id: 7, name: 'MACD', params: [] }, 'MACD has fixed plots'],
     ['not a request', 'MACD.calcTechnicalIndicator([])', 'not a request'],
   ])('refuses %s', (_what, message, error) => {
     const { reply } = host.handle(message);
