@@ -72,7 +72,7 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
       // what the calculation adds to the main thread: its tasks less those of the idle page in as long
       const added = busyTasks.map((t, r) => t.total - idleTasks[r]!.total);
       const share = added.map((a, r) => a / rounds[r]!.totalMs);
-      console.log(`    main-thread time added   min ${min(added).toFixed(1)} ms, median ${median(added).toFixed(1)} ms per calculation (median ${(median(share) * 100).toFixed(0)}% of its time)`);
+      console.log(`    main-thread time added   min ${min(added).toFixed(1)} ms, median ${median(added).toFixed(1)} ms per calculation (median ${(median(share) * 100).toFixed(0)}% of the calculation's time)`);
       line('longest frame', col((r) => r.busy.longestFrame), col((r) => r.idle.longestFrame));
       // at 60 frames a second, the frames a stretch should have shown and did not
       const missed = (f: IndicatorsRound['busy']) => Math.max(0, Math.round(f.spanMs / (1000 / 60)) + 1 - f.frames);

@@ -150,9 +150,19 @@ function pointsAt(store: AnswerStore, index: number): IndicatorPlotPoint[] {
 
 const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 
-function sameValues(a: readonly (Float64Array | undefined)[], b: readonly (Float64Array | undefined)[], index: number): boolean {
-  for (let k = 0; k < b.length; k++) if (!Object.is(valueAt(a[k], index), valueAt(b[k], index))) return false;
-  return true;
+/** Whether two values give a point the same value (any two non-finite numbers give none). */
+const sameValue = (x: number, y: number): boolean => (x === y ? x !== 0 || Object.is(x, y) : !Number.isFinite(x) && !Number.isFinite(y));
+
+/** Per bar, 1 where every column has the same value in both answers; `a` may be shorter. */
+function unchangedBars(a: readonly (Float64Array | undefined)[], aLength: number, b: readonly (Float64Array | undefined)[], n: number): Uint8Array {
+  const same = new Uint8Array(n).fill(1, 0, Math.min(aLength, n));
+  for (let k = 0; k < b.length; k++) {
+    // a plot the answer lacks has no value on any bar
+    const x = a[k] ?? new Float64Array(aLength).fill(NaN);
+    const y = b[k] ?? new Float64Array(n).fill(NaN);
+    for (let i = 0; i < n; i++) if (same[i] === 1 && !sameValue(x[i]!, y[i]!)) same[i] = 0;
+  }
+  return same;
 }
 
 /** At most this share of the bars may change for a store to take the next answer. */
@@ -175,11 +185,11 @@ export function pointsOf(
   const out: AnswerPlotPoints[] = new Array(n);
   if (store && store.name === name && sameList(store.calcParams, calcParams) && sameList(store.plots, plots)) {
     const held = store.current;
-    const kept = (i: number) => i < held.length && sameValues(store.columns, columns, i);
+    const same = unchangedBars(store.columns, held.length, columns, n);
     let changed = 0;
-    for (let i = 0; i < n; i++) if (!kept(i)) changed++;
+    for (let i = 0; i < n; i++) changed += 1 - same[i]!;
     if (changed <= n * FEW_CHANGED) {
-      for (let i = 0; i < n; i++) out[i] = kept(i) ? held[i]! : new AnswerPlotPoints(store, i);
+      for (let i = 0; i < n; i++) out[i] = same[i] === 1 ? held[i]! : new AnswerPlotPoints(store, i);
       // the entries that leave keep what they show; the new ones read the new answer
       for (let i = 0; i < held.length; i++) if (out[i] !== held[i]) held[i]!.keep();
       store.columns = columns;
