@@ -6,6 +6,7 @@ import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
+import { TradeTradesController } from '../controllers/trade_trades_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { TradeKeys } from '../trade_selection.ts';
@@ -56,12 +57,15 @@ registerTradePageParts({
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
+  const { token } = await post<{ token: string }>('token', { username: 'demo' });
+  await kit.tokens.setToken(token);
+  // a known user: the terminal does not wait for the session to learn who it is
+  kit.tokens.setAccount(await kit.tokens.fetchAccount(token));
 });
 
 beforeEach(async () => {
   // a page of the round before leaves its controllers registered
-  for (const type of [TradeController, TradeDepthController, TradePluginController]) kit.container.delete(type);
+  for (const type of [TradeController, TradeDepthController, TradePluginController, TradeTradesController]) kit.container.delete(type);
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
   await post('trade', { op: 'reset' });
   made = undefined;
