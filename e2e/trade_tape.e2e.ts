@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, inject, it } from 'vitest';
 import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
@@ -18,7 +18,11 @@ afterEach(async () => {
   await trade({ op: 'reset' });
 });
 
-async function openTerminal(p: Phone): Promise<Page> {
+/** The terminal on a fresh exchange that trades only when told; answers the page and the terminal. */
+async function openTerminal(): Promise<{ page: Page; t: Locator }> {
+  await trade({ op: 'reset' });
+  await trade({ op: 'clock', hold: true });
+  const p = (phone = await openPhone());
   const link = `/?link=${encodeURIComponent('zel://m/trade?pid=5001')}`;
   // the tape keeps 30 trades; book and tape are polled every second
   await openWithPreferences(
@@ -33,16 +37,11 @@ async function openTerminal(p: Phone): Promise<Page> {
   );
   const page = p.page;
   await expect.poll(() => page.locator(`${LIVE} [data-trade-depth] [data-depth-cell]:not([data-empty])`).count(), { timeout: 15000 }).toBeGreaterThan(0);
-  return page;
+  return { page, t: page.locator(`${LIVE} [data-page="trade"]`).last() };
 }
 
 it('fills the tape from the exchange while it is open, keeps its newest 30, and polls only while it is shown', async () => {
-  await trade({ op: 'reset' });
-  // the exchange trades only when told
-  await trade({ op: 'clock', hold: true });
-  phone = await openPhone();
-  const page = await openTerminal(phone);
-  const t = page.locator(`${LIVE} [data-page="trade"]`).last();
+  const { page, t } = await openTerminal();
   const rows = t.locator('[data-trade-pane="his"] [data-trade-row]');
   const prices = () => rows.locator('[data-trade-price]').allTextContents();
 
@@ -82,15 +81,11 @@ it('fills the tape from the exchange while it is open, keeps its newest 30, and 
   const bookLater = await bookPolls();
   await expect.poll(bookPolls, { timeout: 10000 }).toBeGreaterThan(bookLater + 2);
   expect(await tapePolls()).toBe(settled);
-  expect(phone.errors).toEqual([]);
+  expect(phone!.errors).toEqual([]);
 });
 
 it('draws the book as a depth chart that follows it', async () => {
-  await trade({ op: 'reset' });
-  await trade({ op: 'clock', hold: true });
-  phone = await openPhone();
-  const page = await openTerminal(phone);
-  const t = page.locator(`${LIVE} [data-page="trade"]`).last();
+  const { page, t } = await openTerminal();
   const chart = t.locator('[data-trade-pane="depth"] [data-trade-depth-chart]');
   const button = t.locator('button[data-depth-chart]');
 
@@ -111,5 +106,5 @@ it('draws the book as a depth chart that follows it', async () => {
   // the depth button closes its own pane
   await button.tap();
   await expect.poll(() => t.locator('[data-trade-pane]').count()).toBe(0);
-  expect(phone.errors).toEqual([]);
+  expect(phone!.errors).toEqual([]);
 });
