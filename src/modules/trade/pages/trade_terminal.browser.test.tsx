@@ -57,10 +57,7 @@ registerTradePageParts({
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  const { token } = await post<{ token: string }>('token', { username: 'demo' });
-  await kit.tokens.setToken(token);
-  // a known user: the terminal does not wait for the session to learn who it is
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token));
+  await kit.signIn('demo');
 });
 
 beforeEach(async () => {

@@ -19,11 +19,7 @@ export async function mountToolsKit(view: ReactNode): Promise<WidgetKit> {
   const kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
   kit.container.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  const { token } = await devnode<{ token: string }>('token', { username: 'demo' });
-  await kit.tokens.setToken(token);
-  // a known user, so the terminal does not wait for the session to learn who it is; its choices are kept per user
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token));
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
+  await kit.signIn('demo');
   await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
   await devnode('trade', { op: 'reset' });
   await kit.show(view, '/m/trade');

@@ -39,10 +39,7 @@ function TapePane() {
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  const { token } = await post<{ token: string }>('token', { username: 'demo' });
-  await kit.tokens.setToken(token);
-  // a known user: the terminal does not wait for the session to learn who it is
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token));
+  await kit.signIn('demo');
   // the terminal's choices are kept per user
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
   await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
