@@ -12,14 +12,10 @@ import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
 import { TradeShowType } from '../model/trade_setting_model.ts';
 import { parsePid } from '../trade_selection.ts';
-import { registerTradeTape } from '../trade_tape_part.ts';
 import { tradePageParts } from './trade_page_parts.ts';
 import { TradePageState } from './trade_page_state.ts';
 import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
 import './trade_page.css';
-
-// the terminal's own parts register as its chunk loads, before the page is first built, and stay out of the start-up chunk
-registerTradeTape();
 
 /** The placeholder of the start-up load: title lines, market row, order book and entry, tabs and rows. */
 const TradeSkeleton = markPageFrame(function TradeSkeleton() {
