@@ -22,7 +22,7 @@ function TapePane() {
   );
 }
 
-function DepthChartPane() {
+function DepthPane() {
   return (
     <Suspense fallback={null}>
       <TradeDepthChart />
@@ -32,5 +32,5 @@ function DepthChartPane() {
 
 /** Lends the terminal page its tape controller and the tape and depth chart panes; start-up calls it once. */
 export function registerTapePart(): void {
-  registerTradePageParts({ useTrades, panes: { [TradeShowType.his]: TapePane, [TradeShowType.depth]: DepthChartPane } });
+  registerTradePageParts({ useTrades, panes: { [TradeShowType.his]: TapePane, [TradeShowType.depth]: DepthPane } });
 }
