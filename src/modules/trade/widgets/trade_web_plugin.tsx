@@ -268,12 +268,8 @@ const BackgroundPluginView = observer(function BackgroundPluginView({ entry, too
   );
 });
 
-/**
- * The terminal page's layer of running web plugins, stacked at the bottom over everything else; it also
- * lends the tools controller the full-screen window.
- */
-export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
-  const tools = usePut(TradeToolsController, () => new TradeToolsController());
+/** Lends the tools controller the full-screen window while the terminal page is up. */
+export function useWebPluginWindow(tools: TradeToolsController): void {
   useEffect(() => {
     tools.windowOpener = (model) => {
       void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
@@ -282,6 +278,10 @@ export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
       tools.windowOpener = undefined;
     };
   }, [tools]);
+}
+
+/** The running web plugins' overlays, stacked at the bottom over everything else. */
+export const TradeBackgroundPlugins = observer(function TradeBackgroundPlugins({ tools }: { tools: TradeToolsController }) {
   const entries = tools.backgroundWebPlugins;
   if (entries.length === 0) return null;
   return (
@@ -291,4 +291,11 @@ export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
       ))}
     </div>
   );
+});
+
+/** The terminal page's layer of running web plugins; it also lends the tools controller the full-screen window. */
+export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
+  const tools = usePut(TradeToolsController, () => new TradeToolsController());
+  useWebPluginWindow(tools);
+  return <TradeBackgroundPlugins tools={tools} />;
 });
