@@ -88,6 +88,7 @@ it('runs each kind of script plugin from the tools tab and shows its answer', as
   await button(page, 704).tap();
   await expect.poll(() => dialog(page).textContent(), { timeout: 10000 }).toContain('24h High');
   expect(await dialog(page).locator('script, [onerror]').count()).toBe(0);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: shot('trade_tools_markdown') });
   await dialog(page).locator('[data-run-result="full"]').tap();
   await expect.poll(() => page.locator(`${LIVE} [data-page="trade-result"]`).textContent(), { timeout: 5000 }).toContain('24h High');
@@ -196,6 +197,16 @@ it('opens a web plugin over the terminal, hides it running, asks before another 
   await page.locator(`${LIVE} [data-alert-cancel]`).last().tap();
   await expect.poll(() => page.locator(`${LIVE} .zl-alert-message`).count()).toBe(0);
   expect(await terminal(page).count()).toBe(1);
+  // the more menu's console shows what the plugin pages wrote
+  await terminal(page).locator('.zl-more-action button').tap();
+  await page.locator('.zl-popup-menu [role="menuitem"]', { hasText: 'View debug' }).tap();
+  const debugs = page.locator(`${LIVE} [data-web-debugs]`);
+  await expect.poll(() => debugs.locator('[data-web-debug]').count(), { timeout: 5000 }).toBeGreaterThan(0);
+  expect(await debugs.textContent()).toContain('started with ETH_USDT');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('trade_web_debug') });
+  await page.goBack();
+  await expect.poll(() => debugs.count()).toBe(0);
   // its own exit control asks too, as it is meant to run in the background
   await button(page, 720).tap();
   await expect.poll(() => terminal(page).locator('[data-web-background="720"]').getAttribute('data-visible')).toBe('true');
