@@ -165,7 +165,8 @@ it('picks docker, account and pair in the drawer: a search, a star kept after a 
   await page.screenshot({ path: shot('trade_drawer_light_en') });
   await drawer.locator('[data-pair="ETH_USDT.swap"]').tap();
   await expect.poll(() => shown(page), { timeout: 10000 }).toEqual(['5002', 'ETH_USDT.swap']);
-  expect(await t().locator('[data-trade-tabs]').getAttribute('data-trade-tabs')).toBe('orders positions assets');
+  // the futures exchange has tool plugins
+  expect(await t().locator('[data-trade-tabs]').getAttribute('data-trade-tabs')).toBe('orders positions assets tools');
   await expect.poll(() => t().locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
   await page.screenshot({ path: shot('trade_terminal_light_en') });
 
@@ -191,7 +192,7 @@ it('shows the terminal and its drawer in the dark theme and in Chinese', async (
   const page = await open(phone, 'demo', '/m/trade?pid=5002', { ThemeMode: 2, 'com.zel.locale': 'zh' });
   await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5002', 'BTC_USDT.swap']);
   await expect.poll(() => terminal(page).locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
-  expect(await terminal(page).locator('[data-trade-tab]').allTextContents()).toEqual(['订单', '持仓', '资产']);
+  expect(await terminal(page).locator('[data-trade-tab]').allTextContents()).toEqual(['订单', '持仓', '资产', '']);
   expect(await terminal(page).locator('[data-trade-collapsed]').innerText()).toBe('BTC-USDT-SWAP 图表');
   await page.screenshot({ path: shot('trade_terminal_dark_zh') });
   await terminal(page).locator('.zl-trade-market-title').tap();

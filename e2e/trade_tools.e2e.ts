@@ -33,6 +33,8 @@ async function openTools(p: Phone): Promise<Page> {
 }
 
 async function closeDialog(page: Page): Promise<void> {
+  // a page over it that is still leaving keeps it inert
+  await expect.poll(() => dialog(page).evaluate((e) => e.closest('[inert], [aria-hidden="true"]') === null)).toBe(true);
   await dialog(page).locator('[data-run-result="close"]').tap();
   await expect.poll(() => dialog(page).count()).toBe(0);
 }
@@ -96,6 +98,11 @@ it('runs each kind of script plugin from the tools tab and shows its answer', as
   await page.goBack();
   await expect.poll(() => page.locator(`${LIVE} [data-page="trade-result"]`).count()).toBe(0);
   if ((await dialog(page).count()) > 0) await closeDialog(page);
+
+  // a bare number is shown as text
+  await button(page, 705).tap();
+  await expect.poll(() => dialog(page).locator('[data-run-result-kind="text"]').textContent(), { timeout: 10000 }).toMatch(/^\d+$/);
+  await closeDialog(page);
 
   // an empty answer after its confirmation: the success toast alone
   await button(page, 706).tap();
