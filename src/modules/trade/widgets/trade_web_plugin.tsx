@@ -271,12 +271,10 @@ const BackgroundPluginView = observer(function BackgroundPluginView({ entry, too
 /** Lends the tools controller the full-screen window while the terminal page is up. */
 export function useWebPluginWindow(tools: TradeToolsController): void {
   useEffect(() => {
-    tools.windowOpener = (model) => {
+    tools.setWindowOpener((model) => {
       void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
-    };
-    return () => {
-      tools.windowOpener = undefined;
-    };
+    });
+    return () => tools.setWindowOpener(undefined);
   }, [tools]);
 }
 
