@@ -11,7 +11,10 @@ beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
   const res = await control('token', { username: 'demo' });
-  await kit.tokens.setToken(((await res.json()) as { token: string }).token);
+  const { token } = (await res.json()) as { token: string };
+  await kit.tokens.setToken(token);
+  // the terminal reads its saved choices once the session names its user
+  kit.tokens.setAccount(await kit.tokens.fetchAccount(token, { userName: 'demo' }));
   // what other pages of this run chose is not this page's to restore
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
 });
