@@ -78,6 +78,7 @@ it('runs each kind of script plugin from the tools tab and shows its answer', as
 
   await button(page, 702).tap();
   await expect.poll(() => dialog(page).textContent(), { timeout: 10000 }).toContain('Open orders');
+  await page.waitForTimeout(300);
   await page.screenshot({ path: shot('trade_tools_tables') });
   await closeDialog(page);
 
@@ -136,6 +137,7 @@ it('follows a chain of two plugins, and opens the robot page a plugin asks for',
   // the second step's answer names the pair the first step saw
   await expect.poll(() => dialog(page).textContent(), { timeout: 10000 }).toContain('The grid for BTC/USDT is ready.');
   expect(await dialog(page).locator('.zl-run-result-title').textContent()).toBe('Grid wizard: step 2');
+  await page.waitForTimeout(300);
   await page.screenshot({ path: shot('trade_tools_chain') });
   await closeDialog(page);
 
