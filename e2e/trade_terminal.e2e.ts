@@ -173,8 +173,16 @@ it('picks docker, account and pair in the drawer: a search, a star kept after a 
   // a pull reloads the book
   const asked = async () => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts.depth ?? 0;
   const before = await asked();
-  await touchDrag(phone, { x: 200, y: 160 }, 0, 220);
-  await expect.poll(asked, { timeout: 10000 }).toBe(before + 1);
+  // a pull that lands while the tools tab is still coming in can be lost: pull again until one reloads
+  await expect
+    .poll(
+      async () => {
+        await touchDrag(phone!, { x: 200, y: 160 }, 0, 220);
+        return asked();
+      },
+      { timeout: 15000, interval: 1500 },
+    )
+    .toBeGreaterThan(before);
 
   // scrolled up, the tabs stay under the top of the page
   const scroller = t().locator('[data-trade-scroll] > div');

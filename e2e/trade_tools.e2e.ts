@@ -10,8 +10,8 @@ const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
+// no reset of the trade state: other files hold its clock meanwhile, and the slowed answer is used by its own run
 afterEach(async () => {
-  await control(base(), 'trade', { op: 'reset' });
   await phone?.close();
   phone = undefined;
 });
@@ -34,7 +34,7 @@ async function openTools(p: Phone): Promise<Page> {
 
 async function closeDialog(page: Page): Promise<void> {
   // a page over it that is still leaving keeps it inert
-  await expect.poll(() => dialog(page).evaluate((e) => e.closest('[inert], [aria-hidden="true"]') === null)).toBe(true);
+  await expect.poll(() => dialog(page).first().evaluate((e) => e.closest('[inert], [aria-hidden="true"]') === null, undefined, { timeout: 1000 }).catch(() => false), { timeout: 5000 }).toBe(true);
   await dialog(page).locator('[data-run-result="close"]').tap();
   await expect.poll(() => dialog(page).count()).toBe(0);
 }
@@ -55,7 +55,7 @@ async function argsForm(page: Page): Promise<Frame> {
   return frame!;
 }
 
-it('runs each kind of script plugin from the tools tab and shows its answer', async () => {
+it('runs the report plugins from the tools tab: the ring while one runs, a table, tables, a chart and markdown', async () => {
   phone = await openPhone();
   const page = await openTools(phone);
   expect(await terminal(page).locator('[data-tool-group]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.toolGroup))).toEqual([
@@ -96,10 +96,15 @@ it('runs each kind of script plugin from the tools tab and shows its answer', as
   await dialog(page).locator('[data-run-result="full"]').tap();
   await expect.poll(() => page.locator(`${LIVE} [data-page="trade-result"]`).textContent(), { timeout: 5000 }).toContain('24h High');
   await page.screenshot({ path: shot('trade_tools_result_page') });
-  await page.goBack();
+  await page.locator(`${LIVE} [data-page="trade-result"]`).getByRole('button', { name: 'back' }).first().tap();
   await expect.poll(() => page.locator(`${LIVE} [data-page="trade-result"]`).count()).toBe(0);
   if ((await dialog(page).count()) > 0) await closeDialog(page);
+  expect(phone.errors).toEqual([]);
+});
 
+it('answers a number, an empty result after a confirmation, a message after an argument prompt, and an error', async () => {
+  phone = await openPhone();
+  const page = await openTools(phone);
   // a bare number is shown as text
   await button(page, 705).tap();
   await expect.poll(() => dialog(page).locator('[data-run-result-kind="text"]').textContent(), { timeout: 10000 }).toMatch(/^\d+$/);
