@@ -10,11 +10,8 @@ const control = (op: string, body: object) => fetch(`/__devnode/${op}`, { method
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  const res = await control('token', { username: 'demo' });
-  const { token } = (await res.json()) as { token: string };
-  await kit.tokens.setToken(token);
-  // the terminal reads its saved choices once the session names its user
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token, { userName: 'demo' }));
+  // a signed-in session names its user: the terminal reads that user's saved choices
+  await kit.signIn('demo');
   // what other pages of this run chose is not this page's to restore
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
 });

@@ -19,11 +19,8 @@ export async function mountToolsKit(view: ReactNode): Promise<WidgetKit> {
   const kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
   kit.container.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  const { token } = await devnode<{ token: string }>('token', { username: 'demo' });
-  await kit.tokens.setToken(token);
+  await kit.signIn('demo');
   await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
-  // the terminal reads its saved choices once the session names its user
-  kit.tokens.setAccount(await kit.tokens.fetchAccount(token, { userName: 'demo' }));
   await devnode('trade', { op: 'reset' });
   await kit.show(view, '/m/trade');
   return kit;
