@@ -1,10 +1,15 @@
-import { useState } from 'react';
-import { usePut } from '../../../platform/container/index.ts';
-import { TradeToolsController, type TradeDaemonHost } from '../controllers/trade_tools_controller.ts';
-import { registerTradePageParts, type TradeToolsPart } from '../pages/trade_page_parts.ts';
+// The terminal's tool and web plugins: the tools controller, the tools tab, the debug console entry and
+// the running web plugins' layer. They come with the terminal, not with the app's first screen:
+// start-up only registers where they load from.
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import type { TradeDaemonHost, TradeToolsController } from '../controllers/trade_tools_controller.ts';
+import { registerTradePageParts, usePartController, type TradeToolsPart } from '../pages/trade_page_parts.ts';
 import { TradeTabType } from '../pages/trade_tabs.ts';
-import { TradeTools } from '../widgets/trade_tools.tsx';
-import { showWebDebugs, TradeBackgroundPlugins, useWebPluginWindow } from '../widgets/trade_web_plugin.tsx';
+
+const loadTools = () => import('../controllers/trade_tools_controller.ts').then((m) => m.TradeToolsController);
+const loadWindow = () => import('../widgets/trade_web_plugin.tsx');
+const TradeTools = lazy(() => import('../widgets/trade_tools.tsx').then((m) => ({ default: m.TradeTools })));
+const TradeBackgroundPlugins = lazy(() => loadWindow().then((m) => ({ default: m.TradeBackgroundPlugins })));
 
 /** Makes the acceleration plugin's controller (a hook, run before the tools controller is made). */
 export type UseTradeDaemon = () => TradeDaemonHost | undefined;
@@ -16,34 +21,52 @@ export function registerTradeDaemon(use: UseTradeDaemon): void {
   useDaemon = use;
 }
 
-function useTools(): TradeToolsPart {
-  const daemon = useDaemon();
-  const tools = usePut(TradeToolsController, () => {
-    const made = new TradeToolsController();
-    made.daemonController = daemon;
-    return made;
-  });
-  useWebPluginWindow(tools);
-  const [part] = useState<TradeToolsPart>(() => ({
+function partOf(tools: TradeToolsController): TradeToolsPart {
+  return {
     get groupCount() {
       return tools.groups.length;
     },
     get debugEnabled() {
       return tools.debugEnabled;
     },
-    openDebug: () => showWebDebugs(tools.debugItems),
+    openDebug: () => void loadWindow().then((m) => m.showWebDebugs(tools.debugItems)),
     get webInputFocused() {
       return tools.webInputFocused;
     },
     // one layer for all, so that ending one plugin leaves the others' pages running
     get backgroundViews() {
-      return tools.backgroundWebPlugins.length === 0 ? [] : [<TradeBackgroundPlugins key="plugins" tools={tools} />];
+      if (tools.backgroundWebPlugins.length === 0) return [];
+      return [
+        <Suspense key="plugins" fallback={null}>
+          <TradeBackgroundPlugins tools={tools} />
+        </Suspense>,
+      ];
     },
-  }));
-  return part;
+  };
 }
 
-/** The terminal's tools tab, its debug console entry and the running web plugins' layer. */
+function useTools(): TradeToolsPart | undefined {
+  const daemon = useDaemon();
+  const tools = usePartController(loadTools);
+  // lent as it is made: its first plugin list hands the daemon record on
+  if (tools && tools.daemonController !== daemon) tools.setDaemonController(daemon);
+  useEffect(() => {
+    if (!tools) return;
+    tools.setWindowOpener((model) => void loadWindow().then((m) => m.openWebPluginWindow(model)));
+    return () => tools.setWindowOpener(undefined);
+  }, [tools]);
+  return useMemo(() => (tools ? partOf(tools) : undefined), [tools]);
+}
+
+function ToolsTab() {
+  return (
+    <Suspense fallback={null}>
+      <TradeTools />
+    </Suspense>
+  );
+}
+
+/** Lends the terminal page its tools controller, the tools tab and the plugins' layer; start-up calls it once. */
 export function registerTradeToolsPart(): void {
-  registerTradePageParts({ useTools, tabViews: { [TradeTabType.tools]: TradeTools } });
+  registerTradePageParts({ useTools, tabViews: { [TradeTabType.tools]: ToolsTab } });
 }

@@ -268,12 +268,15 @@ const BackgroundPluginView = observer(function BackgroundPluginView({ entry, too
   );
 });
 
+/** Opens a web plugin's window as a full-screen page. */
+export function openWebPluginWindow(model: TradeToolsModel): void {
+  void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
+}
+
 /** Lends the tools controller the full-screen window while the terminal page is up. */
 export function useWebPluginWindow(tools: TradeToolsController): void {
   useEffect(() => {
-    tools.setWindowOpener((model) => {
-      void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
-    });
+    tools.setWindowOpener(openWebPluginWindow);
     return () => tools.setWindowOpener(undefined);
   }, [tools]);
 }
