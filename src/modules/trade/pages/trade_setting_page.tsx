@@ -17,7 +17,7 @@ function SettingSwitch({ value, label, name, onTap }: { value: boolean; label: s
       ) : (
         <span className="zl-trade-setting-off" style={{ borderColor: ThemeUitls.dividerColor.css }} />
       )}
-      <span style={{ ...textStyleCss(ThemeUitls.caption) }}>{label}</span>
+      <span style={textStyleCss(ThemeUitls.caption)}>{label}</span>
     </button>
   );
 }
@@ -33,7 +33,7 @@ export const TradeSettingPage = observer(function TradeSettingPage() {
       {Widgets.simpleAppBar({ title: translate('ui.trade.tradeSetting') })}
       <div className="zl-trade-setting-body">
         <section className="zl-trade-setting-section" style={{ borderColor: ThemeUitls.dividerColor.css }}>
-          <div className="zl-trade-setting-title" style={textStyleCss(ThemeUitls.subtitle1)}>
+          <div className="zl-trade-setting-title" style={{ ...textStyleCss(ThemeUitls.subtitle1), fontSize: 14, fontWeight: 700 }}>
             {translate('ui.trade.network')}
           </div>
           <div className="zl-trade-setting-halves">
