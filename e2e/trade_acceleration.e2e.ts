@@ -46,23 +46,26 @@ it('feeds the book from the acceleration plugin with no query for it, polls agai
     const book = terminal(page).locator('[data-trade-depth]');
     const bids = () => book.locator('[data-depth-side="bids"] [data-depth-cell]:not([data-empty]) span').first().textContent();
     const fed = () => book.locator('[data-trade-dot="daemon"]').count();
-    /** Two more changes of the book, each on screen before the next: several poll intervals go by. */
-    const pushedTwice = async (bid: number) => {
-      for (const b of [bid, bid + 50]) {
-        await setBook(b);
-        await expect.poll(bids, { timeout: 10000 }).toBe(b.toLocaleString('en-US', { minimumFractionDigits: 1 }));
-      }
+    const shows = async (bid: number) => {
+      await setBook(bid);
+      await expect.poll(bids, { timeout: 10000 }).toBe(bid.toLocaleString('en-US', { minimumFractionDigits: 1 }));
+    };
+    /** Three changes of the book on screen, one after the other, with no query for it after the first; answers the count. */
+    const fedWithoutAsking = async (bid: number) => {
+      // a poll sent just before the hand-over may still arrive: count from the first pushed change on
+      await shows(bid);
+      const count = await asked('depth');
+      // several poll intervals go by
+      await shows(bid + 100);
+      await shows(bid + 150);
+      expect(await asked('depth')).toBe(count);
+      return count;
     };
     // the plugin's page runs hidden, outside the terminal's layout
     await expect.poll(() => page.locator('[data-trade-daemon] iframe[sandbox="allow-scripts"]').count(), { timeout: 20000 }).toBe(1);
     await expect.poll(fed, { timeout: 15000 }).toBe(1);
 
-    // a poll sent just before the hand-over may still arrive: count from the first pushed change on
-    await setBook(60000);
-    await expect.poll(bids, { timeout: 10000 }).toBe('60,000.0');
-    const before = await asked('depth');
-    await pushedTwice(60100);
-    expect(await asked('depth')).toBe(before);
+    const before = await fedWithoutAsking(60000);
     await page.screenshot({ path: shot('trade_acceleration_book') });
 
     // off: the plugin's page goes and the book is polled again at once
@@ -70,17 +73,12 @@ it('feeds the book from the acceleration plugin with no query for it, polls agai
     await expect.poll(() => page.locator('[data-trade-daemon]').count()).toBe(0);
     await expect.poll(() => asked('depth'), { timeout: 10000 }).toBeGreaterThan(before + 1);
     expect(await fed()).toBe(0);
-    await setBook(60200);
-    await expect.poll(bids, { timeout: 10000 }).toBe('60,200.0');
+    await shows(60200);
 
     // on again: a new page, which takes the book over once more
     await switchAcceleration(page, true);
     await expect.poll(fed, { timeout: 15000 }).toBe(1);
-    await setBook(60300);
-    await expect.poll(bids, { timeout: 10000 }).toBe('60,300.0');
-    const again = await asked('depth');
-    await pushedTwice(60400);
-    expect(await asked('depth')).toBe(again);
+    await fedWithoutAsking(60300);
     expect(phone.errors).toEqual([]);
   } finally {
     await trade({ op: 'reset' });
