@@ -116,6 +116,22 @@ describe('the acceleration plugin: off, waiting for a ticker, running, ready, st
     await book.getDepth();
     expect([book.ticker !== undefined, views.length]).toEqual([true, 0]);
   });
+  it('stays off, and the terminal keeps polling, when its page cannot be made', async () => {
+    kit = await openTerminal(5002);
+    views = [];
+    const book = put(TradeDepthController);
+    let tried = 0;
+    const daemon = kit.h.container.put(TradeDaemonController, () => new TradeDaemonController(() => {
+      tried++;
+      throw new Error('no frames here');
+    }));
+    put(TradeToolsController);
+    await until(() => tried === 1, 'a start tried');
+    const polled = counts().depth ?? 0;
+    expect([daemon.headlessWebView, daemon.tickerSubscription, daemon.ready]).toEqual([null, null, false]);
+    await book.getDepth();
+    expect(counts().depth).toBe(polled + 1);
+  });
 });
 
 describe('the routing of the page\'s events', () => {

@@ -115,7 +115,15 @@ export class TradeDaemonController extends TradeWebController {
     const start = () => {
       this.cancelTickerWait();
       if (started !== this.generation || this.headlessWebView) return;
-      const view = this.makeView(model, this);
+      let view: TradeHeadlessView;
+      try {
+        view = this.makeView(model, this);
+      } catch (e) {
+        // no page to run here: the terminal keeps polling
+        debugPrint('page not started:', e);
+        this.removeOverlayEntry();
+        return;
+      }
       runInAction(() => (this.headlessWebView = view));
     };
     const book = container().tryFind(TradeDepthController);
