@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { clock } from '../../../platform/clock/clock.ts';
 import { container } from '../../../platform/container/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
@@ -8,6 +9,7 @@ import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
 import { TradeToolsModel, type DebugItem } from '../tools/trade_tools_model.ts';
 import { TradeHeadlessInAppWebView } from '../widgets/trade_headless_web_view.tsx';
 import { TradeAccountController } from './trade_account_controller.ts';
+import { TradeLoadingType } from './trade_base_controller.ts';
 import { TradeDepthController } from './trade_depth_controller.ts';
 import { TradeRecordsController } from './trade_records_controller.ts';
 import { TradeTradesController } from './trade_trades_controller.ts';
@@ -227,36 +229,22 @@ export class TradeDaemonController extends TradeWebController {
 
   private releaseReceivers(): void {
     const find = container().tryFind.bind(container());
-    try {
-      const book = find(TradeDepthController);
-      if (book && (book.isDaemon || book.isTickerDaemon || book.isDepthDaemon)) {
-        runInAction(() => {
-          book.isDaemon = false;
-          book.isTickerDaemon = false;
-          book.isDepthDaemon = false;
-        });
-        // keeps what it shows, asks for both again now
-        book.refreshData(book.autoRefresh, false).catch(() => undefined);
-      }
-    } catch (e) {
-      debugPrint('book not released:', e);
-    }
-    for (const fed of [find(TradeTradesController), find(TradeRecordsController)]) {
-      try {
-        // their own ready listeners reset and poll them
-        if (fed?.isDaemon) runInAction(() => (fed.isDaemon = false));
-      } catch {
-        // nothing to release
-      }
-    }
-    try {
-      const account = find(TradeAccountController);
-      if (account && (account.isDaemon || account.ordersDaemon || account.positionsDaemon || account.assetsDaemon)) {
-        account.clearDaemonMarks().catch(() => undefined);
-      }
-    } catch (e) {
-      debugPrint('account not released:', e);
-    }
+    const book = find(TradeDepthController);
+    const account = find(TradeAccountController);
+    const bookFed = book !== undefined && (book.isTickerDaemon || book.isDepthDaemon);
+    const accountFed = account !== undefined && (account.ordersDaemon || account.positionsDaemon || account.assetsDaemon);
+    runInAction(() => {
+      for (const fed of [book, account, find(TradeTradesController), find(TradeRecordsController)]) if (fed) fed.isDaemon = false;
+      if (book) book.isTickerDaemon = book.isDepthDaemon = false;
+      if (account) account.ordersDaemon = account.positionsDaemon = account.assetsDaemon = false;
+    });
+    // the tape and the K-line reset and poll through their own listeners on the ready flag; the book and
+    // the account are asked again now, unless a reload of theirs (a pull, a new selection) already is
+    if (!bookFed && !accountFed) return;
+    clock().setTimeout(() => {
+      if (bookFed && book.loadingType !== TradeLoadingType.loading) book.refreshData(book.autoRefresh, false).catch(() => undefined);
+      if (accountFed && account.loadingType !== TradeLoadingType.loading) account.clearDaemonMarks().catch(() => undefined);
+    }, 0);
   }
 
   override onReady(): void {
