@@ -128,5 +128,7 @@ it('opens the market page from the terminal: the figures and chart of the market
   await market().locator('[data-ohlc-side="sell"]').tap();
   await expect.poll(() => page.locator(`${LIVE} [data-page="trade-ohlc"]`).count()).toBe(0);
   await expect.poll(() => terminal(page).locator('[data-trade-order-box]').isVisible()).toBe(true);
+  // Sell put the order entry on its sell side
+  await expect.poll(() => terminal(page).locator('[data-trade-entry] [data-side]').getAttribute('data-side')).toBe('sell');
   expect(phone.errors).toEqual([]);
 });

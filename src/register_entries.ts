@@ -4,6 +4,7 @@ import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
 import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
+import { registerTapePart } from './modules/trade/pages/trade_tape_part.tsx';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
@@ -112,5 +113,6 @@ export function registerEntries(): void {
     videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
   registerKlinePart();
+  registerTapePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
 }
