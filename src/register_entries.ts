@@ -69,6 +69,7 @@ export function registerEntries(): void {
     '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/trade/setting': () => import('./modules/trade/pages/trade_setting_page.tsx').then((m) => m.TradeSettingPage),
     '/m/trade/ohlc': () => import('./modules/trade/pages/trade_ohlc_page.tsx').then((m) => m.TradeOhlcPage),
     '/m/trade/technicalindicator/setting/parms': () => import('./modules/trade/pages/technical_indicator_setting_page.tsx').then((m) => m.TechnicalIndicatorSettingPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
