@@ -347,11 +347,6 @@ export class TradeToolsController extends TradeBaseController {
     }
   }
 
-  /** The acceleration plugin's controller, lent before the first plugin list is back. */
-  setDaemonController(host: TradeDaemonHost | undefined): void {
-    this.daemonController = host;
-  }
-
   /** The terminal page's plugin layer lends the full-screen window while it is up (undefined: it went). */
   setWindowOpener(opener: ((model: TradeToolsModel) => void) | undefined): void {
     this.windowOpener = opener;

@@ -2,7 +2,7 @@
 // the running web plugins' layer. They come with the terminal, not with the app's first screen:
 // start-up only registers where they load from.
 import { lazy, Suspense, useEffect, useMemo } from 'react';
-import type { TradeDaemonHost, TradeToolsController } from '../controllers/trade_tools_controller.ts';
+import type { TradeToolsController } from '../controllers/trade_tools_controller.ts';
 import { registerTradePageParts, usePartController, type TradeToolsPart } from '../pages/trade_page_parts.ts';
 import { TradeTabType } from '../pages/trade_tabs.ts';
 
@@ -10,16 +10,6 @@ const loadTools = () => import('../controllers/trade_tools_controller.ts').then(
 const loadWindow = () => import('../widgets/trade_web_plugin.tsx');
 const TradeTools = lazy(() => import('../widgets/trade_tools.tsx').then((m) => ({ default: m.TradeTools })));
 const TradeBackgroundPlugins = lazy(() => loadWindow().then((m) => ({ default: m.TradeBackgroundPlugins })));
-
-/** Makes the acceleration plugin's controller (a hook, run before the tools controller is made). */
-export type UseTradeDaemon = () => TradeDaemonHost | undefined;
-
-let useDaemon: UseTradeDaemon = () => undefined;
-
-/** The acceleration plugin lends the terminal its controller; call at start-up, before the page is first built. */
-export function registerTradeDaemon(use: UseTradeDaemon): void {
-  useDaemon = use;
-}
 
 function partOf(tools: TradeToolsController): TradeToolsPart {
   return {
@@ -46,10 +36,8 @@ function partOf(tools: TradeToolsController): TradeToolsPart {
 }
 
 function useTools(): TradeToolsPart | undefined {
-  const daemon = useDaemon();
+  // the acceleration part has made it already, right before: this is the same page controller
   const tools = usePartController(loadTools);
-  // lent as it is made: its first plugin list hands the daemon record on
-  if (tools && tools.daemonController !== daemon) tools.setDaemonController(daemon);
   useEffect(() => {
     if (!tools) return;
     tools.setWindowOpener((model) => void loadWindow().then((m) => m.openWebPluginWindow(model)));
