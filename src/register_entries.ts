@@ -3,6 +3,7 @@ import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
+import { registerTradeToolsPart } from './modules/trade/tools/trade_tools_part.tsx';
 import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
 import { registerTapePart } from './modules/trade/pages/trade_tape_part.tsx';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
@@ -115,4 +116,5 @@ export function registerEntries(): void {
   registerKlinePart();
   registerTapePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
+  registerTradeToolsPart();
 }

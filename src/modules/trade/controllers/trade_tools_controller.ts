@@ -347,6 +347,11 @@ export class TradeToolsController extends TradeBaseController {
     }
   }
 
+  /** The terminal page's plugin layer lends the full-screen window while it is up (undefined: it went). */
+  setWindowOpener(opener: ((model: TradeToolsModel) => void) | undefined): void {
+    this.windowOpener = opener;
+  }
+
   setWebInputFocused(value: boolean): void {
     this.webInputFocused = value;
   }
