@@ -18,7 +18,17 @@ export async function runChartBench(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><title>bench</title><body style="margin:0">');
+    // a page isolated from other origins gets timers of 5 µs instead of 100 µs: a frame is about a millisecond
+    const url = 'https://bench.invalid/';
+    await page.route(url, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+        body: '<!doctype html><meta name="viewport" content="width=device-width"><title>bench</title><body style="margin:0">',
+      }),
+    );
+    await page.goto(url);
+    if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) console.log('(the bench page is not isolated: its timers step by 100 µs)');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addScriptTag({ content: code });

@@ -1,6 +1,7 @@
 // Indicator computation. In Chromium at the phone viewport with 4x CPU throttling: all 24 indicators over
-// 2,000 bars in the evaluator's worker, the page's longest frame and task against the same page idle for
-// the same time, and the total time. In Node, as plain functions: MA, EMA, BOLL, MACD and RSI over
+// 2,000 bars in the evaluator's worker, after a poll and with every bar changed, in repeated rounds: the
+// page's longest frame and task and its main-thread time against the same page idle for the same time,
+// and the total time. In Node, as plain functions: MA, EMA, BOLL, MACD and RSI over
 // 100,000 bars against technicalindicators 3.1.0 computing the same series.
 import { fileURLToPath } from 'node:url';
 import { BollingerBands, EMA, MACD, RSI, SMA } from 'technicalindicators';
@@ -10,8 +11,8 @@ import { indicatorCatalogue, rebuiltPlots } from '../src/candle_plot/indicators/
 import { indicatorScripts } from '../src/candle_plot/indicators/indicator_scripts.ts';
 import { Columns, packBars, seriesOfPacked } from '../src/candle_plot/indicators/script_kit.ts';
 import type { BenchCase } from './harness.ts';
-import type { IndicatorsRound } from './indicators_page/main.ts';
-import { longestTasks, median, min, withTracedPage } from './page_trace.ts';
+import type { BarsChange, IndicatorsRound } from './indicators_page/main.ts';
+import { median, min, stretchTasks, withTracedPage } from './page_trace.ts';
 
 const THROTTLE = 4;
 
@@ -39,6 +40,8 @@ export function indicatorPeerCases(n = 100_000): BenchCase[] {
   ].map((c) => ({ ...c, samples: 5 }));
 }
 
+const ROUNDS = 15;
+
 /** Prints the worker rows, or says why there are none. */
 export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
   const executablePath = tryFindChromium();
@@ -47,25 +50,37 @@ export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
     return;
   }
   const root = fileURLToPath(new URL('./indicators_page/', import.meta.url));
+  const count = quick ? 3 : ROUNDS;
   await withTracedPage({ root, executablePath, throttle: THROTTLE, ready: "typeof window.benchIndicators === 'function'" }, async ({ page, traced, checkErrors }) => {
-    const count = quick ? 2 : 9;
-    const { result: rounds, events } = await traced(() => page.evaluate((r) => window.benchIndicators(r), count) as Promise<IndicatorsRound[]>);
-    checkErrors();
-    const col = (f: (r: IndicatorsRound) => number) => rounds.map(f);
-    const line = (label: string, busy: number[], idle: number[], unit = ' ms') =>
-      console.log(
-        `  ${label.padEnd(24)} computing min ${min(busy).toFixed(1)}${unit}, median ${median(busy).toFixed(1)}${unit}; idle min ${min(idle).toFixed(1)}${unit}, median ${median(idle).toFixed(1)}${unit}; ratio min ${(min(busy) / min(idle)).toFixed(2)}x, median ${(median(busy) / median(idle)).toFixed(2)}x`,
-      );
-    console.log(`\nall 24 indicators over 2,000 bars in the worker (Chromium, 390x844, ${THROTTLE}x CPU throttling) vs the same page idle as long`);
-    line('longest main-thread task', longestTasks(events, 'busy', count), longestTasks(events, 'idle', count));
-    line('longest frame', col((r) => r.busy.longestFrame), col((r) => r.idle.longestFrame));
-    // at 60 frames a second, the frames a stretch should have shown and did not
-    const missed = (f: IndicatorsRound['busy']) => Math.max(0, Math.round(f.spanMs / (1000 / 60)) + 1 - f.frames);
-    const missedBusy = col((r) => missed(r.busy));
-    const missedIdle = col((r) => missed(r.idle));
-    console.log(`  frames missed            computing ${missedBusy.reduce((a, b) => a + b, 0)} of ${col((r) => r.busy.frames).reduce((a, b) => a + b, 0)}; idle ${missedIdle.reduce((a, b) => a + b, 0)} of ${col((r) => r.idle.frames).reduce((a, b) => a + b, 0)}`);
-    const totals = col((r) => r.totalMs);
-    console.log(`  total time of the calculation: min ${min(totals).toFixed(1)} ms, median ${median(totals).toFixed(1)} ms`);
+    console.log(`\nall 24 indicators over 2,000 bars in the worker (Chromium, 390x844, ${THROTTLE}x CPU throttling), ${count} rounds, each against the same page idle as long`);
+    const changes: [BarsChange, string][] = [
+      ['newest', 'after a poll (the newest bar changed)'],
+      ['all', 'every bar changed (another market or period)'],
+    ];
+    for (const [change, title] of changes) {
+      const { result: rounds, events } = await traced(() => page.evaluate(([r, c]) => window.benchIndicators(r, c), [count, change] as const) as Promise<IndicatorsRound[]>);
+      checkErrors();
+      const busyTasks = stretchTasks(events, 'busy', count);
+      const idleTasks = stretchTasks(events, 'idle', count);
+      const col = (f: (r: IndicatorsRound) => number) => rounds.map(f);
+      const line = (label: string, busy: number[], idle: number[]) =>
+        console.log(
+          `    ${label.padEnd(24)} computing min ${min(busy).toFixed(1)} ms, median ${median(busy).toFixed(1)} ms; idle min ${min(idle).toFixed(1)} ms, median ${median(idle).toFixed(1)} ms; ratio min ${(min(busy) / min(idle)).toFixed(2)}x, median ${(median(busy) / median(idle)).toFixed(2)}x`,
+        );
+      console.log(`  ${title}`);
+      line('longest main-thread task', busyTasks.map((t) => t.longest), idleTasks.map((t) => t.longest));
+      // what the calculation adds to the main thread: its tasks less those of the idle page in as long
+      const added = busyTasks.map((t, r) => t.total - idleTasks[r]!.total);
+      const share = added.map((a, r) => a / rounds[r]!.totalMs);
+      console.log(`    main-thread time added   min ${min(added).toFixed(1)} ms, median ${median(added).toFixed(1)} ms per calculation (median ${(median(share) * 100).toFixed(0)}% of the calculation's time)`);
+      line('longest frame', col((r) => r.busy.longestFrame), col((r) => r.idle.longestFrame));
+      // at 60 frames a second, the frames a stretch should have shown and did not
+      const missed = (f: IndicatorsRound['busy']) => Math.max(0, Math.round(f.spanMs / (1000 / 60)) + 1 - f.frames);
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+      console.log(`    frames missed            computing ${sum(col((r) => missed(r.busy)))} of ${sum(col((r) => r.busy.frames))}; idle ${sum(col((r) => missed(r.idle)))} of ${sum(col((r) => r.idle.frames))}`);
+      const totals = col((r) => r.totalMs);
+      console.log(`    total time of the calculation: min ${min(totals).toFixed(1)} ms, median ${median(totals).toFixed(1)} ms`);
+    }
   });
 }
 

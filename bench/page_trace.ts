@@ -38,8 +38,16 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The longest task of the page's main thread that overlaps each stretch marked `<label>-start r` / `<label>-end r`, ms. */
-export function longestTasks(events: TraceEvent[], label: string, rounds: number): number[] {
+/** The main thread's work inside one marked stretch, ms. */
+export interface StretchTasks {
+  /** The longest task that overlaps the stretch. */
+  longest: number;
+  /** All its tasks together (the parts inside the stretch). */
+  total: number;
+}
+
+/** The page's main-thread tasks in each stretch marked `<label>-start r` / `<label>-end r`. */
+export function stretchTasks(events: TraceEvent[], label: string, rounds: number): StretchTasks[] {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('the trace has no main thread');
   const mark = (name: string) => events.find((e) => e.name === name)?.ts ?? NaN;
@@ -48,8 +56,14 @@ export function longestTasks(events: TraceEvent[], label: string, rounds: number
     const from = mark(`${label}-start ${r}`);
     const to = mark(`${label}-end ${r}`);
     const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to);
-    return Math.max(0, ...inside.map((t) => (t.dur ?? 0) / 1000));
+    const within = (t: TraceEvent) => Math.min(to, t.ts + (t.dur ?? 0)) - Math.max(from, t.ts);
+    return { longest: Math.max(0, ...inside.map((t) => (t.dur ?? 0) / 1000)), total: inside.reduce((sum, t) => sum + within(t) / 1000, 0) };
   });
+}
+
+/** The longest task of the page's main thread that overlaps each stretch marked `<label>-start r` / `<label>-end r`, ms. */
+export function longestTasks(events: TraceEvent[], label: string, rounds: number): number[] {
+  return stretchTasks(events, label, rounds).map((t) => t.longest);
 }
 
 export interface TracedPage {

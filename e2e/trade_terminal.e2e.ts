@@ -72,7 +72,7 @@ it('opens the terminal on the account of a row of the exchange-account list', as
   expect(phone.errors).toEqual([]);
 });
 
-it('shows the live book: it moves with the exchange, regroups on the chip, fills the order box from a tap and colours the last price by its move', async () => {
+it('shows the live book: it moves with the exchange, regroups on the chip, fills the order entry from a tap and colours the last price by its move', async () => {
   const trade = (body: object) => control(base(), 'trade', body);
   await trade({ op: 'reset' });
   // the exchange moves only when told; the book is polled every second
@@ -98,10 +98,12 @@ it('shows the live book: it moves with the exchange, regroups on the chip, fills
     await expect.poll(() => prices('asks')).toEqual(['64,252 1.2500', '64,251 0.5000']);
     expect(await book.locator('[data-depth-decimal]').innerText()).toBe('1');
 
-    // the best ask, just over the last price, goes into the order box
+    // the best ask, just over the last price, goes into the order entry's buy and sell price fields
     await book.locator('[data-depth-side="asks"] [data-depth-cell]:not([data-empty])').last().tap();
-    const box = terminal(page).locator('[data-order-box]');
-    expect([await box.locator('[data-order-price="sell"]').inputValue(), await box.locator('[data-order-price="buy"]').inputValue()]).toEqual(['64251', '64251']);
+    const entry = terminal(page).locator('[data-trade-entry]');
+    expect(await entry.locator('[data-number-field="bidPrice"] input').inputValue()).toBe('64251');
+    await entry.locator('[data-side-segment="sell"]').tap();
+    expect(await entry.locator('[data-number-field="askPrice"] input').inputValue()).toBe('64251');
 
     const last = book.locator('[data-depth-last]');
     const lastColor = () => last.locator('span').first().evaluate((e) => getComputedStyle(e).color);
@@ -172,7 +174,8 @@ it('picks docker, account and pair in the drawer: a search, a star kept after a 
   // a pull reloads the book
   const asked = async () => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts.depth ?? 0;
   const before = await asked();
-  await touchDrag(phone, { x: 200, y: 160 }, 0, 220);
+  // from the book: the order entry's fields and list box keep their own touches
+  await touchDrag(phone, { x: 90, y: 160 }, 0, 220);
   await expect.poll(asked, { timeout: 10000 }).toBe(before + 1);
 
   // scrolled up, the tabs stay under the top of the page
@@ -191,7 +194,8 @@ it('shows the terminal and its drawer in the dark theme and in Chinese', async (
   const page = await open(phone, 'demo', '/m/trade?pid=5002', { ThemeMode: 2, 'com.zel.locale': 'zh' });
   await expect.poll(() => shown(page), { timeout: 15000 }).toEqual(['5002', 'BTC_USDT.swap']);
   await expect.poll(() => terminal(page).locator('[data-depth-cell]:not([data-empty])').count(), { timeout: 10000 }).toBeGreaterThan(0);
-  expect(await terminal(page).locator('[data-trade-tab]').allTextContents()).toEqual(['订单', '持仓', '资产']);
+  // the demo account's lists, counted on their tabs once the first answer is in
+  await expect.poll(() => terminal(page).locator('[data-trade-tab]').allTextContents(), { timeout: 10000 }).toEqual(['订单  2', '持仓  3', '资产  2']);
   expect(await terminal(page).locator('[data-trade-collapsed]').innerText()).toBe('BTC-USDT-SWAP 图表');
   await page.screenshot({ path: shot('trade_terminal_dark_zh') });
   await terminal(page).locator('.zl-trade-market-title').tap();

@@ -3,6 +3,7 @@ import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
+import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
@@ -66,6 +67,7 @@ export function registerEntries(): void {
     '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/trade/ohlc': () => import('./modules/trade/pages/trade_ohlc_page.tsx').then((m) => m.TradeOhlcPage),
     '/m/trade/technicalindicator/setting/parms': () => import('./modules/trade/pages/technical_indicator_setting_page.tsx').then((m) => m.TechnicalIndicatorSettingPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
     '/m/dm/search': () => import('./modules/dm_message/dm_session_search_page.tsx').then((m) => m.DMSessionSearchPage),
@@ -108,5 +110,6 @@ export function registerEntries(): void {
       void import('./widgets/image/image_preview.tsx').then((m) => m.ImagePreview.show(items, heroTags, { initialIndex })),
     videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
+  registerKlinePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
 }

@@ -51,13 +51,16 @@ export interface IndicatorsRound {
   idle: Frames;
 }
 
+/** What changes before each calculation: the newest bar (a poll), or every bar (another market or period). */
+export type BarsChange = 'newest' | 'all';
+
 declare global {
   interface Window {
-    benchIndicators(rounds: number): Promise<IndicatorsRound[]>;
+    benchIndicators(rounds: number, change: BarsChange): Promise<IndicatorsRound[]>;
   }
 }
 
-window.benchIndicators = async (rounds) => {
+window.benchIndicators = async (rounds, change) => {
   registerModelTypes([JSTechnicalIndicator]);
   const controller = await new Promise<TradeParserController>((resolve) => startTradeParser(resolve));
   const all = catalogueIndicators();
@@ -70,8 +73,9 @@ window.benchIndicators = async (rounds) => {
   for (let i = 0; i < 3; i++) await calcTechnicalIndicator(bars, main, secondary);
   const out: IndicatorsRound[] = [];
   for (let r = 0; r < rounds; r++) {
-    // a new newest bar, as a poll brings: the bars travel again
-    last.close += 0.01;
+    // the bars travel again either way; the page keeps the points of bars whose values stay
+    if (change === 'newest') last.close += 0.01;
+    else for (const b of bars) b.close += 0.01;
     await sleep(200);
     await afterFrame();
     performance.mark(`busy-start ${r}`);

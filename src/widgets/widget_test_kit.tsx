@@ -55,6 +55,8 @@ export interface WidgetKit {
   top(): HTMLElement | undefined;
   /** An empty stack and no overlays, for the next test. */
   reset(): void;
+  /** Signs `username` in through the devnode's token control, as a started session is: token and account. */
+  signIn(username: string): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -140,6 +142,13 @@ export async function mountWidgetKit({ connect = false }: { connect?: boolean } 
         .filter((l) => !l.inert && !l.classList.contains('zl-nav-exit') && !l.classList.contains('zl-nav-drop'))
         .at(-1),
     reset: start,
+    async signIn(username) {
+      const res = await fetch('/__devnode/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username }) });
+      const { token } = (await res.json()) as { token: string };
+      await tokens.setToken(token);
+      tokens.setAccount(await tokens.fetchAccount(token, { userName: username }));
+      return token;
+    },
     async dispose() {
       toastStore().clear();
       root?.unmount();

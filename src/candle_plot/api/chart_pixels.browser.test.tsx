@@ -63,8 +63,15 @@ describe('K-line chart pictures', () => {
     ['kline-zoomed-selected-left', { scaleX: 2, scrollX: 40, selectX: 100, isLongPress: true }, true],
     ['kline-narrow-selected-right', { scaleX: 0.5, selectX: 300, isOnTap: true }, false],
     ['kline-default-colours', { chartColors: new ChartColors() }, true],
-  ] as const)('%s', async (name, over, isDark) => {
-    const box = await show(<KChartCanvas {...await kline(over, isDark)} />, 390, 374);
+  ] as const)('%s, painted and painted again', async (name, over, isDark) => {
+    const input = await kline(over, isDark);
+    const box = await show(<KChartCanvas {...input} />, 390, 374);
+    await expectCanvasPixels(box, reference(name), exactText);
+    // later frames reuse the layouts and legends of earlier ones: they must look the same
+    for (let i = 0; i < 2; i++) {
+      flushSync(() => root!.render(<KChartCanvas {...input} />));
+      await frames();
+    }
     await expectCanvasPixels(box, reference(name), exactText);
   });
 

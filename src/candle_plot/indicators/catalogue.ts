@@ -69,3 +69,16 @@ export const indicatorCatalogue: readonly CatalogueEntry[] = [
   entry(23, 'PVT', 1, [], lines(['pvt', 'PVT: '])),
   entry(24, 'SMA', 0, [12, 2], lines(['sma', 'SMA: '])),
 ];
+
+/** The plots of a built-in entry for its parameters (in their JSON form), for the entries whose plots follow them. */
+export function plotsFor(name: string, params: unknown): PlotEntryJson[] {
+  const rebuild = Object.hasOwn(rebuiltPlots, name) ? rebuiltPlots[name] : undefined;
+  if (!rebuild) throw new Error(indicatorCatalogue.some((e) => e.name === name) ? `${name} has fixed plots` : `no built-in indicator ${JSON.stringify(name)}`);
+  return rebuild(jsonParams(params));
+}
+
+/** Parameters as their JSON form carries them: null stands for a number JSON cannot hold. */
+export function jsonParams(v: unknown): number[] {
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' || x === null)) throw new Error('the parameters are not a list of numbers');
+  return v as number[];
+}

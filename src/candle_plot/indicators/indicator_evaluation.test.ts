@@ -65,6 +65,33 @@ describe('evaluation in the worker', () => {
     expect(bars[299]!.secondaryPlotPoints).toHaveLength(19);
   });
 
+  it('keeps giving the call texts\' values over successive calculations, and earlier points keep theirs', async () => {
+    const controller = evaluator();
+    const all = catalogueIndicators();
+    for (const ind of all) ind.parserController = controller;
+    const main = all.filter((i) => i.category === 0);
+    const secondary = all.filter((i) => i.category === 1);
+    const moving = walkBars(300);
+    const steps: [string, () => void][] = [
+      ['the newest bar changed', () => (moving[299]!.close += 0.5)],
+      ['a bar added', () => moving.push({ ...moving[299]!, time: moving[299]!.time + 60_000, close: 101, mainPlotPoints: [], secondaryPlotPoints: [] })],
+      ['every bar changed', () => moving.forEach((b) => (b.close += 0.25))],
+      ['parameters changed', () => ((all.find((i) => i.shortName === 'EMA')!.calcParams = [4, 8, 16]), (all.find((i) => i.shortName === 'MACD')!.calcParams = [5, 9, 4]))],
+    ];
+    await calcTechnicalIndicator(moving, main, secondary);
+    for (const [what, change] of steps) {
+      // the earlier result, read only after the next calculation: what it shows must not move
+      const before = all.map((ind) => ind.results);
+      const expected = all.map((ind) => byCallText(ind, moving));
+      change();
+      await calcTechnicalIndicator(moving, main, secondary);
+      all.forEach((ind, k) => {
+        expect(before[k]!.map((r) => r.plotPoints.map((p) => p.value)), `${ind.name} before ${what}`).toEqual(expected[k]);
+        expect(valuesOf(ind), `${ind.name} after ${what}`).toEqual(byCallText(ind, moving));
+      });
+    }
+  });
+
   it('sends the bars once per calculation, and again when they change or another calculation came between', async () => {
     const link = inProcessLink();
     const controller = evaluator(link);
@@ -92,7 +119,8 @@ describe('evaluation in the worker', () => {
   });
 
   it('regenerates the plots before each call: EMA 5, 10, 30 gives three points a bar, and RSI keeps its keys', async () => {
-    const controller = evaluator();
+    const link = inProcessLink();
+    const controller = evaluator(link);
     const [ema] = chosen(['EMA'], controller, { EMA: [5, 10, 30] });
     const [rsi] = chosen(['RSI'], controller, { RSI: [7, 14, 21] });
     await calcTechnicalIndicator(bars, [ema!], [rsi!]);
@@ -101,6 +129,11 @@ describe('evaluation in the worker', () => {
     expect(bars[40]!.mainPlotPoints[0]!.plotPoints.map((p) => p.plot.key)).toEqual(['ema5', 'ema10', 'ema30']);
     // a plot whose key the answer lacks on a bar has no value there
     expect(bars[20]!.mainPlotPoints[0]!.plotPoints.map((p) => p.value === null)).toEqual([false, false, true]);
+    // the page rebuilds the plots from the catalogue: the worker gets one call per indicator
+    expect(link.received.map((m) => (m as { kind: string }).kind)).toEqual(['calc', 'calc']);
+    await expect(controller.regeneratePlots('MACD', [])).rejects.toThrow('MACD has fixed plots');
+    await expect(controller.regeneratePlots('constructor', [1])).rejects.toThrow('no built-in indicator "constructor"');
+    await expect(controller.regeneratePlots('EMA', ['5' as unknown as number])).rejects.toThrow('the parameters are not a list of numbers');
   });
 
   it('gives no points without an evaluator (before the worker is ready), and no message', async () => {
@@ -140,7 +173,6 @@ describe('the worker side', () => {
     ['parameters that are not numbers', { kind: 'calc', id: 4, name: 'MACD', params: ['12'], plots: [], bars: packed }, 'the parameters are not a list of numbers'],
     ['plots without keys', { kind: 'calc', id: 5, name: 'MACD', params: [], plots: [{ title: 'x', type: 'line' }], bars: packed }, 'the plots are not a list of plots'],
     ['bars that are not packed', { kind: 'calc', id: 6, name: 'MACD', params: [], plots: [], bars: [1, 2] }, 'the bars are not packed'],
-    ['rebuilding fixed plots', { kind: 'regenerate', id: 7, name: 'MACD', params: [] }, 'MACD has fixed plots'],
     ['not a request', 'MACD.calcTechnicalIndicator([])', 'not a request'],
   ])('refuses %s', (_what, message, error) => {
     const { reply } = host.handle(message);

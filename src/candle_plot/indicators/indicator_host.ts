@@ -2,13 +2,12 @@
 // Nothing here evaluates text: a name that is not in the catalogue is refused.
 import { isJsonObject } from '../../utils/model/json_mapper.ts';
 import type { IndicatorPlotJson } from '../model/technical_indicator.ts';
+import { jsonParams } from './catalogue.ts';
 import { indicatorScripts, type IndicatorScript } from './indicator_scripts.ts';
 import { Columns, seriesOfPacked, type Series } from './script_kit.ts';
 
-export type EvaluatorRequest =
-  /** `bars` (packed, see `packBars`) replaces the bars the host holds; without it the held bars are used. */
-  | { kind: 'calc'; id: number; name: string; params: unknown; plots: unknown; bars?: Float64Array }
-  | { kind: 'regenerate'; id: number; name: string; params: unknown };
+/** `bars` (packed, see `packBars`) replaces the bars the host holds; without it the held bars are used. */
+export type EvaluatorRequest = { kind: 'calc'; id: number; name: string; params: unknown; plots: unknown; bars?: Float64Array };
 
 export type EvaluatorReply =
   | { kind: 'ready' }
@@ -26,11 +25,6 @@ function scriptOf(name: unknown): IndicatorScript {
   return script;
 }
 
-// the parameters and plots arrive as their JSON forms would: null stands for a number JSON cannot hold
-function paramsOf(v: unknown): number[] {
-  if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' || x === null)) throw new Error('the parameters are not a list of numbers');
-  return v as number[];
-}
 
 function plotsOf(v: unknown): IndicatorPlotJson[] {
   const ok = Array.isArray(v) && v.every((p) => isJsonObject(p) && typeof p.key === 'string' && typeof p.title === 'string' && typeof p.type === 'string');
@@ -45,21 +39,16 @@ export class IndicatorHost {
     const id = isJsonObject(message) && typeof message.id === 'number' ? message.id : -1;
     try {
       if (!isJsonObject(message)) throw new Error('not a request');
-      if (message.kind === 'regenerate') {
-        const script = scriptOf(message.name);
-        if (!script.regeneratePlots) throw new Error(`${String(message.name)} has fixed plots`);
-        return { reply: { kind: 'answer', id, ok: true, result: script.regeneratePlots(paramsOf(message.params)) }, transfer: [] };
-      }
-      if (message.kind === 'calc') return this.calc(id, message as Partial<Extract<EvaluatorRequest, { kind: 'calc' }>>);
+      if (message.kind === 'calc') return this.calc(id, message as Partial<EvaluatorRequest>);
       throw new Error('not a request');
     } catch (e) {
       return { reply: { kind: 'answer', id, ok: false, error: e instanceof Error ? e.message : String(e) }, transfer: [] };
     }
   }
 
-  private calc(id: number, message: Partial<Extract<EvaluatorRequest, { kind: 'calc' }>>): HostAnswer {
+  private calc(id: number, message: Partial<EvaluatorRequest>): HostAnswer {
     const script = scriptOf(message.name);
-    const params = paramsOf(message.params);
+    const params = jsonParams(message.params);
     const plots = plotsOf(message.plots);
     if (message.bars !== undefined) {
       if (!(message.bars instanceof Float64Array)) throw new Error('the bars are not packed');

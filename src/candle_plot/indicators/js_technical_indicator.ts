@@ -48,6 +48,8 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   /** The plots follow the parameters and are rebuilt before each calculation. */
   regeneratePlots: boolean | null = null;
   parserController: IndicatorEvaluator | null = null;
+  /** The last answer, which unchanged bars of the next one keep reading. */
+  private answers: AnswerStore | null = null;
 
   constructor() {
     super([], []);
@@ -72,11 +74,16 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
         if (!evaluator) throw new Error('no evaluator to rebuild the plots');
         const plots = await evaluator.regeneratePlots(this.name, this.calcParams);
         if (!Array.isArray(plots)) throw new Error('the rebuilt plots are not a list');
-        this.plots = plots.map(plotFromJson);
+        const rebuilt = plots.map(plotFromJson);
+        // plots equal to the held ones stay the same objects, so that unchanged bars keep their points
+        if (!samePlots(rebuilt, this.plots)) this.plots = rebuilt;
       }
       const plots = this.plots;
       const answer = evaluator ? await evaluator.calcTechnicalIndicator(this.calcParams, bars, this.name, plots) : null;
-      return answer ? pointsOf(answer, this.name, [...this.calcParams], plots) : [];
+      if (!answer) return [];
+      const { points, store } = pointsOf(answer, this.name, [...this.calcParams], plots, this.answers);
+      this.answers = store;
+      return points;
     } catch (e) {
       debugPrint(`JSTechnicalIndicator ${e instanceof Error ? e.message : String(e)}`);
       return [];
@@ -84,12 +91,29 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   }
 }
 
-/** What the points of every bar of one answer share. */
-interface AnswerSource {
-  readonly name: string;
-  readonly calcParams: readonly number[];
-  readonly plots: readonly IndicatorPlot[];
-  readonly columns: readonly (Float64Array | undefined)[];
+const samePlots = (a: readonly IndicatorPlot[], b: readonly IndicatorPlot[]): boolean => a.length === b.length && a.every((p, i) => JSON.stringify(plotToJson(p)) === JSON.stringify(plotToJson(b[i]!)));
+
+/**
+ * An indicator's latest answer, which its bars' points read. It takes the next answer of the same name,
+ * parameters and plot objects when few bars change (after a poll only the newest do): the unchanged bars
+ * keep their entries, so the page allocates almost nothing per answer.
+ */
+class AnswerStore {
+  /** The entries of the latest answer; every other entry of this store holds its own points. */
+  current: readonly AnswerPlotPoints[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly calcParams: readonly number[],
+    readonly plots: readonly IndicatorPlot[],
+    public columns: readonly (Float64Array | undefined)[],
+  ) {}
+}
+
+/** A plot's value on a bar as a point holds it: null where the answer has no finite number. */
+function valueAt(column: Float64Array | undefined, index: number): number | null {
+  const v = column?.[index];
+  return v !== undefined && Number.isFinite(v) ? v : null;
 }
 
 /** One bar's points of an answer, made when they are first read (small, as there is one per bar and indicator). */
@@ -97,40 +121,87 @@ class AnswerPlotPoints implements TechnicalIndicatorPlotPoints {
   private made: readonly IndicatorPlotPoint[] | null = null;
 
   constructor(
-    private readonly source: AnswerSource,
-    private readonly index: number,
+    readonly store: AnswerStore,
+    readonly index: number,
   ) {}
 
   get name(): string {
-    return this.source.name;
+    return this.store.name;
   }
 
   get calcParams(): readonly number[] {
-    return this.source.calcParams;
+    return this.store.calcParams;
   }
 
   get plotPoints(): readonly IndicatorPlotPoint[] {
     // read for every bar of every frame: no closure here, which would cost an allocation per read
-    return this.made ?? (this.made = pointsAt(this.source, this.index));
+    return this.made ?? (this.made = pointsAt(this.store, this.index));
+  }
+
+  /** Keeps the points it shows now, before its store takes another answer. */
+  keep(): void {
+    this.made ??= pointsAt(this.store, this.index);
   }
 }
 
-function pointsAt(source: AnswerSource, index: number): IndicatorPlotPoint[] {
-  return source.plots.map((plot, k) => {
-    const v = source.columns[k]?.[index];
-    return new IndicatorPlotPoint(plot, v !== undefined && Number.isFinite(v) ? v : null);
-  });
+function pointsAt(store: AnswerStore, index: number): IndicatorPlotPoint[] {
+  return store.plots.map((plot, k) => new IndicatorPlotPoint(plot, valueAt(store.columns[k], index)));
 }
+
+const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+
+/** Whether two values give a point the same value (any two non-finite numbers give none). */
+const sameValue = (x: number, y: number): boolean => (x === y ? x !== 0 || Object.is(x, y) : !Number.isFinite(x) && !Number.isFinite(y));
+
+/** Per bar, 1 where every column has the same value in both answers; `a` may be shorter. */
+function unchangedBars(a: readonly (Float64Array | undefined)[], aLength: number, b: readonly (Float64Array | undefined)[], n: number): Uint8Array {
+  const same = new Uint8Array(n).fill(1, 0, Math.min(aLength, n));
+  for (let k = 0; k < b.length; k++) {
+    // a plot the answer lacks has no value on any bar
+    const x = a[k] ?? new Float64Array(aLength).fill(NaN);
+    const y = b[k] ?? new Float64Array(n).fill(NaN);
+    for (let i = 0; i < n; i++) if (same[i] === 1 && !sameValue(x[i]!, y[i]!)) same[i] = 0;
+  }
+  return same;
+}
+
+/** At most this share of the bars may change for a store to take the next answer. */
+const FEW_CHANGED = 1 / 8;
 
 /**
  * The answer as the chart's points: per bar, one point per plot, null where the plot has no number.
- * A bar's points are made when first read, so that a calculation costs the page little.
+ * A bar's points are made when first read, so that a calculation costs the page little. With the
+ * `store` of the indicator's last answer, bars whose values are unchanged keep their entries.
  */
-export function pointsOf(answer: IndicatorAnswer, name: string, calcParams: readonly number[], plots: readonly IndicatorPlot[]): TechnicalIndicatorPlotPoints[] {
-  const source: AnswerSource = { name, calcParams, plots, columns: plots.map((p) => answer.columns.get(p.key)) };
-  const out: TechnicalIndicatorPlotPoints[] = new Array(answer.length);
-  for (let i = 0; i < answer.length; i++) out[i] = new AnswerPlotPoints(source, i);
-  return out;
+export function pointsOf(
+  answer: IndicatorAnswer,
+  name: string,
+  calcParams: readonly number[],
+  plots: readonly IndicatorPlot[],
+  store: AnswerStore | null = null,
+): { points: TechnicalIndicatorPlotPoints[]; store: AnswerStore } {
+  const columns = plots.map((p) => answer.columns.get(p.key));
+  const n = answer.length;
+  const out: AnswerPlotPoints[] = new Array(n);
+  if (store && store.name === name && sameList(store.calcParams, calcParams) && sameList(store.plots, plots)) {
+    const held = store.current;
+    const same = unchangedBars(store.columns, held.length, columns, n);
+    let changed = 0;
+    for (let i = 0; i < n; i++) changed += 1 - same[i]!;
+    if (changed <= n * FEW_CHANGED) {
+      for (let i = 0; i < n; i++) out[i] = same[i] === 1 ? held[i]! : new AnswerPlotPoints(store, i);
+      // the entries that leave keep what they show; the new ones read the new answer
+      for (let i = 0; i < held.length; i++) if (out[i] !== held[i]) held[i]!.keep();
+      store.columns = columns;
+      store.current = out;
+      return { points: out, store };
+    }
+  }
+  // a new store: the old one's entries keep reading the answer they were made for
+  const fresh = new AnswerStore(name, calcParams, plots, columns);
+  for (let i = 0; i < n; i++) out[i] = new AnswerPlotPoints(fresh, i);
+  fresh.current = out;
+  return { points: out, store: fresh };
 }
 
 /** The 24 built-in indicators as records, in catalogue order (each call makes new records). */

@@ -4,6 +4,7 @@ import { isJsonObject } from '../../utils/model/json_mapper.ts';
 import { debugPrint } from '../../utils/tools/debug_print.ts';
 import type { IndicatorPlot } from '../model/technical_indicator.ts';
 import type { EvaluatorRequest } from './indicator_host.ts';
+import { plotsFor } from './catalogue.ts';
 import type { IndicatorAnswer, IndicatorEvaluator } from './js_technical_indicator.ts';
 import { packBars, samePacked, type ScriptBar } from './script_kit.ts';
 
@@ -32,7 +33,7 @@ export class TradeParserController implements IndicatorEvaluator {
   }
 
   calcTechnicalIndicator(params: readonly number[], bars: readonly ScriptBar[], name: string, plots: readonly IndicatorPlot[]): Promise<IndicatorAnswer | null> {
-    const request: Extract<EvaluatorRequest, { kind: 'calc' }> = { kind: 'calc', id: this.nextId++, name, params: asJson(params), plots: plots.map((p) => p.toJson()) };
+    const request: EvaluatorRequest = { kind: 'calc', id: this.nextId++, name, params: asJson(params), plots: plots.map((p) => p.toJson()) };
     // the bars go once per calculation: the calls after the first find them in the worker
     if (!samePacked(bars, this.held)) {
       this.held = packBars(bars);
@@ -45,7 +46,10 @@ export class TradeParserController implements IndicatorEvaluator {
   }
 
   regeneratePlots(name: string, params: readonly number[]): Promise<unknown> {
-    return this.send({ kind: 'regenerate', id: this.nextId++, name, params: asJson(params) });
+    if (this.failure) return Promise.reject(this.failure);
+    // the plots follow from the parameters alone: the page rebuilds them from the same built-in catalogue,
+    // which leaves the worker one call per indicator and the page one answer to handle
+    return new Promise((resolve) => resolve(asJson(plotsFor(name, asJson(params)))));
   }
 
   /** Ends the worker; calls still waiting fail. */

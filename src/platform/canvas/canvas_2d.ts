@@ -9,18 +9,21 @@ export const CANVAS_FONT_FAMILY = "-apple-system, BlinkMacSystemFont, 'Segoe UI'
 interface FontCache {
   metrics: FontMetrics;
   widths: Map<string, number>;
+  /** Labels of one run, by colour, then text: the same ones are laid out frame after frame. */
+  layouts: Map<string, Map<string, TextLayout>>;
 }
 
 // measurements outlive a frame: the same labels come back every frame
 const fonts = new Map<string, FontCache>();
 const MAX_WIDTHS = 4000;
+const MAX_LAYOUTS = 1000;
 
 function fontCache(ctx: CanvasRenderingContext2D, font: string): FontCache {
   let cache = fonts.get(font);
   if (!cache) {
     ctx.font = font;
     const m = ctx.measureText('Mg');
-    cache = { metrics: { ascent: Math.ceil(m.fontBoundingBoxAscent), descent: Math.ceil(m.fontBoundingBoxDescent) }, widths: new Map() };
+    cache = { metrics: { ascent: Math.ceil(m.fontBoundingBoxAscent), descent: Math.ceil(m.fontBoundingBoxDescent) }, widths: new Map(), layouts: new Map() };
     fonts.set(font, cache);
   }
   return cache;
@@ -49,40 +52,73 @@ export class Canvas2D implements PaintCanvas {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     readonly fontFamily = CANVAS_FONT_FAMILY,
-    /** The logical size of the canvas, where known: a clip to all of it (under no transform) changes nothing. */
-    private readonly bounds?: { readonly width: number; readonly height: number },
+    /**
+     * The logical size of the canvas and the scale to its pixels, as the context's transform is when it is handed
+     * over, where known: a clip to all of it (under no transform) changes nothing, and a save that sets no clip is
+     * kept here instead of in the context.
+     */
+    private readonly bounds?: { readonly width: number; readonly height: number; readonly scaleX: number; readonly scaleY: number },
   ) {
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'miter';
+    if (bounds) {
+      this.a = bounds.scaleX;
+      this.d = bounds.scaleY;
+    }
   }
 
-  // what save() kept of the style state, as the context keeps it
-  private readonly saved: [string | CanvasGradient | undefined, string | undefined, number | undefined, string | undefined, readonly number[] | null, boolean][] = [];
+  // the transform (pixels = a × x + e, d × y + f), kept as the chart only translates and scales
+  private a = 1;
+  private d = 1;
+  private e = 0;
+  private f = 0;
+  // what each save() kept: the transform, and whether the context itself was saved (a clip was set since)
+  private readonly saved: { a: number; d: number; e: number; f: number; plain: boolean; native: boolean }[] = [];
   // no translation or scale since the canvas was handed over
   private plain = true;
 
   save(): void {
     this.flushLines();
-    this.ctx.save();
-    this.saved.push([this.fill, this.stroke, this.width, this.font, this.dash, this.plain]);
+    // a save of the context costs, and the transform and styles need none (every drawing sets what it uses)
+    const native = !this.bounds;
+    if (native) this.ctx.save();
+    this.saved.push({ a: this.a, d: this.d, e: this.e, f: this.f, plain: this.plain, native });
   }
 
   restore(): void {
     this.flushLines();
-    this.ctx.restore();
-    const [fill, stroke, width, font, dash, plain] = this.saved.pop() ?? [undefined, undefined, undefined, undefined, null, true];
-    this.fill = fill;
-    this.stroke = stroke;
-    this.width = width;
-    this.font = font;
-    this.dash = dash;
-    this.plain = plain;
+    const s = this.saved.pop();
+    if (!s || s.native) {
+      this.ctx.restore();
+      // the context is back as it was saved: what was last set is not known
+      this.fill = this.stroke = this.width = this.font = undefined;
+      this.dash = null;
+      this.ctx.setLineDash([]);
+    }
+    if (!s) return;
+    this.a = s.a;
+    this.d = s.d;
+    this.e = s.e;
+    this.f = s.f;
+    this.plain = s.plain;
+    if (this.bounds) this.ctx.setTransform(s.a, 0, 0, s.d, s.e, s.f);
+  }
+
+  /** Undoes every save() not yet restored (a paint that failed half-way leaves some). */
+  restoreAll(): void {
+    while (this.saved.length > 0) this.restore();
   }
 
   clipRect(left: number, top: number, right: number, bottom: number): void {
     const b = this.bounds;
     if (b && this.plain && left <= 0 && top <= 0 && right >= b.width && bottom >= b.height) return;
     this.flushLines();
+    // a clip is undone only by restoring the context: save it now, where the last save() kept it here
+    const top_ = this.saved[this.saved.length - 1];
+    if (top_ && !top_.native) {
+      this.ctx.save();
+      top_.native = true;
+    }
     this.ctx.beginPath();
     this.ctx.rect(left, top, right - left, bottom - top);
     this.ctx.clip();
@@ -91,12 +127,16 @@ export class Canvas2D implements PaintCanvas {
   translate(dx: number, dy: number): void {
     this.flushLines();
     this.plain = false;
+    this.e += this.a * dx;
+    this.f += this.d * dy;
     this.ctx.translate(dx, dy);
   }
 
   scale(sx: number, sy: number): void {
     this.flushLines();
     this.plain = false;
+    this.a *= sx;
+    this.d *= sy;
     this.ctx.scale(sx, sy);
   }
 
@@ -297,7 +337,17 @@ export class Canvas2D implements PaintCanvas {
 
   layoutText(runs: readonly TextRun[], fontSize: number, maxWidth?: number): TextLayout {
     const cache = this.useFont(fontSize);
-    return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
+    if (runs.length !== 1 || maxWidth !== undefined) return layoutRuns(runs, fontSize, cache.metrics, this.measure, maxWidth);
+    const { color, text } = runs[0];
+    let byText = cache.layouts.get(color);
+    if (byText === undefined) cache.layouts.set(color, (byText = new Map()));
+    let layout = byText.get(text);
+    if (layout === undefined) {
+      layout = layoutRuns(runs, fontSize, cache.metrics, this.measure);
+      if (byText.size >= MAX_LAYOUTS) byText.clear();
+      byText.set(text, layout);
+    }
+    return layout;
   }
 
   drawText(layout: TextLayout, x: number, y: number): void {

@@ -67,12 +67,12 @@ export class CanvasSurface {
     ctx.clearRect(0, 0, bw, bh);
     // the backing store may not be a whole multiple of the size: scale to fill it exactly
     ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
-    this.canvas ??= new Canvas2D(ctx, undefined, { width: w, height: h });
+    this.canvas ??= new Canvas2D(ctx, undefined, { width: w, height: h, scaleX: bw / w, scaleY: bh / h });
     this.canvas.save();
     try {
       this.painter(this.canvas, w, h);
     } finally {
-      this.canvas.restore();
+      this.canvas.restoreAll();
     }
   }
 

@@ -108,7 +108,7 @@ function buildPages(): RoutePage[] {
     route('/favorite', featurePage('/favorite'), guarded),
     route('/m/trade', featurePage('/m/trade'), guarded),
     route('/trade', featurePage('/trade'), guarded),
-    route('/m/trade/ohlc', placeholder('K线图|Candlestick chart'), guarded),
+    route('/m/trade/ohlc', featurePage('/m/trade/ohlc'), guarded),
     route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
     route('/m/trade/technicalindicator/setting/parms', featurePage('/m/trade/technicalindicator/setting/parms')),
     route('/m/rent/:id', featurePage('/m/rent/:id'), guarded),

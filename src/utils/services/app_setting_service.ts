@@ -4,6 +4,7 @@ import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
 import { UNTIL_IDLE } from '../../platform/clock/idle.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
+import { CurrencyType } from '../model/currency_type.ts';
 import { NodeModel } from '../model/node_model.ts';
 import { canonicalLanguageCode, fallbackLocale, translate, translationState } from '../localize/index.ts';
 import { AccountSummaryModel } from '../model/account_summary_model.ts';
@@ -39,11 +40,7 @@ export function minVersionKey(minVersion: string | undefined): string {
 
 const DEFAULT_TIMEOUT_MS = 15000;
 
-/** The account's currency; its name is the currency code. */
-export enum CurrencyType {
-  CNY,
-  USD,
-}
+export { CurrencyType };
 
 /** How rising and falling prices are coloured. */
 export enum TradeColorStyle {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Messages } from '../../../utils/localize/messages.ts';
 import { fallbackLocale, translationState } from '../../../utils/localize/translation_state.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
-import { CurrencyType } from '../../../utils/services/app_setting_service.ts';
+import { CurrencyType } from '../../../utils/model/currency_type.ts';
 import { registerModels } from '../../../register_models.ts';
 import { InvoiceModel, InvoicesModel, InvoiceType } from './invoice_models.ts';
 import { billAmountText, billDetail, currencySign, totalText } from './invoice_rules.ts';

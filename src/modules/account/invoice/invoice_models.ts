@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
-import { CurrencyType } from '../../../utils/services/app_setting_service.ts';
+import { CurrencyType } from '../../../utils/model/currency_type.ts';
 
 /** The kind of a bill; on the wire its index. */
 export enum InvoiceType {

@@ -1,6 +1,6 @@
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { realText } from '../../../utils/extensions/num_text.ts';
-import { CurrencyType } from '../../../utils/services/app_setting_service.ts';
+import { CurrencyType } from '../../../utils/model/currency_type.ts';
 import { TextUtils } from '../../../utils/tools/text_utils.ts';
 import { InvoiceType, isMap, type InvoiceModel } from './invoice_models.ts';
 

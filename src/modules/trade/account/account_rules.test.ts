@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { registerModels } from '../../../register_models.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';
 import { MarketsLeverageModel, MarketsSettingPluginModel } from '../model/market_model.ts';
-import { TradeQueryResultModel } from '../model/trade_query_result_model.ts';
 import {
   AccountKeys,
-  accountTabs,
   fillRatio,
-  firstNonEmptyTab,
   floorAvailable,
   gatherByGroup,
   initialPluginArgs,
@@ -16,6 +13,7 @@ import {
   pairKey,
   storedPluginArgs,
 } from './account_rules.ts';
+import { firstFilledTab, TradeTabType } from '../pages/trade_tabs.ts';
 
 // the tables below read records as they are built
 registerModels();
@@ -111,15 +109,14 @@ describe('the tabs', () => {
     expect(fillRatio(deal, amount)).toBe(ratio);
   });
 
-  const answer = (lists: Record<string, unknown[]>) =>
-    readModel(TradeQueryResultModel, Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, { result: v }])));
+  // items per list, as the account's answer counts them
   it.each([
-    ['no orders but assets', answer({ orders: [], assets: [{}] }), false, 'assets'],
-    ['orders first', answer({ orders: [{}], assets: [{}] }), false, 'orders'],
-    ['positions on a futures account', answer({ orders: [], positions: [{}], assets: [{}] }), true, 'posotions'],
-    ['positions on a spot account are not a tab', answer({ orders: [], positions: [{}] }), false, undefined],
-    ['nothing anywhere', answer({ orders: [], positions: [], assets: [] }), true, undefined],
-  ])('first non-empty tab with %s', (_what, result, futures, tab) => {
-    expect(firstNonEmptyTab(accountTabs(result, futures))).toBe(tab);
+    ['no orders but assets', { orders: 0, positions: 0, assets: 1 }, false, TradeTabType.assets],
+    ['orders first', { orders: 1, positions: 0, assets: 1 }, false, TradeTabType.orders],
+    ['positions on a futures account', { orders: 0, positions: 1, assets: 1 }, true, TradeTabType.posotions],
+    ['positions on a spot account are not a tab', { orders: 0, positions: 1, assets: 0 }, false, undefined],
+    ['nothing anywhere', { orders: 0, positions: 0, assets: 0 }, true, undefined],
+  ] as const)('first non-empty tab with %s', (_what, counts, isFutures, tab) => {
+    expect(firstFilledTab({ count: (list) => counts[list], isFutures })).toBe(tab);
   });
 });

@@ -1,7 +1,6 @@
 import { floorValue } from '../../../utils/extensions/num_ex.ts';
 import { numberOf } from '../../../utils/extensions/string_appeal.ts';
 import type { MarketsLeverageModel, MarketsSettingPluginModel } from '../model/market_model.ts';
-import type { TradeQueryResultModel } from '../model/trade_query_result_model.ts';
 
 // The account side's rules that need no connection: the keys stored per account and pair, the
 // market plugins and their arguments, the first margin level, the available amounts, and how the
@@ -113,22 +112,4 @@ export function fillRatio(dealAmount: unknown, amount: unknown): number {
   const total = numberOf(amount) ?? 0;
   if (total <= 0) return 0;
   return (numberOf(dealAmount) ?? 0) / total;
-}
-
-/** The tabs of the account's lists, in their order. */
-export type AccountTab = 'orders' | 'posotions' | 'assets';
-
-/** The account tabs with whether each holds something: positions only for a futures account. */
-export function accountTabs(answer: TradeQueryResultModel | undefined, isFutures: boolean): { tab: AccountTab; nonEmpty: boolean }[] {
-  const filled = (items: readonly unknown[] | undefined) => (items?.length ?? 0) > 0;
-  return [
-    { tab: 'orders' as const, nonEmpty: filled(answer?.orders?.items) },
-    ...(isFutures ? [{ tab: 'posotions' as const, nonEmpty: filled(answer?.positions?.items) }] : []),
-    { tab: 'assets' as const, nonEmpty: filled(answer?.assets?.items) },
-  ];
-}
-
-/** The first tab that holds something; none when all are empty. */
-export function firstNonEmptyTab<T>(tabs: readonly { readonly tab: T; readonly nonEmpty: boolean }[]): T | undefined {
-  return tabs.find((t) => t.nonEmpty)?.tab;
 }

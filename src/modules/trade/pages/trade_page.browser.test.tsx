@@ -10,8 +10,8 @@ const control = (op: string, body: object) => fetch(`/__devnode/${op}`, { method
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  const res = await control('token', { username: 'demo' });
-  await kit.tokens.setToken(((await res.json()) as { token: string }).token);
+  // a signed-in session names its user: the terminal reads that user's saved choices
+  await kit.signIn('demo');
   // what other pages of this run chose is not this page's to restore
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
 });

@@ -15,6 +15,8 @@ import { parsePid } from '../trade_selection.ts';
 import { tradePageParts } from './trade_page_parts.ts';
 import { TradePageState } from './trade_page_state.ts';
 import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
+// the parts lend themselves to the page as they load
+import '../trade_account_parts.tsx';
 import './trade_page.css';
 
 /** The placeholder of the start-up load: title lines, market row, order book and entry, tabs and rows. */

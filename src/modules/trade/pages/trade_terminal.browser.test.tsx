@@ -4,9 +4,11 @@ import { setKeyboardInset } from '../../../platform/device/keyboard_inset.ts';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
+import { TradeAccountController } from '../controllers/trade_account_controller.ts';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
+import { TradeTradeController } from '../controllers/trade_trade_controller.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { TradeKeys } from '../trade_selection.ts';
 import { TradePage } from './trade_page.tsx';
@@ -56,12 +58,13 @@ registerTradePageParts({
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
+  // a signed-in session names its user: the terminal reads that user's saved choices
+  await kit.signIn('demo');
 });
 
 beforeEach(async () => {
   // a page of the round before leaves its controllers registered
-  for (const type of [TradeController, TradeDepthController, TradePluginController]) kit.container.delete(type);
+  for (const type of [TradeTradeController, TradeAccountController, TradeController, TradeDepthController, TradePluginController]) kit.container.delete(type);
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
   await post('trade', { op: 'reset' });
   made = undefined;

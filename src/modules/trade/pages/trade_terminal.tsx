@@ -22,7 +22,6 @@ import type { TradeController } from '../controllers/trade_controller.ts';
 import type { TradeDepthController } from '../controllers/trade_depth_controller.ts';
 import { TradeShowType } from '../model/trade_setting_model.ts';
 import { MarketIcon } from '../widgets/market_icon.tsx';
-import { ProvisionalOrderBox, ProvisionalOrderPrices } from '../widgets/provisional_order_box.tsx';
 import { downColor, upColor } from '../widgets/trade_colors.ts';
 import { TradeDepth } from '../widgets/trade_depth.tsx';
 import { TradeLoading } from '../widgets/trade_loading.tsx';
@@ -119,16 +118,14 @@ const MarketRow = observer(function MarketRow({ parts }: { parts: TerminalParts 
 /** The order box: the book on four ninths of the width, the order entry on five; it is what the bottom pane reaches up to. */
 const OrderBox = observer(function OrderBox({ parts }: { parts: TerminalParts }) {
   const { c, page, orderEntry } = parts;
-  // until the order entry lands, a tapped book row fills these provisional price fields
-  const [prices] = useState(() => new ProvisionalOrderPrices());
-  const onClickPrice = useCallback((price: number) => (orderEntry ?? prices).setPrice(String(price)), [orderEntry, prices]);
+  const onClickPrice = useCallback((price: number) => orderEntry?.setPrice(String(price)), [orderEntry]);
   const Entry = orderEntry?.view;
   return (
     <div className="zl-trade-order-box" ref={c.headerKey as RefObject<HTMLDivElement>} data-trade-order-box="">
       <div className="zl-trade-order-book">
         <TradeDepth onDepthChart={() => page.togglePane(TradeShowType.depth)} onTrades={() => page.togglePane(TradeShowType.his)} onClickPrice={onClickPrice} />
       </div>
-      <div className="zl-trade-order-entry">{Entry ? <Entry /> : <ProvisionalOrderBox prices={prices} />}</div>
+      <div className="zl-trade-order-entry">{Entry && <Entry />}</div>
     </div>
   );
 });

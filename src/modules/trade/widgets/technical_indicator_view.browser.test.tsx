@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { appOverlay } from '../../../utils/toast/app_overlay.tsx';
 import { mountWidgetKit, type WidgetKit } from '../../../widgets/widget_test_kit.tsx';
-import { TradeController } from '../controllers/trade_controller.ts';
-import { MAIN_INDICATORS_KEY, SECONDARY_INDICATORS_KEY, TradeRecordsController } from '../controllers/trade_records_controller.ts';
+import { MAIN_INDICATORS_KEY, SECONDARY_INDICATORS_KEY, type TradeRecordsController } from '../controllers/trade_records_controller.ts';
+import { freshRecordsController } from '../controllers/trade_records_test_kit.ts';
 import { INDICATOR_SETTINGS_ROUTE, TechnicalIndicatorView } from './technical_indicator_view.tsx';
 
 let kit: WidgetKit;
@@ -27,13 +27,7 @@ beforeAll(async () => {
 afterAll(() => kit.dispose());
 
 beforeEach(async () => {
-  await preferences().setStringList(MAIN_INDICATORS_KEY, []);
-  await preferences().setStringList(SECONDARY_INDICATORS_KEY, []);
-  kit.reset();
-  kit.container.delete(TradeRecordsController);
-  // the terminal without its start-up load: these views need none
-  kit.container.put(TradeController, () => Object.assign(new TradeController(), { onReady: () => undefined }));
-  c = kit.container.put(TradeRecordsController, () => new TradeRecordsController());
+  c = await freshRecordsController(kit);
   fullChanges.length = 0;
 });
 

@@ -24,7 +24,7 @@ const PositionCard = observer(function PositionCard({ c, position }: { c: TradeA
   const long = position.side === 'buy';
   const price = anyText(position.price);
   return (
-    <div className="zl-trade-card" data-position-card={position.market ?? ''}>
+    <div className="zl-trade-card" data-position-card={position.market ?? ''} data-position-side={position.side ?? ''}>
       <div className="zl-trade-card-left">
         <span className="zl-trade-badge" style={{ background: (long ? upColor() : downColor()).css }}>
           {StrLocale.locale(long ? '多|B' : '空|S')}

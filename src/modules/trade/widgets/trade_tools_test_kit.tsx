@@ -19,7 +19,7 @@ export async function mountToolsKit(view: ReactNode): Promise<WidgetKit> {
   const kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
   kit.container.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  await kit.tokens.setToken((await devnode<{ token: string }>('token', { username: 'demo' })).token);
+  await kit.signIn('demo');
   await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
   await devnode('trade', { op: 'reset' });
   await kit.show(view, '/m/trade');
