@@ -4,6 +4,7 @@ import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
 import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
+import { registerTapePart } from './modules/trade/pages/trade_tape_part.tsx';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
@@ -67,6 +68,7 @@ export function registerEntries(): void {
     '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/trade/setting': () => import('./modules/trade/pages/trade_setting_page.tsx').then((m) => m.TradeSettingPage),
     '/m/trade/ohlc': () => import('./modules/trade/pages/trade_ohlc_page.tsx').then((m) => m.TradeOhlcPage),
     '/m/trade/technicalindicator/setting/parms': () => import('./modules/trade/pages/technical_indicator_setting_page.tsx').then((m) => m.TechnicalIndicatorSettingPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
@@ -111,5 +113,6 @@ export function registerEntries(): void {
     videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
   registerKlinePart();
+  registerTapePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
 }

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerModels } from '../../register_models.ts';
 import { readModel } from '../../utils/model/json_mapper.ts';
-import { MarketModel, MarketsSettingModel } from './model/market_model.ts';
+import { MarketModel, MarketsSettingModel, offersTrades } from './model/market_model.ts';
 import { TradeRecordsModel, TradeSide } from './model/trade_records_model.ts';
-import { mergeTrades, offsetText, showTradesOf, tapeBalance, tradeRecordOf } from './trade_tape.ts';
+import { mergeTrades, offsetText, tapeBalance, tradeRecordOf } from './trade_tape.ts';
 
 beforeAll(() => registerModels());
 
@@ -91,9 +91,9 @@ describe('whether the exchange has a tape', () => {
     [[false], true],
     ['none', true],
   ])('api %j gives %s', (api, shown) => {
-    expect(showTradesOf(withApi(api))).toBe(shown);
+    expect(offersTrades(withApi(api))).toBe(shown);
   });
   it('is true without a market', () => {
-    expect(showTradesOf(undefined)).toBe(true);
+    expect(offersTrades(undefined)).toBe(true);
   });
 });

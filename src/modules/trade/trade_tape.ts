@@ -1,7 +1,6 @@
 // The trade tape's rules: items of the docker's answers become records, appended to the tape of
 // their uuid with the trend against the trade before, and the tape keeps its newest `limit` records.
 import { isJsonObject } from '../../utils/model/json_mapper.ts';
-import type { MarketModel } from './model/market_model.ts';
 import { TradeRecordModel, TradeRecordsModel, TradeSide } from './model/trade_records_model.ts';
 
 /** A number, or a text that reads as one; anything else counts as 0. */
@@ -42,12 +41,6 @@ export function mergeTrades(records: TradeRecordsModel | undefined, items: reado
     if (list.length > limit) list.shift();
   }
   return new TradeRecordsModel(uuid, list);
-}
-
-/** Whether the exchange has a tape: only an "api" map whose "trades" is exactly false says no. */
-export function showTradesOf(market: MarketModel | undefined): boolean {
-  const api = market?.settings?.api;
-  return !(isJsonObject(api) && api.trades === false);
 }
 
 /** The value bought and the value sold on the tape (amount times price); other sides count in neither. */

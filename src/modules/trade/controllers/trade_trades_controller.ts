@@ -3,9 +3,10 @@ import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { isJsonObject } from '../../../utils/model/json_mapper.ts';
 import type { Broadcast } from '../../../utils/request/broadcast.ts';
 import { RequestError } from '../../../utils/request/socket_error.ts';
+import { offersTrades } from '../model/market_model.ts';
 import type { TradeRecordModel, TradeRecordsModel } from '../model/trade_records_model.ts';
 import { UNREADABLE_ANSWER } from '../trade_script.ts';
-import { mergeTrades, showTradesOf } from '../trade_tape.ts';
+import { mergeTrades } from '../trade_tape.ts';
 import { TradeBaseController } from './trade_base_controller.ts';
 
 /** The daemon channel of the tape. */
@@ -53,7 +54,7 @@ export class TradeTradesController extends TradeBaseController {
 
   /** Whether the exchange has a tape at all. */
   get showTrades(): boolean {
-    return showTradesOf(this.market);
+    return offersTrades(this.market);
   }
 
   override initSetting(): void {

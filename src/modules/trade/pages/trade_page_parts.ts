@@ -1,7 +1,8 @@
 // Where the terminal's other parts plug into its page: the account tabs, the order entry, the trade
 // tape, the tool and web plugins, the K-line chart and the panes. Each registers at start-up; the page
 // makes their controllers in its fixed order and lays their views into its frame.
-import type { ComponentType, ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { container, RouteScopeContext } from '../../../platform/container/index.ts';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import type { TradeShowType } from '../model/trade_setting_model.ts';
 import type { TradeAccountList, TradeTabType } from './trade_tabs.ts';
@@ -59,6 +60,8 @@ export interface TradePagePartsTable {
   useTrades(): TradeBaseController | undefined;
   /** Makes the daemon plugin's controller, then the tools controller. */
   useTools(): TradeToolsPart | undefined;
+  /** Makes the daemon plugin's controller and the tools controller that hands it the exchange's daemon record; the page calls it right before `useTools`. */
+  useDaemon(): void;
   /** Makes the K-line controller, last. */
   useRecords(): void;
   /** The bodies of the tabs. */
@@ -74,6 +77,7 @@ const table: TradePagePartsTable = {
   useOrderEntry: () => undefined,
   useTrades: () => undefined,
   useTools: () => undefined,
+  useDaemon: () => undefined,
   useRecords: () => undefined,
   tabViews: {},
   panes: {},
@@ -87,4 +91,33 @@ export function registerTradePageParts(parts: Partial<TradePagePartsTable>): voi
 
 export function tradePageParts(): TradePagePartsTable {
   return table;
+}
+
+const loadedTypes = new Map<() => Promise<unknown>, unknown>();
+
+/**
+ * A part's page controller whose code comes with the terminal, not with the app's first screen: none
+ * until `load` has brought its class (the page's start-up load is still running then), afterwards
+ * the page's own, living as long as its route. Once loaded, later pages make it at once.
+ */
+export function usePartController<T>(load: () => Promise<new () => T>): T | undefined {
+  const scope = useContext(RouteScopeContext);
+  const [type, setType] = useState(() => loadedTypes.get(load) as (new () => T) | undefined);
+  useEffect(() => {
+    if (type) return;
+    let live = true;
+    load()
+      .then((t) => {
+        loadedTypes.set(load, t);
+        if (live) setType(() => t);
+      })
+      .catch((e: unknown) => console.warn('a terminal part did not load:', e instanceof Error ? e.message : e));
+    return () => {
+      live = false;
+    };
+  }, [type, load]);
+  if (!type) return undefined;
+  // as the page's own controllers: it lives as long as the page's route
+  const put = () => container().put(type, () => new type());
+  return scope === undefined ? put() : container().runInScope(scope, put);
 }

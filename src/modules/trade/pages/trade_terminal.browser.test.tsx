@@ -7,6 +7,7 @@ import type { TradeBaseController } from '../controllers/trade_base_controller.t
 import { TradeAccountController } from '../controllers/trade_account_controller.ts';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
+import { TradeTradesController } from '../controllers/trade_trades_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
 import { TradeTradeController } from '../controllers/trade_trade_controller.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
@@ -64,7 +65,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   // a page of the round before leaves its controllers registered
-  for (const type of [TradeTradeController, TradeAccountController, TradeController, TradeDepthController, TradePluginController]) kit.container.delete(type);
+  for (const type of [TradeTradeController, TradeAccountController, TradeController, TradeDepthController, TradePluginController, TradeTradesController]) kit.container.delete(type);
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
   await post('trade', { op: 'reset' });
   made = undefined;

@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { usePut } from '../../../platform/container/index.ts';
 import { DepthChart } from '../../../candle_plot/api/depth_chart.tsx';
 import { ChartColors } from '../../../candle_plot/model/chart_colors.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import type { Color } from '../../../utils/theme/color.ts';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
+import { TradeDepthController } from '../controllers/trade_depth_controller.ts';
 import { depthChartPoints } from '../depth_chart_points.ts';
 import type { TradeDepthResult, TradeQueryModel } from '../model/trade_query_result_model.ts';
+import { downColor, upColor } from './trade_colors.ts';
 import { TradeError } from './trade_error.tsx';
 
 /** What the chart reads of the order book controller. */
@@ -53,4 +56,10 @@ export const DepthChartPane = observer(function DepthChartPane({ c, up, down }: 
       </div>
     </TradeError>
   );
+});
+
+/** The depth chart pane: the book views' own controller (the first made wins), in the user's trade colours. */
+export const TradeDepthChart = observer(function TradeDepthChart() {
+  const c = usePut(TradeDepthController, () => new TradeDepthController());
+  return <DepthChartPane c={c} up={upColor()} down={downColor()} />;
 });

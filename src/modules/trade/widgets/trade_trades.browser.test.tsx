@@ -39,8 +39,9 @@ function TapePane() {
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
   await StorageUtil.getInstance();
+  await kit.signIn('demo');
+  // the terminal's choices are kept per user
   await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
-  await kit.tokens.setToken((await post<{ token: string }>('token', { username: 'demo' })).token);
   await vi.waitFor(() => expect(SocketManager._getSocketManager().isConnected).toBe(true), { timeout: 10000 });
   fake = new FakeClock(Date.now());
   setClock(fake);
@@ -74,7 +75,7 @@ describe('the trade tape pane', () => {
     expect(q('.zl-no-data')).not.toBeNull();
     await expect.poll(() => rows().length, { timeout: 10000 }).toBeGreaterThan(0);
     expect(q('[data-trade-first-loading]')).toBeNull();
-    expect(rows()).toHaveLength(tape().records!.list.length);
+    await expect.poll(() => rows().length).toBe(tape().records!.list.length);
 
     await print(10, 11, 11, 9);
     await poll();

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { dateFormat } from '../../../candle_plot/utils/date_format.ts';
-import { container, usePut } from '../../../platform/container/index.ts';
+import { usePut } from '../../../platform/container/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
-import { AppSettingService, TradeColorStyle, TradeColorStyleEx } from '../../../utils/services/app_setting_service.ts';
 import type { Color } from '../../../utils/theme/color.ts';
 import { textStyleCss } from '../../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
@@ -14,14 +13,11 @@ import { Widgets } from '../../../widgets/widgets.tsx';
 import { TradeTradesController } from '../controllers/trade_trades_controller.ts';
 import { TradeSide, type TradeRecordModel } from '../model/trade_records_model.ts';
 import { offsetText, tapeBalance } from '../trade_tape.ts';
+import { downColor, upColor } from './trade_colors.ts';
 import { TradeError } from './trade_error.tsx';
 import './trade_trades.css';
 
 const TIME = ['HH', ':', 'nn', ':', 'ss'];
-
-function colorStyle(): TradeColorStyle {
-  return container().tryFind(AppSettingService)?.tradeColorStyle ?? TradeColorStyle.greenUp;
-}
 
 /** Rows of the same record keep their element while older ones drop off the tape. */
 const keys = new WeakMap<TradeRecordModel, number>();
@@ -70,9 +66,8 @@ function TradeRow({ record, up, down }: { record: TradeRecordModel; up: Color; d
 const TradeTape = observer(function TradeTape({ c }: { c: TradeTradesController }) {
   const list = c.records?.list ?? [];
   if (list.length === 0) return Widgets.noData();
-  const style = colorStyle();
-  const up = TradeColorStyleEx.up(style);
-  const down = TradeColorStyleEx.down(style);
+  const up = upColor();
+  const down = downColor();
   const { buy, sell } = tapeBalance(list);
   const rows = [];
   for (let i = list.length - 1; i >= 0; i--) rows.push(<TradeRow key={keyOf(list[i])} record={list[i]} up={up} down={down} />);
