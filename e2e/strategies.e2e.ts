@@ -138,9 +138,13 @@ const scrollToEnd = (p: Phone) =>
 it('pages through the square to its end, signed out', async () => {
   phone = await openPhone();
   const p = phone;
+  const before = (await pageRequests()).length;
   await p.page.goto(`${base()}/?link=${encodeURIComponent('zel://square')}`);
   // the three official strategies, then the first 30 public ones
   await expect.poll(() => squareRows(p).count(), { timeout: 15000 }).toBe(33);
+  // the rows on screen come first; that short first build asks for no next page
+  await p.page.waitForTimeout(500);
+  expect((await pageRequests()).slice(before)).toEqual([0]);
   expect(await squareRows(p).first().locator('.zl-square-badge').textContent()).toBe('Offical');
   await p.page.screenshot({ path: shot('square') });
   for (const expected of [63, 78]) {

@@ -3,6 +3,7 @@ import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
+import { registerTradeToolsPart } from './modules/trade/tools/trade_tools_part.tsx';
 import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
 import { registerTapePart } from './modules/trade/pages/trade_tape_part.tsx';
 import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
@@ -68,6 +69,7 @@ export function registerEntries(): void {
     '/m/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trade': () => import('./modules/trade/pages/trade_page.tsx').then((m) => m.TradePage),
     '/trader': () => import('./modules/trader_index/trader_index_page.tsx').then((m) => m.TraderIndexPage),
+    '/m/trade/setting': () => import('./modules/trade/pages/trade_setting_page.tsx').then((m) => m.TradeSettingPage),
     '/m/trade/ohlc': () => import('./modules/trade/pages/trade_ohlc_page.tsx').then((m) => m.TradeOhlcPage),
     '/m/trade/technicalindicator/setting/parms': () => import('./modules/trade/pages/technical_indicator_setting_page.tsx').then((m) => m.TechnicalIndicatorSettingPage),
     '/m/dm': () => import('./modules/dm_message/dm_session_page.tsx').then((m) => m.DMSessionPage),
@@ -114,4 +116,5 @@ export function registerEntries(): void {
   registerKlinePart();
   registerTapePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
+  registerTradeToolsPart();
 }

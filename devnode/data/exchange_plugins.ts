@@ -95,7 +95,8 @@ const FUTURES_PLUGINS: readonly PluginRecord[] = [
   { id: 802, name: '合约简报|Contract notes', method: 'plugin_markdown' },
   { id: 803, name: '一键整理|Tidy up', method: 'plugin_empty', confirm: '确定现在整理吗?|Tidy up now?' },
   { id: 880, name: '旧加速插件|Old acceleration', meta: { daemon: true, method: '' }, source: '<!doctype html><title>old</title>' },
-  { id: 881, name: '行情加速|Acceleration', meta: { daemon: true, method: '' }, source: '<!doctype html><title>daemon</title>' },
+  // the exchange's acceleration plugin: once subscribed it pushes the market and the account from the exchange's feed
+  { id: 881, name: '行情加速|Acceleration', meta: { daemon: true, method: '' }, source: pageSource('plugin_daemon.html') },
 ];
 
 const BY_EXCHANGE: Readonly<Record<string, readonly PluginRecord[]>> = {

@@ -422,6 +422,8 @@ export interface PendingControls {
   nextAnswer?: { name?: string; delayMs?: number; drop?: boolean };
   /** A sub-result of the next query that asks for it fails with this error, or comes as an array. */
   subResult?: { name: string; error?: string; asArray?: boolean; once: boolean };
+  /** The acceleration plugin's feed holds every answer. */
+  daemonSilent?: boolean;
 }
 
 /** The whole simulated exchange of one running node. */
@@ -502,6 +504,7 @@ export class ExchangeWorld {
     delete this.controls.refuseNext;
     delete this.controls.nextAnswer;
     delete this.controls.subResult;
+    delete this.controls.daemonSilent;
     this.queryCounts.clear();
     this.batchCounts.clear();
     this.queries.length = 0;

@@ -233,3 +233,33 @@ describe('the fake docker', () => {
     expect(counts).toMatchObject({ ticker: 3, depth: 2, orders: 1 });
   });
 });
+
+describe('the acceleration plugin\'s feed', () => {
+  const feed = (params: Record<string, unknown>, timeout?: number) => {
+    const body = FormBody.single('GetTradeDaemonFeed', params as never);
+    if (timeout !== undefined) body.timeout = timeout;
+    return HttpManager.requestFirst(body, Kinds.map);
+  };
+
+  it('feeds the acceleration plugin from the exchange itself, no docker query counted, only for an account of the caller, until told to keep silent', async () => {
+    const answer = await feed({ pid: 5002, pair: 'BTC_USDT.swap', channels: ['ticker', 'depth', 'trades', 'kline_1h', 'kline_90', 'orders', 'positions', 'nothing'], since: null });
+    expect(Object.keys(answer)).toEqual(['ticker', 'depth', 'trades', 'kline_1h', 'kline_90', 'orders', 'positions']);
+    const sub = (name: string) => answer[name] as { result?: unknown; error?: string; cache?: string };
+    expect([typeof (sub('ticker').result as { last?: unknown }).last, Array.isArray((sub('depth').result as { bids?: unknown }).bids), typeof sub('depth').cache]).toEqual(['number', true, 'string']);
+    expect((sub('kline_1h').result as unknown[]).length).toBe(2);
+    // a period the exchange has no bars for says so, as the docker would
+    expect(sub('kline_90').error).toMatch(/90/);
+    expect(Array.isArray(sub('orders').result)).toBe(true);
+    expect((control({ op: 'queries' }) as { counts: Record<string, number> }).counts).toEqual({});
+
+    await expect(feed({ pid: 9999, pair: 'BTC_USDT', channels: ['ticker'] })).rejects.toThrow(/No such exchange account/);
+    control({ op: 'daemon-silent', silent: true });
+    const received = h.node.received.length;
+    const held = feed({ pid: 5002, pair: 'BTC_USDT.swap', channels: ['ticker'] }, 300);
+    const outcome = held.then(() => 'answered', () => 'timed out');
+    // nothing comes back: only the client's own time-out ends the wait
+    await until(() => h.node.received.length > received, 'the feed asked');
+    await h.clock.advance(300);
+    expect(await outcome).toBe('timed out');
+  });
+});

@@ -678,6 +678,51 @@ async function pluginRun(ctx: MethodContext): Promise<unknown> {
   return runAnswer(invoke.uuid, answer);
 }
 
+/** A daemon channel as the query item that answers it: "kline_" + period text reads the bars of that period. */
+function channelItem(channel: string, since: unknown): { name: string; args?: Record<string, unknown> } | undefined {
+  if (['ticker', 'depth', 'orders', 'assets', 'positions'].includes(channel)) return { name: channel };
+  if (channel === 'trades') return { name: 'trades', args: since === null || since === undefined ? {} : { since: { id: since } } };
+  const kline = /^kline_(\d{1,7})([dhm]?)$/.exec(channel);
+  if (!kline) return undefined;
+  const period = Number(kline[1]) * ({ d: 86400, h: 3600, m: 60, '': 1 } as const)[kline[2] as 'd' | 'h' | 'm' | ''];
+  // the bar in progress and the one before it
+  return { name: 'kline', args: { period, time: 0 } };
+}
+
+/**
+ * "GetTradeDaemonFeed" {pid, pair, channels, since}: what the demo's acceleration plugin pushes, read
+ * straight from the simulated exchange as its own feed would be (no docker query, so none is counted).
+ * Only the caller's own exchange account; a test control can make it stop answering.
+ */
+async function daemonFeed(ctx: MethodContext): Promise<unknown> {
+  const me = ctx.user!.username;
+  const pid = ctx.params.pid;
+  const platform = platformWorld(ctx.data).platforms.find((p) => p.id === pid && p.owner === me);
+  if (!platform) throw new MethodError('交易所不存在|No such exchange account');
+  const exchange = exchangeOf(DEMO_EXCHANGES.find((e) => e.id === platform.exchangeId)?.eid);
+  if (!exchange) throw new MethodError('该交易所不支持交易终端|This exchange has no terminal');
+  const world = exchangeWorld(ctx.data);
+  if (world.controls.daemonSilent) await new Promise<never>(() => undefined);
+  const pair = paramString(ctx.params, 'pair');
+  const channels = ctx.params.channels;
+  if (!Array.isArray(channels) || channels.some((c) => typeof c !== 'string')) throw new MethodError('invalid parameter: channels');
+  const call: DockerCall = { method: 'feed', uuid: 'null', market: { Pair: pair }, lang: 'en', settings: {}, args: {}, world, exchange, account: world.account(platform.id, exchange), def: marketDefOf(exchange, pair), pluginId: undefined };
+  const out: Record<string, unknown> = {};
+  for (const channel of channels as string[]) {
+    const item = channelItem(channel, ctx.params.since);
+    if (!item) continue;
+    try {
+      const sub = answerItem(call, item);
+      // a page asks again and again: the newest bars are enough
+      if (item.name === 'kline' && Array.isArray(sub.result)) sub.result = sub.result.slice(-2);
+      out[channel] = sub;
+    } catch (e) {
+      out[channel] = { error: e instanceof Error ? e.message : String(e) };
+    }
+  }
+  return out;
+}
+
 /** "GetExchangeMarkets": the exchange's market groups, settings and icons, as a JSON text. */
 function getExchangeMarkets(ctx: MethodContext): unknown {
   const eid = paramString(ctx.params, 'eid');
@@ -695,6 +740,7 @@ function getExchangeMarkets(ctx: MethodContext): unknown {
 export function registerTradeMethods(registry: MethodRegistry): void {
   registry.register('PluginRun', pluginRun);
   registry.register('GetExchangeMarkets', getExchangeMarkets);
+  registry.register('GetTradeDaemonFeed', daemonFeed);
 }
 
 // ---- test controls
@@ -740,6 +786,7 @@ function placeOrder(world: ExchangeWorld, body: Record<string, unknown>): unknow
  * a market's book (null lets it move again), "price" prints a trade at a price, "next-order" fills or
  * rejects the next order, "next-answer" delays or drops the next answer (of a method or query name),
  * "sub-result" makes a query's sub-result fail or come as an array, "queries" reads what was asked (counts per item name, and per batch of names, which is per controller),
+ * "daemon-silent" makes the acceleration plugin's feed stop answering (or answer again),
  * "refuse-next" refuses the next call of an operation (a cancel, a plugin method) with a log line, "place-order" puts a test's order on an account,
  * "calls" what the docker received, and "reset" puts everything back as the demo began.
  */
@@ -786,6 +833,10 @@ export function tradeControl(data: Dataset, body: Record<string, unknown>): unkn
       return { ok: true };
     case 'place-order':
       return placeOrder(world, body);
+    case 'daemon-silent':
+      // the acceleration plugin's feed stops answering (true) or answers again
+      world.controls.daemonSilent = body.silent === true;
+      return { ok: true };
     case 'queries':
       return { counts: Object.fromEntries(world.queryCounts), batches: Object.fromEntries(world.batchCounts), queries: world.queries, restarts: world.restarts };
     case 'calls':

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
-import { whenIdle } from '../../platform/clock/idle.ts';
+import { UNTIL_IDLE, whenIdle } from '../../platform/clock/idle.ts';
 import { appNavigator, RouteContext, type Route } from '../../platform/navigation/index.ts';
 import { router } from '../../utils/routers/router.ts';
 import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
@@ -56,7 +56,8 @@ const DeferredTab = observer(function DeferredTab({ tab, loader }: { tab: TabBar
     if (wanted) return undefined;
     let cancelIdle: (() => void) | undefined;
     const cancel = afterFirstScreen(() => {
-      cancelIdle = whenIdle(() => setWanted(true), IDLE_AFTER_MS);
+      // a tab page is a burst of work: no deadline forces it in between the frames of a scroll
+      cancelIdle = whenIdle(() => setWanted(true), IDLE_AFTER_MS, UNTIL_IDLE);
     });
     return () => {
       cancel();

@@ -3,7 +3,7 @@ import { DEMO_ROBOTS } from '../../../devnode/data/demo_world.ts';
 import { harness, until, type Harness } from '../../test_support/connection.ts';
 import { readModel } from '../../utils/model/index.ts';
 import { ReqState } from '../../utils/model/req_state.ts';
-import { CURVE_DWELL_MS, CURVES_PER_FRAME, CurveFetcher } from './curve_fetcher.ts';
+import { CURVE_DWELL_MS, CURVES_PER_FRAME, CurveFetcher, FLING_PX_PER_S } from './curve_fetcher.ts';
 import { RobotDetailsModel } from './models/robot_details_model.ts';
 
 let h: Harness | undefined;
@@ -72,5 +72,28 @@ describe('the curves of the rows on screen', () => {
     await h!.clock.advance(CURVE_DWELL_MS * 2);
     expect(curveFrames()).toHaveLength(1);
     expect(later.reqState).toBe(ReqState.none);
+  });
+
+  it('a fling starts the stay of the rows on screen over; a slow scroll does not', async () => {
+    const fetcher = await start();
+    const [early, late] = demoIds.slice(0, 2).map(robot);
+    fetcher.want(early);
+    await h!.clock.advance(CURVE_DWELL_MS / 2);
+    // read slowly: well under a fling's speed
+    fetcher.moved(0);
+    await h!.clock.advance(100);
+    fetcher.moved((FLING_PX_PER_S / 10) * 0.1);
+    await h!.clock.advance(CURVE_DWELL_MS / 2 - 100);
+    await until(() => early.reqState === ReqState.ok, 'the curve of the row read');
+    fetcher.want(late);
+    await h!.clock.advance(CURVE_DWELL_MS - 20);
+    // flung just before its stay was up: it waits a whole stay from then
+    fetcher.moved(10000);
+    await h!.clock.advance(20);
+    await h!.clock.advance(CURVE_DWELL_MS - 40);
+    expect(late.reqState).toBe(ReqState.none);
+    await h!.clock.advance(40);
+    await until(() => late.reqState === ReqState.ok, 'the curve once the list rests');
+    expect(curveFrames()).toHaveLength(2);
   });
 });

@@ -9,32 +9,56 @@ import type { RobotDetailsModel } from './models/robot_details_model.ts';
 export const CURVE_DWELL_MS = 300;
 /** The most curves one frame asks for. */
 export const CURVES_PER_FRAME = 10;
+/** A list that moves faster than this (px/s) is flung, not read: the rows it passes are not staying. */
+export const FLING_PX_PER_S = 1500;
 
 /**
  * The profit curves of the rows on screen: a row's curve is asked for once the row has stayed on
- * screen a moment, and the curves due together go in one frame, one method each. A row that leaves
- * the screen before then asks for nothing.
+ * screen a moment while the list was not flung, and the curves due together go in one frame, one
+ * method each. A row that leaves the screen before then asks for nothing.
  */
 export class CurveFetcher {
   private readonly waiting = new Map<RobotDetailsModel, TimerHandle>();
   private readonly due = new Set<RobotDetailsModel>();
   private flushing: TimerHandle | undefined;
   private closed = false;
+  private lastPosition: number | undefined;
+  private lastMoveAt = 0;
+  /** When the list last moved at a fling's speed. */
+  private flungAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly dwellMs = CURVE_DWELL_MS) {}
 
   /** The row of `robot` is on screen; answers what to call when it leaves. */
   want(robot: RobotDetailsModel): () => void {
     if (this.closed || this.waiting.has(robot) || this.due.has(robot)) return () => this.drop(robot);
+    this.wait(robot, this.dwellMs);
+    return () => this.drop(robot);
+  }
+
+  /** The list scrolled to `position` (px): a fling starts the rows' stay over once it slows down. */
+  moved(position: number): void {
+    const now = clock().now();
+    if (this.lastPosition !== undefined) {
+      const ms = Math.max(1, now - this.lastMoveAt);
+      if ((Math.abs(position - this.lastPosition) / ms) * 1000 > FLING_PX_PER_S) this.flungAt = now;
+    }
+    this.lastPosition = position;
+    this.lastMoveAt = now;
+  }
+
+  private wait(robot: RobotDetailsModel, ms: number): void {
     this.waiting.set(
       robot,
       clock().setTimeout(() => {
+        // the list was flung meanwhile: the row has stayed only since then
+        const still = clock().now() - this.flungAt;
+        if (still < this.dwellMs) return this.wait(robot, this.dwellMs - still);
         this.waiting.delete(robot);
         this.due.add(robot);
         this.scheduleFlush();
-      }, this.dwellMs),
+      }, ms),
     );
-    return () => this.drop(robot);
   }
 
   private drop(robot: RobotDetailsModel): void {

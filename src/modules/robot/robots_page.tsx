@@ -191,6 +191,13 @@ function rowActions(c: RobotsController) {
 
 const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsController; scrollRef: React.RefObject<HTMLDivElement> }) {
   const actions = useMemo(() => rowActions(c), [c]);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return undefined;
+    const moved = () => c.curves.moved(scroller.scrollTop);
+    scroller.addEventListener('scroll', moved, { passive: true });
+    return () => scroller.removeEventListener('scroll', moved);
+  }, [c, scrollRef]);
   const sub = c.isSub;
   const group = sub ? undefined : c.groups[c.tabController?.index ?? 0];
   if (!sub && group === undefined) return null;

@@ -29,11 +29,14 @@ export function firstScreenShown(): void {
   for (const start of now) start();
 }
 
-/** Runs `fn` once, at idle after the first screen shows its data (at the next idle when nothing holds); answers a cancel. */
-export function afterFirstScreen(fn: () => void): () => void {
+/**
+ * Runs `fn` once, at idle after the first screen shows its data (at the next idle when nothing holds),
+ * at the latest `idleTimeoutMs` after it (`UNTIL_IDLE`: only once idle); answers a cancel.
+ */
+export function afterFirstScreen(fn: () => void, idleTimeoutMs?: number): () => void {
   let cancelIdle: (() => void) | undefined;
   const start = () => {
-    cancelIdle = whenIdle(fn);
+    cancelIdle = whenIdle(fn, 0, idleTimeoutMs);
   };
   if (holding) queued.add(start);
   else start();

@@ -109,7 +109,7 @@ function buildPages(): RoutePage[] {
     route('/m/trade', featurePage('/m/trade'), guarded),
     route('/trade', featurePage('/trade'), guarded),
     route('/m/trade/ohlc', featurePage('/m/trade/ohlc'), guarded),
-    route('/m/trade/setting', placeholder('ui.trade.settings'), guarded),
+    route('/m/trade/setting', featurePage('/m/trade/setting'), guarded),
     route('/m/trade/technicalindicator/setting/parms', featurePage('/m/trade/technicalindicator/setting/parms')),
     route('/m/rent/:id', featurePage('/m/rent/:id'), guarded),
     route('/agreement', featurePage('/agreement')),

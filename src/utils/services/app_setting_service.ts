@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { container, type Lifecycle } from '../../platform/container/index.ts';
 import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
+import { UNTIL_IDLE } from '../../platform/clock/idle.ts';
 import { shortcuts } from '../../platform/device/shortcuts.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { CurrencyType } from '../model/currency_type.ts';
@@ -497,7 +498,8 @@ export class AppSettingService extends FirstReqFailHandle implements Lifecycle {
 
   /** What runs once privacy consent allows it: the pooled web view (once the first screen has its data), push, the shortcuts. */
   async initPrivacy(): Promise<void> {
-    afterFirstScreen(() => AppEntries.warmUpWebView());
+    // a frame's page load is a burst of work on this thread: only once the page is really idle
+    afterFirstScreen(() => AppEntries.warmUpWebView(), UNTIL_IDLE);
     await PushService.to.initPush();
     this.initShortcut();
   }

@@ -32,6 +32,7 @@ import { StrategySquareCr } from './strategy_square_cr.ts';
 import './strategy_square_page.css';
 import { routeSegment } from '../../../utils/routers/route_matcher.ts';
 import { useFullTextOnHold } from '../../../widgets/full_text_hold.ts';
+import { FIRST_SCREEN_ROWS, useAllRowsSoon } from '../../../widgets/first_rows.ts';
 
 const ORANGE = Color.rgb(0xf5663b);
 const DEEP_ORANGE = Color.rgb(0xff5722);
@@ -159,16 +160,21 @@ const SquareRow = observer(function SquareRow({ c, s }: { c: StrategySquareCr; s
 
 const SquareList = observer(function SquareList({ c, scroll }: { c: StrategySquareCr; scroll: ScrollController }) {
   const attach = useCallback((el: HTMLDivElement | null) => scroll.attach(el), [scroll]);
+  // the rows on screen first; the load at the end only once every row is there, so a short first
+  // build never asks for the next page
+  const all = useAllRowsSoon();
+  const officials = all ? c.officials : c.officials.slice(0, FIRST_SCREEN_ROWS);
+  const strategies = all ? c.strategies : c.strategies.slice(0, Math.max(0, FIRST_SCREEN_ROWS - officials.length));
   return (
-    <BasisRefresh onRefresh={() => c.fetchData(0)} onLoad={() => c.fetchData(c.strategies.length)} controller={c.refreshController} scrollController={attach}>
+    <BasisRefresh onRefresh={() => c.fetchData(0)} onLoad={all ? () => c.fetchData(c.strategies.length) : undefined} controller={c.refreshController} scrollController={attach}>
       <div className="zl-square-banner">
         <AdBanner />
       </div>
       <div className="zl-square-rows" style={{ background: ThemeUitls.backgroundColor.css }}>
-        {c.officials.map((s, i) => (
+        {officials.map((s, i) => (
           <SquareRow key={`o${s.id ?? i}`} c={c} s={s} />
         ))}
-        {c.strategies.map((s, i) => (
+        {strategies.map((s, i) => (
           <SquareRow key={`p${s.id ?? i}`} c={c} s={s} />
         ))}
       </div>

@@ -18,6 +18,7 @@ import { TradeToolsService } from '../trade_tools_service.ts';
 import { hostHeight } from '../tools/web_plugin_rules.ts';
 import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { TradeBaseController } from './trade_base_controller.ts';
+import { TradeDaemonController } from './trade_daemon_controller.ts';
 import { TradePluginController } from './trade_plugin_controller.ts';
 import { TradeWebController } from './trade_web_controller.ts';
 
@@ -98,7 +99,7 @@ function debugPrint(...parts: unknown[]): void {
  * robot page, or the result display), and the plugins' debug console.
  */
 export class TradeToolsController extends TradeBaseController {
-  /** The acceleration plugin's controller; until it is built, the daemon record is only kept. */
+  /** The acceleration plugin's controller, which takes the daemon record. */
   daemonController: TradeDaemonHost | undefined = undefined;
   /** The exchange's daemon record of the last plugin list. */
   daemonPlugin: TradeToolsModel | undefined = undefined;
@@ -131,6 +132,10 @@ export class TradeToolsController extends TradeBaseController {
   }
 
   override onInit(): void {
+    // the acceleration plugin's controller comes with the terminal's tools, before their first list
+    const daemon = container().put(TradeDaemonController, () => new TradeDaemonController());
+    daemon.toolsConsole = (item) => this.addDebug(item);
+    this.daemonController ??= daemon;
     super.onInit();
     this.tradeController.setReloader('tools', () => this.getPlugins());
     // a commit of another selection asks first while web plugins run, since it ends them
@@ -340,6 +345,11 @@ export class TradeToolsController extends TradeBaseController {
         return null;
       }
     }
+  }
+
+  /** The terminal page's plugin layer lends the full-screen window while it is up (undefined: it went). */
+  setWindowOpener(opener: ((model: TradeToolsModel) => void) | undefined): void {
+    this.windowOpener = opener;
   }
 
   setWebInputFocused(value: boolean): void {

@@ -17,6 +17,7 @@ import { TradePageState } from './trade_page_state.ts';
 import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
 // the parts lend themselves to the page as they load
 import '../trade_account_parts.tsx';
+import './trade_daemon_part.ts';
 import './trade_page.css';
 
 /** The placeholder of the start-up load: title lines, market row, order book and entry, tabs and rows. */
@@ -126,6 +127,7 @@ export const TradePage = observer(function TradePage() {
   const tape = parts.useTrades();
   // the order entry's controller made the book's already, when it is there
   const depth = usePut(TradeDepthController, () => new TradeDepthController());
+  parts.useDaemon();
   const tools = parts.useTools();
   usePut(TradePluginController, () => new TradePluginController());
   parts.useRecords();

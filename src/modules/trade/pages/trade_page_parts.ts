@@ -60,6 +60,8 @@ export interface TradePagePartsTable {
   useTrades(): TradeBaseController | undefined;
   /** Makes the daemon plugin's controller, then the tools controller. */
   useTools(): TradeToolsPart | undefined;
+  /** Makes the daemon plugin's controller and the tools controller that hands it the exchange's daemon record; the page calls it right before `useTools`. */
+  useDaemon(): void;
   /** Makes the K-line controller, last. */
   useRecords(): void;
   /** The bodies of the tabs. */
@@ -75,6 +77,7 @@ const table: TradePagePartsTable = {
   useOrderEntry: () => undefined,
   useTrades: () => undefined,
   useTools: () => undefined,
+  useDaemon: () => undefined,
   useRecords: () => undefined,
   tabViews: {},
   panes: {},

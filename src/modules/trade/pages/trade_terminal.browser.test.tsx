@@ -14,7 +14,7 @@ import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { TradeKeys } from '../trade_selection.ts';
 import { TradePage } from './trade_page.tsx';
 import { registerTradePageParts, type TradeAccountTabs, type TradeToolsPart } from './trade_page_parts.ts';
-import type { TradeAccountList } from './trade_tabs.ts';
+import { TradeTabType, type TradeAccountList } from './trade_tabs.ts';
 
 // The terminal page against the devnode, with an account and a tools part standing in for the ones
 // that land later, so that the frame's tabs, panes, menu and guards can be driven.
@@ -51,13 +51,14 @@ const tools: TradeToolsPart & { groupCount: number; webInputFocused: boolean; de
   backgroundViews: [],
 });
 
-registerTradePageParts({
-  useAccount: () => (made ??= new FakeAccount(new TradePluginController())),
-  useTools: () => tools,
-});
-
 beforeAll(async () => {
   kit = await mountWidgetKit({ connect: true });
+  // after the kit's start-up registration, which lends the page the real parts
+  registerTradePageParts({
+    useAccount: () => (made ??= new FakeAccount(new TradePluginController())),
+    useTools: () => tools,
+    tabViews: { [TradeTabType.tools]: () => null },
+  });
   await StorageUtil.getInstance();
   // a signed-in session names its user: the terminal reads that user's saved choices
   await kit.signIn('demo');

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { keyboardInset } from '../../../platform/device/keyboard_inset.ts';
-import { appNavigator } from '../../../platform/navigation/index.ts';
+import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
 import { fixedText } from '../../../utils/extensions/num_text.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate, translateArgs } from '../../../utils/localize/translation_state.ts';
@@ -333,17 +333,18 @@ function moreMenu(parts: TerminalParts): ReactNode {
 /** The terminal itself: app bar, the scrolling body with its bottom pane and plugin layer, and the selector drawer. */
 export const TradeTerminal = observer(function TradeTerminal({ parts }: { parts: TerminalParts }) {
   const { c, drawerKey } = parts;
-  // while background web plugins run, the browser's back asks first
+  const routeId = useRoute().id;
+  // while background web plugins run, the browser's back asks first; a page or sheet over the terminal just goes
   useEffect(
     () =>
       appNavigator().addBackBlocker(() => {
-        if (runningNames(c) === undefined) return false;
+        if (runningNames(c) === undefined || appNavigator().current?.id !== routeId) return false;
         void onExit(c).then((leave) => {
           if (leave) appNavigator().back();
         });
         return true;
       }),
-    [c],
+    [c, routeId],
   );
   const back = () =>
     void onExit(c).then((leave) => {

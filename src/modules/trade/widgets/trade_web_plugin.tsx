@@ -268,20 +268,21 @@ const BackgroundPluginView = observer(function BackgroundPluginView({ entry, too
   );
 });
 
-/**
- * The terminal page's layer of running web plugins, stacked at the bottom over everything else; it also
- * lends the tools controller the full-screen window.
- */
-export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
-  const tools = usePut(TradeToolsController, () => new TradeToolsController());
+/** Opens a web plugin's window as a full-screen page. */
+export function openWebPluginWindow(model: TradeToolsModel): void {
+  void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
+}
+
+/** Lends the tools controller the full-screen window while the terminal page is up. */
+export function useWebPluginWindow(tools: TradeToolsController): void {
   useEffect(() => {
-    tools.windowOpener = (model) => {
-      void appNavigator().push(() => <TradeWebPlugin title={model.name} description={model.description} model={model} isScaffold />, { kind: 'fullscreenDialog' });
-    };
-    return () => {
-      tools.windowOpener = undefined;
-    };
+    tools.setWindowOpener(openWebPluginWindow);
+    return () => tools.setWindowOpener(undefined);
   }, [tools]);
+}
+
+/** The running web plugins' overlays, stacked at the bottom over everything else. */
+export const TradeBackgroundPlugins = observer(function TradeBackgroundPlugins({ tools }: { tools: TradeToolsController }) {
   const entries = tools.backgroundWebPlugins;
   if (entries.length === 0) return null;
   return (
@@ -291,4 +292,11 @@ export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
       ))}
     </div>
   );
+});
+
+/** The terminal page's layer of running web plugins; it also lends the tools controller the full-screen window. */
+export const TradeWebPluginLayer = observer(function TradeWebPluginLayer() {
+  const tools = usePut(TradeToolsController, () => new TradeToolsController());
+  useWebPluginWindow(tools);
+  return <TradeBackgroundPlugins tools={tools} />;
 });

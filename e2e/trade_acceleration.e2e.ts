@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, inject, it } from 'vitest';
+import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+
+// The exchange's acceleration plugin as a person meets it: the book moves without the terminal asking
+// the docker for it, switching acceleration off in the terminal's settings brings the polling back at
+// once, and switching it on lets the plugin take over again.
+
+const base = () => inject('devnodeUrl');
+const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
+const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const trade = (body: object) => control(base(), 'trade', body);
+/** How often the docker was asked for each query item. */
+const asked = async (name: string) => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts[name] ?? 0;
+const terminal = (page: Page) => page.locator(`${LIVE} [data-page="trade"]`).last();
+const level = (price: number, amount: number) => ({ price, amount });
+const setBook = (bid: number) =>
+  trade({ op: 'book', eid: 'Futures_Okcoin', pair: 'BTC_USDT.swap', book: { asks: [level(bid + 1, 3), level(bid + 0.5, 2)], bids: [level(bid, 4), level(bid - 0.5, 5)] } });
+
+async function switchAcceleration(page: Page, on: boolean) {
+  await terminal(page).locator('.zl-more-action').tap();
+  await page.locator('.zl-popup-menu-item', { hasText: /^Trade settings$/ }).tap();
+  const toggle = page.locator(`${LIVE} [data-page="trade-setting"] [data-trade-setting="enableDaemon"]`);
+  await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10000 }).toBe(String(!on));
+  await toggle.tap();
+  expect(await toggle.getAttribute('aria-checked')).toBe(String(on));
+  await page.screenshot({ path: shot(on ? 'trade_acceleration_on' : 'trade_acceleration_off') });
+  await page.goBack();
+  await expect.poll(() => page.locator(`${LIVE} [data-page="trade-setting"]`).count()).toBe(0);
+}
+
+it('feeds the book from the acceleration plugin with no query for it, polls again when switched off in the settings, and hands over again when switched on', async () => {
+  await trade({ op: 'reset' });
+  try {
+    phone = await openPhone();
+    // the book would be polled every second: a poll of it could not hide
+    await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base(), 'demo'), 'com.zel.trade.TradeDepthController.settings': '{"limit":200,"duration":1,"auto":true}' }, link('/m/trade?pid=5002'));
+    const page = phone.page;
+    const book = terminal(page).locator('[data-trade-depth]');
+    const bids = () => book.locator('[data-depth-side="bids"] [data-depth-cell]:not([data-empty]) span').first().textContent();
+    const fed = () => book.locator('[data-trade-dot="daemon"]').count();
+    const shows = async (bid: number) => {
+      await setBook(bid);
+      await expect.poll(bids, { timeout: 10000 }).toBe(bid.toLocaleString('en-US', { minimumFractionDigits: 1 }));
+    };
+    /** Three changes of the book on screen, one after the other, with no query for it after the first; answers the count. */
+    const fedWithoutAsking = async (bid: number) => {
+      // a poll sent just before the hand-over may still arrive: count from the first pushed change on
+      await shows(bid);
+      const count = await asked('depth');
+      // several poll intervals go by
+      await shows(bid + 100);
+      await shows(bid + 150);
+      expect(await asked('depth')).toBe(count);
+      return count;
+    };
+    // the plugin's page runs hidden, outside the terminal's layout
+    await expect.poll(() => page.locator('[data-trade-daemon] iframe[sandbox="allow-scripts"]').count(), { timeout: 20000 }).toBe(1);
+    await expect.poll(fed, { timeout: 15000 }).toBe(1);
+
+    const before = await fedWithoutAsking(60000);
+    await page.screenshot({ path: shot('trade_acceleration_book') });
+
+    // off: the plugin's page goes and the book is polled again at once
+    await switchAcceleration(page, false);
+    await expect.poll(() => page.locator('[data-trade-daemon]').count()).toBe(0);
+    await expect.poll(() => asked('depth'), { timeout: 10000 }).toBeGreaterThan(before + 1);
+    expect(await fed()).toBe(0);
+    await shows(60200);
+
+    // on again: a new page, which takes the book over once more
+    await switchAcceleration(page, true);
+    await expect.poll(fed, { timeout: 15000 }).toBe(1);
+    await fedWithoutAsking(60300);
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await trade({ op: 'reset' });
+  }
+});
