@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cancelFrame, requestFrame } from '../platform/canvas/animation_frame.ts';
 import './widgets.css';
 
 export interface ReversedVirtualListProps<T> {
@@ -100,6 +101,24 @@ function visibleRange(layout: Layout, from: number, to: number): Range {
   return { first, last: Math.max(first, lo - 1) };
 }
 
+/** The keys of the first and the last item drawn. */
+class DrawnEdges {
+  private first = '';
+  private last = '';
+
+  set(first: string, last: string): void {
+    this.first = first;
+    this.last = last;
+  }
+
+  /** Their indices now; none when either has gone. */
+  range(indexOf: ReadonlyMap<string, number>): Range | undefined {
+    const first = indexOf.get(this.first);
+    const last = indexOf.get(this.last);
+    return first === undefined || last === undefined || last < first ? undefined : { first, last };
+  }
+}
+
 /** The margin kept drawn beyond each edge of the screen: no drawing is needed until the screen reaches it. */
 const KEEP = 300;
 
@@ -156,43 +175,58 @@ export function ReversedVirtualList<T>({ items, itemKey, renderItem, estimatedHe
   const measured = heights.version;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` tells when the heights inside changed
   const layout = useMemo(() => layoutOf(keys, heights, estimatedHeight), [keys, heights, estimatedHeight, measured]);
+  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
   const shown = visibleRange(layout, view.offset - overscan, view.offset + view.height + overscan);
   // what the last drawing drew, by key, for the scroll events between drawings
-  const drawn = useRef({ first: '', last: '' });
+  const [drawn] = useState(() => new DrawnEdges());
   useLayoutEffect(() => {
-    drawn.current = { first: keys[shown.first] ?? '', last: keys[shown.last] ?? '' };
+    drawn.set(keys[shown.first] ?? '', keys[shown.last] ?? '');
   });
   const [elements] = useState(() => new ElementCache<T>());
 
   // follow the scrolling: draw again only when the screen comes near the edge of what is drawn; the
-  // items then come many at a time in one frame, and the frames between draw nothing
-  const drawnKeys = useRef(keys);
+  // frames between draw nothing. It reads the newest keys and layout from here, so that a drawing
+  // neither subscribes again nor lays the page out inside its commit.
+  const latest = useRef({ keys, indexOf, layout, version: heights.version });
+  const follower = useRef<((always: boolean) => void) | undefined>(undefined);
   useLayoutEffect(() => {
     if (!scroller) return;
-    let current = { layout, version: heights.version };
-    const indexOf = new Map(keys.map((k, i) => [k, i]));
     const follow = (always: boolean) => {
-      if (current.version !== heights.version) current = { layout: layoutOf(keys, heights, estimatedHeight), version: heights.version };
+      let current = latest.current;
+      if (current.version !== heights.version) {
+        current = { ...current, layout: layoutOf(current.keys, heights, estimatedHeight), version: heights.version };
+        latest.current = current;
+      }
       const next: View = { offset: -scroller.scrollTop, height: scroller.clientHeight };
       const near = visibleRange(current.layout, next.offset - KEEP, next.offset + next.height + KEEP);
-      const first = indexOf.get(drawn.current.first);
-      const last = indexOf.get(drawn.current.last);
-      if (!always && first !== undefined && last !== undefined && first <= near.first && last >= near.last) return;
+      const before = drawn.range(current.indexOf);
+      if (!always && before && before.first <= near.first && before.last >= near.last) return;
       setView((v) => (v.offset === next.offset && v.height === next.height ? v : next));
     };
-    // new items (a page above, a message below): drawn around where the screen is now, before the
-    // frame, so that the margin is whole again and the next drawing is as far away as it can be
-    follow(drawnKeys.current !== keys);
-    drawnKeys.current = keys;
+    follower.current = follow;
     const onScroll = () => follow(false);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(onScroll);
     resized.observe(scroller);
     return () => {
+      follower.current = undefined;
       scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, keys, layout, heights, estimatedHeight]);
+  }, [scroller, heights, estimatedHeight, drawn]);
+  const drawnKeys = useRef(keys);
+  useLayoutEffect(() => {
+    latest.current = { keys, indexOf, layout, version: measured };
+    if (drawnKeys.current === keys) return;
+    drawnKeys.current = keys;
+    // new items (a page above, a message below): drawn around where the screen is now, before the frame
+    follower.current?.(true);
+  }, [keys, indexOf, layout, measured]);
+  // measured sizes move the edges of what is drawn: looked at again in the next frame, not in this commit
+  useLayoutEffect(() => {
+    const frame = requestFrame(() => follower.current?.(false));
+    return () => cancelFrame(frame);
+  }, [layout]);
 
   const [sizes] = useState(() =>
     typeof ResizeObserver === 'undefined'
