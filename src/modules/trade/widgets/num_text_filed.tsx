@@ -15,7 +15,8 @@ export interface NumTextFiledProps {
 export function NumTextFiled({ value, label, onChange }: NumTextFiledProps) {
   const [text, setText] = useState(() => String(value));
   const input = useRef<HTMLInputElement>(null);
-  // the stored value is shown again after each accepted change, the cursor at its end
+  // the stored value is shown again whenever the row is built anew (after any change of its setting,
+  // a reset too), the cursor at its end; a refused text stays until then
   useEffect(() => {
     setText(String(value));
     const el = input.current;
@@ -23,7 +24,7 @@ export function NumTextFiled({ value, label, onChange }: NumTextFiledProps) {
       const end = String(value).length;
       el.setSelectionRange(end, end);
     }
-  }, [value]);
+  }, [value, onChange]);
   const button = { color: ThemeUitls.bodyText1Color.withOpacity(0.7).css };
   return (
     <div className="zl-num-field" data-num-field={label}>
