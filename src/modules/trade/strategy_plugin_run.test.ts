@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTerminal, type TerminalKit } from './controllers/trade_terminal_test_kit.ts';
 import { TradeMethod } from './model/trade_result.ts';
-import { strategyPluginTemplates, strategyRunParameter } from './strategy_plugin_run.ts';
+import { sendStrategyRun, strategyPluginTemplates, strategyRunParameter } from './strategy_plugin_run.ts';
 
 describe('a strategy plugin prompt offers its templates', () => {
   const all = [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 2, name: 'b again' }, { id: undefined, name: 'no id' }];
@@ -45,5 +45,20 @@ describe('running a strategy plugin on the fake docker', () => {
       expect((body.ctx as { method: string }).method, name).toBe('PluginRun');
       expect(answer?.result, name).toEqual({ message: '插件已运行|The plugin ran: 318', args: values });
     }
+  });
+
+  it('closes the prompt and shows only an answer that came for the selection; a dropped one is no success', async () => {
+    kit = await openTerminal();
+    const c = kit.terminal;
+    const seen: string[] = [];
+    const hooks = { close: () => void seen.push('closed'), show: () => void seen.push('shown') };
+    expect(await sendStrategyRun(c, 318, [], hooks)).toBe(true);
+    expect(seen).toEqual(['closed', 'shown']);
+    seen.length = 0;
+    kit.trade({ op: 'next-answer', name: 'PluginRun', delayMs: 600 });
+    const run = sendStrategyRun(c, 318, [], hooks);
+    await c.setSettingModel(c.settingModel!.withMarket(kit.market('ETH_USDT')));
+    expect(await run).toBe(false);
+    expect(seen).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import { container } from '../../../platform/container/index.ts';
 import { appNavigator } from '../../../platform/navigation/index.ts';
 import type { StrategyDetailModel } from '../../strategy/models/strategy_detail_model.ts';
-import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { ColorFilterImage } from '../../../widgets/color_filter_image.tsx';
@@ -12,8 +11,7 @@ import { PopupMenuItem, showMenu } from '../../../widgets/popup_menu.tsx';
 import { ScriptArgsReturnType, showScriptArgsModal } from '../../web/script_args_modal.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
-import { TradeMethod } from '../model/trade_result.ts';
-import { strategyPluginTemplates, strategyRunParameter } from '../strategy_plugin_run.ts';
+import { sendStrategyRun, strategyPluginTemplates } from '../strategy_plugin_run.ts';
 import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { registerTradePageParts } from './trade_page_parts.ts';
 
@@ -30,13 +28,12 @@ export async function runStrategyPlugin(c: TradeController, plugin: StrategyDeta
     async (values) => {
       const prompt = appNavigator().current;
       try {
-        const selection = c.settingModel;
-        if (!selection) throw new Error(StrLocale.locale('未选择交易对|No market chosen'));
-        const answer = await c.request(TradeMethod.PluginRun, selection, { parameter: strategyRunParameter(plugin.id, values), ignoreError: true, ignoreLogs: true });
-        // an answer dropped because the selection moved on is nothing to report as done
-        if (answer === undefined) return;
-        if (container().tryFind(TradePluginController)?.isExit === true && prompt !== undefined && appNavigator().current?.id === prompt.id) appNavigator().back();
-        await showTradeRunResult(answer, true, plugin.note);
+        await sendStrategyRun(c, plugin.id, values, {
+          close: () => {
+            if (container().tryFind(TradePluginController)?.isExit === true && prompt !== undefined && appNavigator().current?.id === prompt.id) appNavigator().back();
+          },
+          show: (answer) => showTradeRunResult(answer, true, plugin.note),
+        });
       } catch (e) {
         Toast.error(e);
       }
