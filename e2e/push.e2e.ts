@@ -1,7 +1,7 @@
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
-import { activeWorker, animationsDone, registrationId, shownNotifications, tapNotification } from './sw_support.ts';
+import { activeWorker, animationsDone, pushDelivery, registrationId, shownNotifications, tapNotification } from './sw_support.ts';
 
 // Pushes delivered to the app's service worker through the DevTools protocol, as the push service would deliver them.
 // The test build has no Firebase settings, so its Firebase provider gets no token and hands over to the vendor
@@ -15,8 +15,9 @@ afterEach(async () => {
 
 const base = () => inject('devnodeUrl');
 const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-// the title of the page on top: a page's app bar, or a placeholder's heading
-const pageTitle = (page: Page) => page.locator(LIVE).last().locator('.zl-app-bar-title-text, .zl-placeholder-page h1').first().textContent({ timeout: 10000 });
+// the title of the page on top: a page's app bar, a placeholder's heading, or a ticket's title
+const pageTitle = (page: Page) =>
+  page.locator(LIVE).last().locator('.zl-app-bar-title-text, .zl-placeholder-page h1, [data-ticket-title]').first().textContent({ timeout: 10000 });
 
 /** A push as the Firebase-based service sends it to a browser. */
 function push(id: string, data: Record<string, string>, title: string, body: string): string {
@@ -41,12 +42,12 @@ it('a push while the app is closed shows its notification; its tap opens the app
   const blank = await context.newPage();
   await phone.page.close();
   const cdp = await context.newCDPSession(blank);
-  const registration = await registrationId(cdp, base());
-  const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: base(), registrationId: registration, data });
+  const deliver = await pushDelivery(context, cdp, base(), await registrationId(cdp, base()));
   await deliver(push('m-alice', { userName: 'alice', alert: 'true' }, 'Robot stopped', 'BTC Grid #1 stopped'));
-  await deliver(push('m-ticket', { link: '/tickets/7' }, 'Ticket answered', 'Your ticket has a reply'));
+  // alice's own ticket, since the app is hers by the time this one is tapped
+  await deliver(push('m-ticket', { link: '/tickets/24' }, 'Ticket answered', 'Your ticket has a reply'));
   await deliver(JSON.stringify({ data: { link: '/pushMsg' } }));
-  await expect.poll(async () => (await shownNotifications(context)).map((n) => [n.title, n.body, n.tag]), { timeout: 10000 }).toEqual([
+  expect((await shownNotifications(context)).map((n) => [n.title, n.body, n.tag])).toEqual([
     ['Robot stopped', 'BTC Grid #1 stopped', 'com.zel.app.push:m-alice'],
     ['Ticket answered', 'Your ticket has a reply', 'com.zel.app.push:m-ticket'],
   ]);
@@ -72,7 +73,7 @@ it('a push while the app is closed shows its notification; its tap opens the app
 
   // with the app open, a tap on the other notification brings the app its message
   expect(await tapNotification(context, 'com.zel.app.push:m-ticket')).toEqual([]);
-  await expect.poll(() => pageTitle(page), { timeout: 10000 }).toBe('Ticket');
+  await expect.poll(() => pageTitle(page), { timeout: 10000 }).toBe('策略无法编译');
   // and the app is alice's now
   await page.goBack();
   await page.goBack();
@@ -101,12 +102,8 @@ it('a push while the app is in front is shown by the app itself; a tap on it ope
   await expect.poll(() => page.locator('.zl-tab-item').count(), { timeout: 15000 }).toBe(5);
   await activeWorker(page);
   const cdp = await context.newCDPSession(page);
-  const registration = await registrationId(cdp, base());
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: base(),
-    registrationId: registration,
-    data: push('m-dm', { dm: 'true', sender: '42' }, 'alice', 'Are you there?'),
-  });
+  const deliver = await pushDelivery(context, cdp, base(), await registrationId(cdp, base()));
+  await deliver(push('m-dm', { dm: 'true', sender: '42' }, 'alice', 'Are you there?'));
   const shown = () => page.evaluate(() => (window as unknown as { shown: Notification[] }).shown.map((n) => [n.title, n.body, n.data as unknown]));
   await expect.poll(shown, { timeout: 10000 }).toEqual([['alice', 'Are you there?', '{"dm":"true","sender":"42"}']]);
   expect(await shownNotifications(context)).toEqual([]);

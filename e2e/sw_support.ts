@@ -6,6 +6,10 @@ interface WorkerScope {
   registration: { getNotifications(filter?: { tag: string }): Promise<Notification[]> };
   clients: { openWindow?: (url: string) => Promise<null> };
   dispatchEvent(event: Event): boolean;
+  addEventListener(type: string, listener: () => void): void;
+  ExtendableEvent: { prototype: { waitUntil(p: Promise<unknown>): void } };
+  /** What the worker's push events wait for, kept by `pushDelivery` */
+  pushesSeen?: { count: number; waits: Promise<unknown>[] };
 }
 type NotificationEventType = new (type: string, init: { notification: Notification }) => Event;
 
@@ -31,6 +35,40 @@ export async function registrationId(cdp: CDPSession, origin: string): Promise<s
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => found.some((r) => r.scopeURL === `${origin}/` && !r.isDeleted), { timeout: 10000 }).toBe(true);
   return found.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted)!.registrationId;
+}
+
+/**
+ * Delivers pushes to the worker through the DevTools protocol, each answered once the worker has
+ * handled it (its push event and what it waits for, such as a notification being shown). The protocol
+ * answers before the event is even dispatched, and a notification asked for while another is still
+ * being shown is dropped from the browser's list of shown ones: nothing may read them in between.
+ */
+export async function pushDelivery(context: BrowserContext, cdp: CDPSession, origin: string, registration: string): Promise<(data: string) => Promise<void>> {
+  const worker = await currentWorker(context);
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    if (scope.pushesSeen) return;
+    const seen = (scope.pushesSeen = { count: 0, waits: [] as Promise<unknown>[] });
+    const proto = scope.ExtendableEvent.prototype;
+    const waitUntil = proto.waitUntil;
+    proto.waitUntil = function (this: Event, p: Promise<unknown>) {
+      if (this.type === 'push') seen.waits.push(Promise.resolve(p).catch(() => undefined));
+      return waitUntil.call(this, p);
+    };
+    // added after the app's own listener, so it runs once the app has said what its event waits for
+    scope.addEventListener('push', () => {
+      seen.count++;
+    });
+  });
+  const handled = () => worker.evaluate(() => (self as unknown as WorkerScope).pushesSeen!.count);
+  return async (data) => {
+    const before = await handled();
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration, data });
+    await expect.poll(handled, { timeout: 10000 }).toBe(before + 1);
+    await worker.evaluate(async () => {
+      await Promise.all((self as unknown as WorkerScope).pushesSeen!.waits);
+    });
+  };
 }
 
 /** Shown notifications of the worker's registration: title, body, tag and the message they carry. */
