@@ -13,12 +13,14 @@ export interface NumTextFiledProps {
 
 /** A labelled whole-number field with minus and plus; an accepted change comes back as the new value. */
 export function NumTextFiled({ value, label, onChange }: NumTextFiledProps) {
-  const [text, setText] = useState(() => String(value));
-  const input = useRef<HTMLInputElement>(null);
   // the stored value is shown again whenever the row is built anew (after any change of its setting,
   // a reset too), the cursor at its end; a refused text stays until then
+  const [field, setField] = useState(() => ({ value, onChange, text: String(value) }));
+  if (field.value !== value || field.onChange !== onChange) setField({ value, onChange, text: String(value) });
+  const text = field.value === value && field.onChange === onChange ? field.text : String(value);
+  const setText = (t: string) => setField({ value, onChange, text: t });
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    setText(String(value));
     const el = input.current;
     if (el?.matches(':focus')) {
       const end = String(value).length;
