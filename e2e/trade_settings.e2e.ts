@@ -1,6 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { argsForm, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The terminal's settings, strategy plugins, restart and debug console as a person uses them: the
 // book's polling follows the interval set on the settings page and Reset brings the defaults back;
@@ -94,21 +94,6 @@ it('polls the book at the interval set on the settings page, and Reset brings th
   expect(Math.min(...slow), String(slow)).toBeGreaterThan(4.2);
   expect(phone.errors).toEqual([]);
 }, 120000);
-
-/** The argument form's frame, once its fields are drawn. */
-async function argsForm(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const f of page.frames()) if ((await f.locator('#script-args [data-arg]').count().catch(() => 0)) > 0) frame = f;
-        return frame !== undefined;
-      },
-      { timeout: 15000 },
-    )
-    .toBe(true);
-  return frame!;
-}
 
 it('runs the user\'s strategy plugin with a template, restarts the terminal process and opens the debug console', async () => {
   phone = await openPhone();
