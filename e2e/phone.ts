@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -94,3 +94,20 @@ export async function scrollToListEnd(footer: Locator): Promise<void> {
     )
     .toBe('noMore');
 }
+
+/** The argument form's frame, once its fields are drawn. */
+export async function argsForm(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const f of page.frames()) if ((await f.locator('#script-args [data-arg]').count().catch(() => 0)) > 0) frame = f;
+        return frame !== undefined;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+  await expect.poll(() => page.locator('iframe.zl-web-app').evaluateAll((els) => els.some((e) => (e as HTMLElement).style.visibility === 'visible'))).toBe(true);
+  return frame!;
+}
+

@@ -1,6 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { argsForm, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The exchange's plugins in the trade terminal, as a person uses them from the tools tab: scripts of
 // every kind of answer, a follow-up chain, the robot page, and web plugins as an overlay and full screen.
@@ -37,22 +37,6 @@ async function closeDialog(page: Page): Promise<void> {
   await expect.poll(() => dialog(page).first().evaluate((e) => e.closest('[inert], [aria-hidden="true"]') === null, undefined, { timeout: 1000 }).catch(() => false), { timeout: 5000 }).toBe(true);
   await dialog(page).locator('[data-run-result="close"]').tap();
   await expect.poll(() => dialog(page).count()).toBe(0);
-}
-
-/** The argument form's frame, once its fields are drawn. */
-async function argsForm(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const f of page.frames()) if ((await f.locator('#script-args [data-arg]').count().catch(() => 0)) > 0) frame = f;
-        return frame !== undefined;
-      },
-      { timeout: 15000 },
-    )
-    .toBe(true);
-  await expect.poll(() => page.locator('iframe.zl-web-app').evaluateAll((els) => els.some((e) => (e as HTMLElement).style.visibility === 'visible'))).toBe(true);
-  return frame!;
 }
 
 it('runs the report plugins from the tools tab: the ring while one runs, a table, tables, a chart and markdown', async () => {

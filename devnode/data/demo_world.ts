@@ -23,6 +23,11 @@ export interface DemoStrategy {
   forked: number;
   tags: string;
   expire_date?: string;
+  /** A plugin's or template's argument form, and the templates a plugin offers in its prompt (ids). */
+  args?: unknown[];
+  templates?: number[];
+  description?: string;
+  note?: string;
 }
 
 /** A robot of the demo world: its wire keys, plus whose it is and when it was last used. */
@@ -66,7 +71,7 @@ export const DEMO_STRATEGIES: DemoStrategy[] = [
   { owner: 'demo', lastUsed: '2024-05-18 20:30:00', id: 307, name: '资金费率套利|Funding Rate Arbitrage', category: 9, language: 0, public: 0, is_owner: true, username: 'demo', date: '2024-02-18 09:41:00', last_modified: '2024-05-18 20:29:00', hits: 9, forked: 0, tags: '套利|Arbitrage' },
   { owner: 'demo', lastUsed: '2024-05-18 14:00:00', id: 308, name: '期现基差|Spot-Futures Basis', category: 9, language: 1, public: 0, is_owner: true, username: 'demo', date: '2024-03-03 11:00:00', last_modified: '2024-05-01 09:00:00', hits: 2, forked: 0, tags: '套利|Arbitrage' },
   { owner: 'demo', lastUsed: '2024-05-17 22:10:00', id: 309, name: 'RSI Mean Reversion', category: 0, language: 5, public: 0, is_owner: true, username: 'demo', date: '2024-04-01 08:00:00', last_modified: '2024-05-17 22:00:00', hits: 6, forked: 0, tags: '' },
-  { owner: 'demo', lastUsed: '2024-05-17 16:45:00', id: 310, name: '画线类库|Plot Library', category: 20, language: 0, public: 4, is_owner: false, username: 'zel', date: '2022-06-01 00:00:00', last_modified: '2024-01-10 00:00:00', hits: 15230, forked: 2210, tags: '' },
+  { owner: 'demo', lastUsed: '2024-05-17 16:45:00', id: 310, name: '画线类库|Plot Library', category: 20, language: 0, public: 4, is_owner: false, username: 'zel', date: '2022-06-01 00:00:00', last_modified: '2024-01-10 00:00:00', hits: 15230, forked: 2210, tags: '', args: [{ name: 'PlotColor', label: '线条颜色|Line colour', type: 'string', default: '#1f77b4' }, { name: 'PlotWidth', label: '线宽|Line width', type: 'number', default: 2 }] },
   { owner: 'demo', lastUsed: '2024-05-17 09:20:00', id: 311, name: '冰山委托|Iceberg Order', category: 9, language: 3, public: 4, is_owner: false, username: 'zel', date: '2022-06-01 00:00:00', last_modified: '2023-12-01 00:00:00', hits: 8810, forked: 1302, tags: '工具|Tool' },
   { owner: 'demo', lastUsed: '2024-05-16 19:00:00', id: 312, name: 'Pair Trading BTC/ETH', category: 9, language: 1, public: 0, is_owner: false, username: 'quantbob', date: '2023-10-10 10:10:10', last_modified: '2024-02-20 12:00:00', hits: 77, forked: 5, tags: '套利|Arbitrage', expire_date: '2024-08-01 00:00:00' },
   { owner: 'demo', lastUsed: '2024-05-16 11:30:00', id: 313, name: 'KDJ Oscillator', category: 2, language: 1, public: 0, is_owner: true, username: 'demo', date: '2024-01-20 13:00:00', last_modified: '2024-05-16 11:29:00', hits: 1, forked: 0, tags: '' },
@@ -74,7 +79,12 @@ export const DEMO_STRATEGIES: DemoStrategy[] = [
   { owner: 'demo', lastUsed: '2024-05-14 20:00:00', id: 315, name: '三角套利|Triangular Arbitrage', category: 9, language: 2, public: 0, is_owner: true, username: 'demo', date: '2024-02-02 02:02:02', last_modified: '2024-05-14 19:59:00', hits: 3, forked: 0, tags: '套利|Arbitrage' },
   { owner: 'demo', lastUsed: '2024-05-13 12:00:00', id: 316, name: 'Market Maker Lite', category: 9, language: 0, public: 0, is_owner: true, username: 'demo', date: '2024-03-30 16:00:00', last_modified: '2024-05-13 11:00:00', hits: 5, forked: 0, tags: '做市|Market Making' },
   { owner: 'demo', lastUsed: '2024-05-10 07:30:00', id: 317, name: 'Trend Following CTA', category: 1, language: 1, public: 0, is_owner: true, username: 'demo', date: '2023-04-04 04:04:04', last_modified: '2024-05-09 21:00:00', hits: 10, forked: 0, tags: '趋势|Trend' },
-  { owner: 'demo', id: 318, name: '交易助手插件|Trade Helper Plugin', category: 21, language: 0, public: 0, is_owner: true, username: 'demo', date: '2024-05-01 10:00:00', last_modified: '2024-05-01 10:00:00', hits: 0, forked: 0, tags: '' },
+  { owner: 'demo', id: 318, name: '交易助手插件|Trade Helper Plugin', category: 21, language: 0, public: 0, is_owner: true, username: 'demo', date: '2024-05-01 10:00:00', last_modified: '2024-05-01 10:00:00', hits: 0, forked: 0, tags: '',
+    args: [{ name: 'Amount', label: '下单数量|Order amount', type: 'number', default: 0.01 }, { name: 'Side', label: '方向|Side', type: 'string', default: 'buy' }],
+    templates: [310, 999],
+    description: '按所填数量下单的助手|Places an order of the given amount',
+    note: '交易助手|Trade helper',
+  },
   { owner: 'alice', lastUsed: '2024-05-20 07:00:00', id: 401, name: '商品期货跨期套利|Calendar Spread', category: 1, language: 1, public: 0, is_owner: true, username: 'alice', date: '2024-01-11 09:30:00', last_modified: '2024-05-19 15:00:00', hits: 8, forked: 0, tags: '套利|Arbitrage' },
   { owner: 'alice', lastUsed: '2024-05-18 13:00:00', id: 402, name: 'A股动量|A-Share Momentum', category: 2, language: 1, public: 1, is_owner: true, username: 'alice', date: '2023-12-01 09:30:00', last_modified: '2024-05-17 10:00:00', hits: 120, forked: 9, tags: '股票|Stocks' },
 ];

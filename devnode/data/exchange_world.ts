@@ -439,8 +439,8 @@ export class ExchangeWorld {
   readonly queryCounts = new Map<string, number>();
   /** Queries received, by their item names joined with "+": one count per controller ("depth+ticker"). */
   readonly batchCounts = new Map<string, number>();
-  /** The items of the queries received, newest last (a few hundred kept). */
-  readonly queries: { uuid: string; types: unknown[] }[] = [];
+  /** The items of the queries received, newest last (a few hundred kept), with the wall time each came. */
+  readonly queries: { uuid: string; types: unknown[]; receivedAt: number }[] = [];
   restarts = 0;
 
   constructor(private readonly seedAccounts: (world: ExchangeWorld) => void = seedDemoAccounts) {

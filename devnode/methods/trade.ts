@@ -384,7 +384,7 @@ function query(call: DockerCall): DockerAnswer {
   const types = call.args.types;
   if (!Array.isArray(types)) return { error: '参数错误|Bad parameters' };
   const world = call.world;
-  world.queries.push({ uuid: call.uuid, types });
+  world.queries.push({ uuid: call.uuid, types, receivedAt: Date.now() });
   if (world.queries.length > 500) world.queries.shift();
   const batch = (types as { name?: unknown }[]).map((t) => String(t?.name)).join('+');
   world.batchCounts.set(batch, (world.batchCounts.get(batch) ?? 0) + 1);

@@ -464,6 +464,11 @@ export abstract class TradeBaseController implements Lifecycle {
     return this.baseSetting.duration;
   }
 
+  /** The settings page offers the limit only where it is used. */
+  get showLimit(): boolean {
+    return false;
+  }
+
   get showRefresh(): boolean {
     return this.tradeController.showLoading;
   }

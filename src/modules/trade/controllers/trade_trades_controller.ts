@@ -48,6 +48,11 @@ export class TradeTradesController extends TradeBaseController {
     return 'TradeTradesController';
   }
 
+  /** The tape keeps at most `limit` trades. */
+  override get showLimit(): boolean {
+    return true;
+  }
+
   protected override get reloadSlot() {
     return 'trades' as const;
   }

@@ -18,6 +18,7 @@ import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
 // the parts lend themselves to the page as they load
 import '../trade_account_parts.tsx';
 import './trade_daemon_part.ts';
+import './trade_strategy_menu.tsx';
 import './trade_page.css';
 
 /** The placeholder of the start-up load: title lines, market row, order book and entry, tabs and rows. */
