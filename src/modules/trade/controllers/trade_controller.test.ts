@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dockerCalls, tradeControl } from '../../../../devnode/methods/trade.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
+import { translationState } from '../../../utils/localize/index.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
 import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
@@ -12,19 +11,14 @@ import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import type { MarketModel } from '../model/market_model.ts';
 import { TradeKeys } from '../trade_selection.ts';
 import { TradeController } from './trade_controller.ts';
+import { signedInTerminalHarness } from './terminal_test_kit.ts';
 
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  const sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  // the per-user store outlives a harness: every test starts from nothing saved
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, ''), StorageUtil.putStringList(TradeKeys.custom, [])]);
+  h = await signedInTerminalHarness();
+  // nor a custom pair
+  await StorageUtil.putStringList(TradeKeys.custom, []);
 });
 
 afterEach(async () => {

@@ -6,15 +6,12 @@ import { startTradeParserOn, type TradeParserHandle } from '../../../candle_plot
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
 import { Broadcast } from '../../../utils/request/broadcast.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import type { TradeRecordModel } from '../model/records_result.ts';
-import { TradeKeys } from '../trade_selection.ts';
 import { TradeController } from './trade_controller.ts';
+import { signedInTerminalHarness } from './terminal_test_kit.ts';
 import { MAIN_INDICATORS_KEY, SECONDARY_INDICATORS_KEY, TradeRecordsController, type TradeKlineDaemon } from './trade_records_controller.ts';
 
 let h: Harness;
@@ -23,17 +20,11 @@ let terminal: TradeController;
 let parser: TradeParserHandle | undefined;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  life = new FakeAppLifecycle(true);
-  setAppLifecycle(life);
-  setMemoryCache(new MemoryCache(() => h.clock.now()));
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  const sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
+  h = await signedInTerminalHarness((x) => {
+    life = new FakeAppLifecycle(true);
+    setAppLifecycle(life);
+    setMemoryCache(new MemoryCache(() => x.clock.now()));
+  });
   tradeControl(h.node.data, { op: 'reset' });
   terminal = h.container.put(TradeController, () => new TradeController({ pid: 5001 }));
   await until(() => terminal.settingModel !== undefined && terminal.skeleton.status === SkeletonStatus.ok, 'the commit');

@@ -2,18 +2,15 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dockerCalls, tradeControl } from '../../../../devnode/methods/trade.ts';
 import type { Route } from '../../../platform/navigation/index.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { TradeSettingModel } from '../model/trade_setting_model.ts';
 import { DebugItem, type TradeToolsModel } from '../tools/trade_tools_model.ts';
-import { TradeKeys } from '../trade_selection.ts';
 import { TradeToolsService } from '../trade_tools_service.ts';
 import { TradeController } from './trade_controller.ts';
+import { signedInTerminalHarness } from './terminal_test_kit.ts';
 import { TradeRunFailure, TradeToolsController } from './trade_tools_controller.ts';
 import { TradeWebController } from './trade_web_controller.ts';
 
@@ -22,14 +19,7 @@ let terminal: TradeController;
 let tools: TradeToolsController;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  const sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
+  h = await signedInTerminalHarness();
   tradeControl(h.node.data, { op: 'reset' });
   h.container.put(TradeToolsService, () => new TradeToolsService());
   terminal = h.container.put(TradeController, () => new TradeController({ pid: 5001 }));

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tradeControl } from '../../../../devnode/methods/trade.ts';
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
 import { Broadcast } from '../../../utils/request/broadcast.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
-import { TradeKeys } from '../trade_selection.ts';
 import { TradeController } from './trade_controller.ts';
+import { signedInTerminalHarness } from './terminal_test_kit.ts';
 import { TradeTradesController, type TradeTapeDaemon } from './trade_trades_controller.ts';
 
 let h: Harness;
@@ -17,17 +14,11 @@ let life: FakeAppLifecycle;
 let terminal: TradeController;
 
 beforeEach(async () => {
-  h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
-  life = new FakeAppLifecycle(true);
-  setAppLifecycle(life);
-  setMemoryCache(new MemoryCache(() => h.clock.now()));
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  const sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
+  h = await signedInTerminalHarness((x) => {
+    life = new FakeAppLifecycle(true);
+    setAppLifecycle(life);
+    setMemoryCache(new MemoryCache(() => x.clock.now()));
+  });
   tradeControl(h.node.data, { op: 'reset' });
   // the exchange prints only the trades a test asks for
   tradeControl(h.node.data, { op: 'clock', hold: true });
