@@ -194,5 +194,14 @@ describe('the worker side', () => {
     const { reply, transfer } = fresh.handle({ kind: 'calc', id: 3, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }] });
     expect(reply).toMatchObject({ ok: true, id: 3, result: { length: 3 } });
     expect(transfer).toHaveLength(1);
+    // new bars: the ones held before go back to the page with the answer, to be packed into again
+    const next = new Float64Array(6 * 3).fill(2);
+    const moved = fresh.handle({ kind: 'calc', id: 4, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }], bars: next });
+    expect((moved.reply as { spent?: Float64Array }).spent).toBe(packed);
+    expect(moved.transfer).toContain(packed.buffer);
+    expect((fresh.handle({ kind: 'calc', id: 5, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }] }).reply as { spent?: unknown }).spent).toBeUndefined();
+    // a refused call still leaves its bars for the calls after it
+    fresh.handle({ kind: 'calc', id: 6, name: 'MACD', params: ['12'], plots: [], bars: new Float64Array(6 * 4).fill(3) });
+    expect(fresh.handle({ kind: 'calc', id: 7, name: 'PVT', params: [], plots: [{ key: 'pvt', title: 'PVT: ', type: 'line' }] }).reply).toMatchObject({ ok: true, result: { length: 4 } });
   });
 });

@@ -11,7 +11,8 @@ export type EvaluatorRequest = { kind: 'calc'; id: number; name: string; params:
 
 export type EvaluatorReply =
   | { kind: 'ready' }
-  | { kind: 'answer'; id: number; ok: true; result: unknown }
+  /** `spent`: the bars this worker held before the call's own, handed back for the page to pack into again. */
+  | { kind: 'answer'; id: number; ok: true; result: unknown; spent?: Float64Array }
   | { kind: 'answer'; id: number; ok: false; error: string };
 
 export interface HostAnswer {
@@ -34,6 +35,7 @@ function plotsOf(v: unknown): IndicatorPlotJson[] {
 
 export class IndicatorHost {
   private series: Series | null = null;
+  private packed: Float64Array | null = null;
 
   handle(message: unknown): HostAnswer {
     const id = isJsonObject(message) && typeof message.id === 'number' ? message.id : -1;
@@ -47,13 +49,17 @@ export class IndicatorHost {
   }
 
   private calc(id: number, message: Partial<EvaluatorRequest>): HostAnswer {
-    const script = scriptOf(message.name);
-    const params = jsonParams(message.params);
-    const plots = plotsOf(message.plots);
+    // the bars first: the page counts on them for its next calls, also when this one is refused
+    let spent: Float64Array | null = null;
     if (message.bars !== undefined) {
       if (!(message.bars instanceof Float64Array)) throw new Error('the bars are not packed');
       this.series = seriesOfPacked(message.bars);
+      spent = this.packed;
+      this.packed = message.bars;
     }
+    const script = scriptOf(message.name);
+    const params = jsonParams(message.params);
+    const plots = plotsOf(message.plots);
     const series = this.series;
     if (!series) throw new Error('no bars to compute over');
     const out = new Columns(series.length);
@@ -64,6 +70,9 @@ export class IndicatorHost {
       const c = out.byKey.get(p.key);
       if (c && !columns.has(p.key)) columns.set(p.key, c);
     }
-    return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns } }, transfer: [...columns.values()].map((c) => c.buffer) };
+    const transfer: Transferable[] = [...columns.values()].map((c) => c.buffer);
+    if (spent === null) return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns } }, transfer };
+    transfer.push(spent.buffer);
+    return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns }, spent }, transfer };
   }
 }

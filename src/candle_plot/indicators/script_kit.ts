@@ -27,10 +27,11 @@ export interface Series {
 /** The fields of a packed bar list, in the order of its blocks. */
 export const PACKED_FIELDS = ['open', 'close', 'low', 'high', 'volume', 'time'] as const;
 
-/** One block per field, each as long as the bar list, in `PACKED_FIELDS` order. */
-export function packBars(bars: readonly ScriptBar[]): Float64Array {
+/** One block per field, each as long as the bar list, in `PACKED_FIELDS` order; written into `reuse` when it fits. */
+export function packBars(bars: readonly ScriptBar[], reuse: Float64Array | null = null): Float64Array {
   const n = bars.length;
-  const out = new Float64Array(n * PACKED_FIELDS.length);
+  const size = n * PACKED_FIELDS.length;
+  const out = reuse !== null && reuse.length === size ? reuse : new Float64Array(size);
   for (let i = 0; i < n; i++) {
     const b = bars[i]!;
     out[i] = b.open;
@@ -43,25 +44,11 @@ export function packBars(bars: readonly ScriptBar[]): Float64Array {
   return out;
 }
 
-/**
- * The bars packed, or null when `held` holds exactly these bars already (then they need not be sent again;
- * a NaN counts as a change). One pass over the bars does both.
- */
-export function packIfChanged(bars: readonly ScriptBar[], held: Float64Array | null): Float64Array | null {
-  const n = bars.length;
-  const out = new Float64Array(n * PACKED_FIELDS.length);
-  let same = held !== null && held.length === out.length;
-  for (let i = 0; i < n; i++) {
-    const b = bars[i]!;
-    const o = (out[i] = b.open);
-    const c = (out[n + i] = b.close);
-    const l = (out[2 * n + i] = b.low);
-    const h = (out[3 * n + i] = b.high);
-    const v = (out[4 * n + i] = b.volume);
-    const t = (out[5 * n + i] = b.time);
-    if (same && (held![i] !== o || held![n + i] !== c || held![2 * n + i] !== l || held![3 * n + i] !== h || held![4 * n + i] !== v || held![5 * n + i] !== t)) same = false;
-  }
-  return same ? null : out;
+/** Whether two packed bar lists are the same (then the bars need not be sent again; a NaN counts as a change). */
+export function samePacked(a: Float64Array, b: Float64Array | null): boolean {
+  if (b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The series over a packed bar list, without copying it. */

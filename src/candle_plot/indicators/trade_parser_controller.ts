@@ -6,7 +6,7 @@ import { isCalculationList, type IndicatorPlot } from '../model/technical_indica
 import type { EvaluatorRequest } from './indicator_host.ts';
 import { plotsFor } from './catalogue.ts';
 import type { IndicatorAnswer, IndicatorEvaluator } from './js_technical_indicator.ts';
-import { packIfChanged, type ScriptBar } from './script_kit.ts';
+import { packBars, samePacked, type ScriptBar } from './script_kit.ts';
 
 interface Pending {
   resolve(result: unknown): void;
@@ -25,6 +25,10 @@ export class TradeParserController implements IndicatorEvaluator {
   private readonly pending = new Map<number, Pending>();
   /** The bars the worker holds, as last sent (messages arrive in order, so this is what the next call finds). */
   private held: Float64Array | null = null;
+  /** A buffer of the held bars' size, for packing the next ones. */
+  private spare: Float64Array | null = null;
+  /** The worker's bars before its last ones, handed back. */
+  private returned: Float64Array | null = null;
   /** The list the held bars were last compared with. */
   private heldFrom: readonly ScriptBar[] | null = null;
   private failure: Error | null = null;
@@ -40,11 +44,20 @@ export class TradeParserController implements IndicatorEvaluator {
     // own list cannot change under it, so it is compared with the held bars only at its first call.
     const known = bars === this.heldFrom && isCalculationList(bars);
     this.heldFrom = bars;
-    const packed = known ? null : packIfChanged(bars, this.held);
-    if (packed) {
-      this.held = packed;
-      // the worker gets a copy of its own, moved rather than copied again: the held bars stay for the next comparison
-      request.bars = packed.slice();
+    if (!known) {
+      // packed into the buffer spared last time: a calculation allocates nothing for its bars but the worker's copy
+      const packed = packBars(bars, this.spare);
+      if (samePacked(packed, this.held)) this.spare = packed;
+      else {
+        this.spare = this.held;
+        this.held = packed;
+        // the worker gets a copy of its own, in the buffer it handed back where there is one: a large buffer
+        // is dear to make on the page, and the held bars stay for the next comparison
+        const copy = this.returned?.length === packed.length ? this.returned : new Float64Array(packed.length);
+        this.returned = null;
+        copy.set(packed);
+        request.bars = copy;
+      }
     }
     return this.send(request).then((result) => {
       if (!isAnswer(result)) throw new Error(`${name}: the answer is not one value list per plot`);
@@ -78,13 +91,14 @@ export class TradeParserController implements IndicatorEvaluator {
     const waiting = this.pending.get(data.id);
     if (!waiting) return;
     this.pending.delete(data.id);
+    if (data.spent instanceof Float64Array) this.returned = data.spent;
     if (data.ok === true) waiting.resolve(data.result);
     else waiting.reject(new Error(typeof data.error === 'string' ? data.error : 'the evaluation failed'));
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    this.held = null;
+    this.held = this.spare = this.returned = null;
     this.heldFrom = null;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
