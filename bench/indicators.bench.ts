@@ -40,7 +40,8 @@ export function indicatorPeerCases(n = 100_000): BenchCase[] {
   ].map((c) => ({ ...c, samples: 5 }));
 }
 
-const ROUNDS = 15;
+// the longest task of a round varies a lot under throttling: enough rounds for a steady median
+const ROUNDS = 25;
 
 /** Prints the worker rows, or says why there are none. */
 export async function printIndicatorWorkerBench(quick: boolean): Promise<void> {
