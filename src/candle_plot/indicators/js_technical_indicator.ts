@@ -150,17 +150,30 @@ function pointsAt(store: AnswerStore, index: number): IndicatorPlotPoint[] {
 
 const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 
-/** Whether two values give a point the same value (any two non-finite numbers give none). */
-const sameValue = (x: number, y: number): boolean => (x === y ? x !== 0 || Object.is(x, y) : !Number.isFinite(x) && !Number.isFinite(y));
-
-/** Per bar, 1 where every column has the same value in both answers; `a` may be shorter. */
+/**
+ * Per bar, 1 where every column has the same value in both answers (`a` may be shorter). Two values are the
+ * same when they give a point the same value: equal numbers of the same sign, or any two non-finite ones.
+ */
 function unchangedBars(a: readonly (Float64Array | undefined)[], aLength: number, b: readonly (Float64Array | undefined)[], n: number): Uint8Array {
-  const same = new Uint8Array(n).fill(1, 0, Math.min(aLength, n));
+  const m = Math.min(aLength, n);
+  const same = new Uint8Array(n).fill(1, 0, m);
   for (let k = 0; k < b.length; k++) {
-    // a plot the answer lacks has no value on any bar
-    const x = a[k] ?? new Float64Array(aLength).fill(NaN);
-    const y = b[k] ?? new Float64Array(n).fill(NaN);
-    for (let i = 0; i < n; i++) if (same[i] === 1 && !sameValue(x[i]!, y[i]!)) same[i] = 0;
+    const x = a[k];
+    const y = b[k];
+    if (x === undefined || y === undefined) {
+      // a plot one answer lacks has no value on any bar there: only the other's finite values differ
+      const c = x ?? y;
+      if (c !== undefined) for (let i = 0; i < m; i++) if (c[i]! - c[i]! === 0) same[i] = 0;
+      continue;
+    }
+    // read for every bar of every answer: kept to plain comparisons (v − v is 0 only for a finite v)
+    for (let i = 0; i < m; i++) {
+      const p = x[i]!;
+      const q = y[i]!;
+      if (p === q) {
+        if (p === 0 && 1 / p !== 1 / q) same[i] = 0;
+      } else if (p - p === 0 || q - q === 0) same[i] = 0;
+    }
   }
   return same;
 }
@@ -182,16 +195,20 @@ export function pointsOf(
 ): { points: TechnicalIndicatorPlotPoints[]; store: AnswerStore } {
   const columns = plots.map((p) => answer.columns.get(p.key));
   const n = answer.length;
-  const out: AnswerPlotPoints[] = new Array(n);
   if (store && store.name === name && sameList(store.calcParams, calcParams) && sameList(store.plots, plots)) {
     const held = store.current;
     const same = unchangedBars(store.columns, held.length, columns, n);
     let changed = 0;
     for (let i = 0; i < n; i++) changed += 1 - same[i]!;
     if (changed <= n * FEW_CHANGED) {
-      for (let i = 0; i < n; i++) out[i] = same[i] === 1 ? held[i]! : new AnswerPlotPoints(store, i);
+      const out = held.slice(0, n);
       // the entries that leave keep what they show; the new ones read the new answer
-      for (let i = 0; i < held.length; i++) if (out[i] !== held[i]) held[i]!.keep();
+      for (let i = 0; i < n; i++) {
+        if (same[i] === 1) continue;
+        if (i < held.length) held[i]!.keep();
+        out[i] = new AnswerPlotPoints(store, i);
+      }
+      for (let i = n; i < held.length; i++) held[i]!.keep();
       store.columns = columns;
       store.current = out;
       return { points: out, store };
@@ -199,6 +216,7 @@ export function pointsOf(
   }
   // a new store: the old one's entries keep reading the answer they were made for
   const fresh = new AnswerStore(name, calcParams, plots, columns);
+  const out: AnswerPlotPoints[] = new Array(n);
   for (let i = 0; i < n; i++) out[i] = new AnswerPlotPoints(fresh, i);
   fresh.current = out;
   return { points: out, store: fresh };

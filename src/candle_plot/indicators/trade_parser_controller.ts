@@ -37,7 +37,8 @@ export class TradeParserController implements IndicatorEvaluator {
     // the bars go once per calculation: the calls after the first find them in the worker
     if (!samePacked(bars, this.held)) {
       this.held = packBars(bars);
-      request.bars = this.held;
+      // the worker gets a copy of its own, moved rather than copied again: the held bars stay readable for the next comparison
+      request.bars = this.held.slice();
     }
     return this.send(request).then((result) => {
       if (!isAnswer(result)) throw new Error(`${name}: the answer is not one value list per plot`);
@@ -62,8 +63,7 @@ export class TradeParserController implements IndicatorEvaluator {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
-      // a copy: the held bars stay readable for the next comparison
-      this.link.post(request);
+      this.link.post(request, request.bars ? [request.bars.buffer] : []);
     });
   }
 

@@ -192,15 +192,29 @@ export abstract class TechnicalIndicator {
   abstract calcTechnicalIndicator(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]>;
 }
 
-async function retained(bars: readonly IndicatorBar[], indicators: readonly TechnicalIndicator[]): Promise<TechnicalIndicatorPlotPoints[][]> {
-  const kept: TechnicalIndicatorPlotPoints[][] = [];
+/**
+ * Runs the indicators one after the other and gathers, per bar, the entries of those whose result has one
+ * entry per bar. The lists grow as each answer comes in, so that no single step builds all of them at once.
+ */
+async function gathered(bars: readonly IndicatorBar[], indicators: readonly TechnicalIndicator[]): Promise<TechnicalIndicatorPlotPoints[][]> {
+  const n = bars.length;
+  let lists: TechnicalIndicatorPlotPoints[][] | null = null;
+  let kept = 0;
   // one after the other: the evaluator serves one call at a time
   for (const indicator of indicators) {
     const points = await indicator.calcTechnicalIndicator(bars);
     indicator.results = points;
-    if (points.length === bars.length) kept.push(points);
+    if (points.length !== n) continue;
+    if (lists === null) {
+      lists = new Array<TechnicalIndicatorPlotPoints[]>(n);
+      for (let k = 0; k < n; k++) lists[k] = new Array<TechnicalIndicatorPlotPoints>(indicators.length);
+    }
+    for (let k = 0; k < n; k++) lists[k]![kept] = points[k]!;
+    kept++;
   }
-  return kept;
+  if (lists === null) return Array.from({ length: n }, () => []);
+  if (kept < indicators.length) for (let k = 0; k < n; k++) lists[k]!.length = kept;
+  return lists;
 }
 
 /**
@@ -213,16 +227,11 @@ export async function calcTechnicalIndicator(
   mainIndicators: readonly TechnicalIndicator[],
   secondaryIndicators: readonly TechnicalIndicator[],
 ): Promise<void> {
-  const main = await retained(bars, mainIndicators);
-  const secondary = await retained(bars, secondaryIndicators);
-  const nm = main.length;
-  const ns = secondary.length;
+  const main = await gathered(bars, mainIndicators);
+  const secondary = await gathered(bars, secondaryIndicators);
+  // the bars take their new lists together, once every calculation has ended
   for (let k = 0; k < bars.length; k++) {
-    const m = new Array<TechnicalIndicatorPlotPoints>(nm);
-    for (let j = 0; j < nm; j++) m[j] = main[j]![k]!;
-    const s = new Array<TechnicalIndicatorPlotPoints>(ns);
-    for (let j = 0; j < ns; j++) s[j] = secondary[j]![k]!;
-    bars[k]!.mainPlotPoints = m;
-    bars[k]!.secondaryPlotPoints = s;
+    bars[k]!.mainPlotPoints = main[k]!;
+    bars[k]!.secondaryPlotPoints = secondary[k]!;
   }
 }
