@@ -108,6 +108,13 @@ describe('evaluation in the worker', () => {
     expect(sent().slice(4)).toEqual([false, true]);
     expect(a[0]!.results[99]!.plotPoints[0]!.value).not.toBe(b[0]!.results[99]!.plotPoints[0]!.value);
     expect(valuesOf(b[0]!)).toEqual(byCallText(b[0]!, moved));
+    // a list of the caller's own, changed in place between two calls, is compared again
+    const [macd] = chosen(['MACD'], controller);
+    await macd!.calcTechnicalIndicator(moved);
+    moved[50]!.close += 1;
+    macd!.results = await macd!.calcTechnicalIndicator(moved);
+    expect(sent().slice(6)).toEqual([false, true]);
+    expect(valuesOf(macd!)).toEqual(byCallText(macd!, moved));
   });
 
   it('leaves a failing indicator off the bars and draws the others', async () => {

@@ -43,17 +43,25 @@ export function packBars(bars: readonly ScriptBar[]): Float64Array {
   return out;
 }
 
-/** Whether `packed` holds exactly these bars (then they need not be sent again; a NaN counts as a change). */
-export function samePacked(bars: readonly ScriptBar[], packed: Float64Array | null): boolean {
+/**
+ * The bars packed, or null when `held` holds exactly these bars already (then they need not be sent again;
+ * a NaN counts as a change). One pass over the bars does both.
+ */
+export function packIfChanged(bars: readonly ScriptBar[], held: Float64Array | null): Float64Array | null {
   const n = bars.length;
-  if (!packed || packed.length !== n * PACKED_FIELDS.length) return false;
+  const out = new Float64Array(n * PACKED_FIELDS.length);
+  let same = held !== null && held.length === out.length;
   for (let i = 0; i < n; i++) {
     const b = bars[i]!;
-    if (packed[i] !== b.open || packed[n + i] !== b.close || packed[2 * n + i] !== b.low || packed[3 * n + i] !== b.high || packed[4 * n + i] !== b.volume || packed[5 * n + i] !== b.time) {
-      return false;
-    }
+    const o = (out[i] = b.open);
+    const c = (out[n + i] = b.close);
+    const l = (out[2 * n + i] = b.low);
+    const h = (out[3 * n + i] = b.high);
+    const v = (out[4 * n + i] = b.volume);
+    const t = (out[5 * n + i] = b.time);
+    if (same && (held![i] !== o || held![n + i] !== c || held![2 * n + i] !== l || held![3 * n + i] !== h || held![4 * n + i] !== v || held![5 * n + i] !== t)) same = false;
   }
-  return true;
+  return same ? null : out;
 }
 
 /** The series over a packed bar list, without copying it. */

@@ -2,11 +2,11 @@
 import type { WorkerLink } from '../../platform/worker/worker_link.ts';
 import { isJsonObject } from '../../utils/model/json_mapper.ts';
 import { debugPrint } from '../../utils/tools/debug_print.ts';
-import type { IndicatorPlot } from '../model/technical_indicator.ts';
+import { isCalculationList, type IndicatorPlot } from '../model/technical_indicator.ts';
 import type { EvaluatorRequest } from './indicator_host.ts';
 import { plotsFor } from './catalogue.ts';
 import type { IndicatorAnswer, IndicatorEvaluator } from './js_technical_indicator.ts';
-import { packBars, samePacked, type ScriptBar } from './script_kit.ts';
+import { packIfChanged, type ScriptBar } from './script_kit.ts';
 
 interface Pending {
   resolve(result: unknown): void;
@@ -25,6 +25,8 @@ export class TradeParserController implements IndicatorEvaluator {
   private readonly pending = new Map<number, Pending>();
   /** The bars the worker holds, as last sent (messages arrive in order, so this is what the next call finds). */
   private held: Float64Array | null = null;
+  /** The list the held bars were last compared with. */
+  private heldFrom: readonly ScriptBar[] | null = null;
   private failure: Error | null = null;
 
   constructor(private readonly link: WorkerLink) {
@@ -34,11 +36,15 @@ export class TradeParserController implements IndicatorEvaluator {
 
   calcTechnicalIndicator(params: readonly number[], bars: readonly ScriptBar[], name: string, plots: readonly IndicatorPlot[]): Promise<IndicatorAnswer | null> {
     const request: EvaluatorRequest = { kind: 'calc', id: this.nextId++, name, params: asJson(params), plots: plots.map((p) => p.toJson()) };
-    // the bars go once per calculation: the calls after the first find them in the worker
-    if (!samePacked(bars, this.held)) {
-      this.held = packBars(bars);
-      // the worker gets a copy of its own, moved rather than copied again: the held bars stay readable for the next comparison
-      request.bars = this.held.slice();
+    // the bars go once per calculation: the calls after the first find them in the worker. A calculation's
+    // own list cannot change under it, so it is compared with the held bars only at its first call.
+    const known = bars === this.heldFrom && isCalculationList(bars);
+    this.heldFrom = bars;
+    const packed = known ? null : packIfChanged(bars, this.held);
+    if (packed) {
+      this.held = packed;
+      // the worker gets a copy of its own, moved rather than copied again: the held bars stay for the next comparison
+      request.bars = packed.slice();
     }
     return this.send(request).then((result) => {
       if (!isAnswer(result)) throw new Error(`${name}: the answer is not one value list per plot`);
@@ -79,6 +85,7 @@ export class TradeParserController implements IndicatorEvaluator {
   private fail(error: Error): void {
     this.failure ??= error;
     this.held = null;
+    this.heldFrom = null;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
   }

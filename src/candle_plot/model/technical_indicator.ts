@@ -192,6 +192,14 @@ export abstract class TechnicalIndicator {
   abstract calcTechnicalIndicator(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]>;
 }
 
+const calculationLists = new WeakSet<readonly IndicatorBar[]>();
+
+/**
+ * Whether `bars` is the list a calculation hands its indicators: a copy of its own, the same for each of
+ * them, which nothing changes while they run.
+ */
+export const isCalculationList = (bars: readonly object[]): boolean => calculationLists.has(bars as readonly IndicatorBar[]);
+
 /**
  * Runs the indicators one after the other and gathers, per bar, the entries of those whose result has one
  * entry per bar. The lists grow as each answer comes in, so that no single step builds all of them at once.
@@ -227,8 +235,11 @@ export async function calcTechnicalIndicator(
   mainIndicators: readonly TechnicalIndicator[],
   secondaryIndicators: readonly TechnicalIndicator[],
 ): Promise<void> {
-  const main = await gathered(bars, mainIndicators);
-  const secondary = await gathered(bars, secondaryIndicators);
+  // every indicator of this calculation gets the same list of its own, which nothing changes while they run
+  const list = bars.slice();
+  calculationLists.add(list);
+  const main = await gathered(list, mainIndicators);
+  const secondary = await gathered(list, secondaryIndicators);
   // the bars take their new lists together, once every calculation has ended
   for (let k = 0; k < bars.length; k++) {
     bars[k]!.mainPlotPoints = main[k]!;
