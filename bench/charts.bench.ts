@@ -1,4 +1,5 @@
 // The K-line chart in Chromium at the phone viewport with 4x CPU throttling, against lightweight-charts and uPlot.
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, tryFindChromium } from '../scripts/chromium.ts';
 import { bundlePage } from './browser_page.ts';
@@ -39,3 +40,6 @@ export async function runChartBench(): Promise<void> {
     await browser.close();
   }
 }
+
+// run by itself: npx tsx bench/charts.bench.ts [--quick]
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runChartBench();
