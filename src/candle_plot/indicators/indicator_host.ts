@@ -70,9 +70,9 @@ export class IndicatorHost {
       const c = out.byKey.get(p.key);
       if (c && !columns.has(p.key)) columns.set(p.key, c);
     }
+    const result = { length: series.length, columns };
     const transfer: Transferable[] = [...columns.values()].map((c) => c.buffer);
-    if (spent === null) return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns } }, transfer };
-    transfer.push(spent.buffer);
-    return { reply: { kind: 'answer', id, ok: true, result: { length: series.length, columns }, spent }, transfer };
+    if (spent === null) return { reply: { kind: 'answer', id, ok: true, result }, transfer };
+    return { reply: { kind: 'answer', id, ok: true, result, spent }, transfer: [...transfer, spent.buffer] };
   }
 }

@@ -98,8 +98,7 @@ export class TradeParserController implements IndicatorEvaluator {
 
   private fail(error: Error): void {
     this.failure ??= error;
-    this.held = this.spare = this.returned = null;
-    this.heldFrom = null;
+    this.held = this.spare = this.returned = this.heldFrom = null;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
   }

@@ -3,14 +3,11 @@
 import { tradeControl } from '../../../../devnode/methods/trade.ts';
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
-import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
-import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
-import { SocketState } from '../../../utils/request/socket_error.ts';
+import { until, type Harness } from '../../../test_support/connection.ts';
 import type { SocketManager } from '../../../utils/request/socket_manager.ts';
-import { StorageUtil } from '../../../utils/tools/storage_util.ts';
 import { SkeletonStatus } from '../../../widgets/skeleton_state.ts';
 import type { MarketModel } from '../model/market_model.ts';
-import { TradeKeys } from '../trade_selection.ts';
+import { signedInTerminalHarness } from './terminal_test_kit.ts';
 import { TradeController } from './trade_controller.ts';
 
 export interface TerminalKit {
@@ -29,19 +26,13 @@ export interface TerminalKit {
 
 /** The terminal opened on account `pid`, its selection restored and committed by its own start-up load. */
 export async function openTerminal(pid = 5001): Promise<TerminalKit> {
-  const h = await harness();
-  translationState.setUp(new Messages(), { languageCode: 'en' }, fallbackLocale);
   const life = new FakeAppLifecycle(true);
-  setAppLifecycle(life);
   let ahead = 0;
-  setMemoryCache(new MemoryCache(() => h.clock.now() + ahead));
-  await StorageUtil.getInstance();
-  await h.startTokens();
-  const sm = h.connect();
-  await until(() => sm.state === SocketState.ok, 'connected');
-  await signedInAs(h, 'demo');
-  // the per-user store outlives a harness: every test starts from nothing saved
-  await Promise.all([StorageUtil.putInt(TradeKeys.node, 0), StorageUtil.putInt(TradeKeys.platform, 0), StorageUtil.putString(TradeKeys.pair, '')]);
+  const h = await signedInTerminalHarness((harnessed) => {
+    setAppLifecycle(life);
+    setMemoryCache(new MemoryCache(() => harnessed.clock.now() + ahead));
+  });
+  const sm = h.sm;
   tradeControl(h.node.data, { op: 'reset' });
   // its own start-up load (run when it is ready) restores and commits the selection; a second load
   // here would commit again later, and every controller made meanwhile would reload for it
