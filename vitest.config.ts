@@ -4,6 +4,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { createServer } from 'node:net';
 import { chromiumArgs, tryFindChromium } from './scripts/chromium.ts';
 import { appTexts } from './scripts/app_texts_plugin.ts';
+import { PATIENT_WAIT_MS } from './src/test_support/patient_waits_ms.ts';
+
+const patientWaits = './src/test_support/patient_waits.ts';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,6 +37,8 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['src/**/*.test.ts', 'devnode/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          setupFiles: [patientWaits],
+          expect: { poll: { timeout: PATIENT_WAIT_MS } },
           testTimeout: 20000,
         },
       },
@@ -64,6 +69,8 @@ export default defineConfig({
           // one page at a time: the tests that measure animations and gestures must not share the CPU
           fileParallelism: false,
           globalSetup: ['./scripts/browser_global_setup.ts'],
+          setupFiles: [patientWaits],
+          expect: { poll: { timeout: PATIENT_WAIT_MS } },
           testTimeout: 20000,
           browser: {
             enabled: true,
@@ -83,6 +90,8 @@ export default defineConfig({
           retry: 1,
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
+          setupFiles: [patientWaits],
+          expect: { poll: { timeout: PATIENT_WAIT_MS } },
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,

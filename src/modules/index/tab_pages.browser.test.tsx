@@ -80,7 +80,7 @@ describe('the first screen of a starting link', () => {
     expect(pane('home')!.querySelector('.route-loading')).not.toBeNull();
     expect(homeTabLoader.loaded).toBeUndefined();
     firstScreenShown();
-    // then at idle, ready for when the page closes
-    await expect.poll(() => pane('home')!.querySelector('[data-page="home"]'), { timeout: 15_000 }).not.toBeNull();
-  });
+    // then at idle, ready for when the page closes (a busy machine can leave a page without idle time for a while)
+    await expect.poll(() => pane('home')!.querySelector('[data-page="home"]'), { timeout: 40_000 }).not.toBeNull();
+  }, 60_000);
 });

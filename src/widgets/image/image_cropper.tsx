@@ -28,8 +28,9 @@ export const ImageCropper = observer(function ImageCropper({ route, picture, ini
 
 
   // the picture's scale on screen and where it sits in the area
+  // a closed picture has no size: it is closed once the answer is handed on, while this page still slides away
   const fit = useMemo(() => {
-    const scale = Math.min(box.width / picture.width, box.height / picture.height) || 0;
+    const scale = picture.width > 0 ? Math.min(box.width / picture.width, box.height / picture.height) || 0 : 0;
     return { scale, left: (box.width - picture.width * scale) / 2, top: (box.height - picture.height * scale) / 2 };
   }, [box, picture]);
 

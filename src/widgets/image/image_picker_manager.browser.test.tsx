@@ -6,6 +6,7 @@ import { mouse } from '../../test_support/real_mouse.ts';
 import { touchGesture } from '../../test_support/real_touch.ts';
 import { PermissionToast } from '../permission_toast.tsx';
 import { mountWidgetKit, type WidgetKit } from '../widget_test_kit.tsx';
+import { ImageCropper } from './image_cropper.tsx';
 import { ImagePickerManager, type FileItem } from './image_picker_manager.tsx';
 
 let kit: WidgetKit;
@@ -158,6 +159,23 @@ describe('cropping a picked picture', () => {
     await vi.waitFor(() => expect(kit.names()).toEqual(['/page', '/page']));
     await new Promise((r) => setTimeout(r, 300));
     expect([cancelledCrop, cancelledAlbum, sheet]).toEqual([[], [], []]);
+  });
+
+  it('draws nothing from a picture closed before it was laid out, as when it is cancelled at once', async () => {
+    const bitmap = await createImageBitmap(await picture(300, 200));
+    bitmap.close();
+    const errors: string[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.message);
+    window.addEventListener('error', onError);
+    try {
+      await kit.show((route) => <ImageCropper route={route} picture={bitmap} initial={{ x: 100, y: 0, side: 200 }} />, '/crop');
+      await vi.waitFor(() => expect(cropper()).not.toBeNull());
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(cropper()).not.toBeNull();
   });
 });
 
