@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 
 export interface TouchPoint {
@@ -33,4 +34,23 @@ export async function touchGesture(from: readonly TouchPoint[], to: readonly Tou
 export async function tap(at: TouchPoint): Promise<void> {
   await touch('touchStart', [at]);
   await touch('touchEnd', []);
+}
+
+/**
+ * The middle of `el` once it rests where a finger finds it: in the same place two frames running and
+ * on top at that point. A page that slides in carries its elements with it until its animation ends,
+ * which a busy machine can stretch well past its usual length.
+ */
+export async function restingMiddle(el: Element): Promise<TouchPoint> {
+  let last: TouchPoint | undefined;
+  return vi.waitFor(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
+    const r = el.getBoundingClientRect();
+    const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    const still = last !== undefined && last.x === at.x && last.y === at.y;
+    last = at;
+    const top = document.elementFromPoint(at.x, at.y);
+    if (!still || !top || !el.contains(top)) throw new Error('not yet at rest on screen');
+    return at;
+  });
 }

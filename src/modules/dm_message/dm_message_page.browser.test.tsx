@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { touch } from '../../test_support/real_touch.ts';
+import { restingMiddle, touch } from '../../test_support/real_touch.ts';
 import { answerSheet, control, grantClipboard, mountApp, sessionToken, sheet, toastTexts, type App } from '../account/mine/mine_test_kit.tsx';
 import { DMSessionService } from './dm_session_service.ts';
 
@@ -41,8 +41,7 @@ const list = (a: App) => page(a).querySelector<HTMLElement>('.zl-dmc-list')!;
 
 /** Holds a finger on the element until the menu shows, then lifts it. */
 async function longPress(el: HTMLElement): Promise<HTMLElement> {
-  const r = el.getBoundingClientRect();
-  const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const at = await restingMiddle(el);
   await touch('touchStart', [at]);
   const menu = await vi.waitFor(() => {
     const m = document.querySelector<HTMLElement>('.zl-popup-menu');
