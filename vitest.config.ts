@@ -6,7 +6,8 @@ import { chromiumArgs, tryFindChromium } from './scripts/chromium.ts';
 import { appTexts } from './scripts/app_texts_plugin.ts';
 import { PATIENT_WAIT_MS } from './src/test_support/patient_waits_ms.ts';
 
-const patientWaits = './src/test_support/patient_waits.ts';
+// every project: a wait without a timeout of its own allows for a busy machine
+const patientWaits = { setupFiles: ['./src/test_support/patient_waits.ts'], expect: { poll: { timeout: PATIENT_WAIT_MS } } };
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,8 +38,7 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['src/**/*.test.ts', 'devnode/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
-          setupFiles: [patientWaits],
-          expect: { poll: { timeout: PATIENT_WAIT_MS } },
+          ...patientWaits,
           testTimeout: 20000,
         },
       },
@@ -69,8 +69,7 @@ export default defineConfig({
           // one page at a time: the tests that measure animations and gestures must not share the CPU
           fileParallelism: false,
           globalSetup: ['./scripts/browser_global_setup.ts'],
-          setupFiles: [patientWaits],
-          expect: { poll: { timeout: PATIENT_WAIT_MS } },
+          ...patientWaits,
           testTimeout: 20000,
           browser: {
             enabled: true,
@@ -90,8 +89,7 @@ export default defineConfig({
           retry: 1,
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
-          setupFiles: [patientWaits],
-          expect: { poll: { timeout: PATIENT_WAIT_MS } },
+          ...patientWaits,
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
