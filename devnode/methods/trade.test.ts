@@ -6,6 +6,7 @@ import { HttpManager, Kinds } from '../../src/utils/request/http_manager.ts';
 import { MarketModel } from '../../src/modules/trade/model/market_model.ts';
 import type { TradeResult } from '../../src/modules/trade/model/trade_result.ts';
 import { envelopeText, readTradeAnswer, requestSettings, scriptEnvelope, scriptPair } from '../../src/modules/trade/trade_script.ts';
+import { translationState } from '../../src/utils/localize/index.ts';
 import { exchangeWorld } from '../data/exchange_world.ts';
 import { dockerCalls, tradeControl } from './trade.ts';
 
@@ -232,6 +233,14 @@ describe('the fake docker', () => {
     const counts = (control({ op: 'queries' }) as { counts: Record<string, number> }).counts;
     expect(counts).toMatchObject({ ticker: 3, depth: 2, orders: 1 });
   });
+
+  it('rounds every column of the asset table as it rounds the total', async () => {
+    balance(5001, 'USDT').free = 9615.686365000001;
+    balance(5001, 'USDT').frozen = 0.1 + 0.2;
+    const [assets] = (await run('plugin_tables', {})).result as { rows: unknown[][] }[];
+    expect(assets.rows.find((r) => r[0] === 'USDT')).toEqual(['USDT', 9615.686365, 0.3, 9615.986365]);
+    for (const row of assets.rows) for (const n of row.slice(1)) expect(String(n)).toMatch(/^\d+(\.\d{1,8})?$/);
+  });
 });
 
 describe('the acceleration plugin\'s feed', () => {
@@ -261,5 +270,25 @@ describe('the acceleration plugin\'s feed', () => {
     await until(() => h.node.received.length > received, 'the feed asked');
     await h.clock.advance(300);
     expect(await outcome).toBe('timed out');
+  });
+
+  it.each([
+    ['en', { long: 'Long', short: 'Short', pending: 'Pending' }],
+    ['zh', { long: '多', short: '空', pending: '未成交' }],
+  ])('answers in the app\'s language (%s), as the docker does', async (languageCode, texts) => {
+    translationState.updateLocale({ languageCode });
+    try {
+      control({ op: 'place-order', pid: 5002, pair: 'BTC_USDT.swap', side: 'buy', price: 60000, amount: 2, fill: true });
+      control({ op: 'place-order', pid: 5002, pair: 'ETH_USDT.swap', side: 'sell', price: 3000, amount: 1, fill: true });
+      control({ op: 'place-order', pid: 5002, pair: 'BTC_USDT.swap', side: 'buy', price: 100, amount: 1 });
+      const answer = await feed({ pid: 5002, pair: 'BTC_USDT.swap', channels: ['positions', 'orders'], since: null });
+      const positions = (answer.positions as { result: { side: string; offset: string }[] }).result;
+      expect(new Set(positions.map((p) => p.offset))).toEqual(new Set([texts.long, texts.short]));
+      for (const p of positions) expect(p.offset).toBe(p.side === 'buy' ? texts.long : texts.short);
+      const orders = (answer.orders as { result: { status: string }[] }).result;
+      expect(orders.map((o) => o.status)).toContain(texts.pending);
+    } finally {
+      translationState.updateLocale({ languageCode: 'en' });
+    }
   });
 });

@@ -692,7 +692,7 @@ function channelItem(channel: string, since: unknown): { name: string; args?: Re
 /**
  * "GetTradeDaemonFeed" {pid, pair, channels, since}: what the demo's acceleration plugin pushes, read
  * straight from the simulated exchange as its own feed would be (no docker query, so none is counted).
- * Only the caller's own exchange account; a test control can make it stop answering.
+ * Only the caller's own exchange account, its texts in the app's language; a test control can make it stop answering.
  */
 async function daemonFeed(ctx: MethodContext): Promise<unknown> {
   const me = ctx.user!.username;
@@ -706,7 +706,7 @@ async function daemonFeed(ctx: MethodContext): Promise<unknown> {
   const pair = paramString(ctx.params, 'pair');
   const channels = ctx.params.channels;
   if (!Array.isArray(channels) || channels.some((c) => typeof c !== 'string')) throw new MethodError('invalid parameter: channels');
-  const call: DockerCall = { method: 'feed', uuid: 'null', market: { Pair: pair }, lang: 'en', settings: {}, args: {}, world, exchange, account: world.account(platform.id, exchange), def: marketDefOf(exchange, pair), pluginId: undefined };
+  const call: DockerCall = { method: 'feed', uuid: 'null', market: { Pair: pair }, lang: ctx.lang, settings: {}, args: {}, world, exchange, account: world.account(platform.id, exchange), def: marketDefOf(exchange, pair), pluginId: undefined };
   const out: Record<string, unknown> = {};
   for (const channel of channels as string[]) {
     const item = channelItem(channel, ctx.params.since);

@@ -31,7 +31,7 @@ function bookTable(call: DockerCall): DockerAnswer {
 }
 
 function assetTables(call: DockerCall): DockerAnswer {
-  const assets = [...call.account.assets.entries()].map(([asset, b]) => [asset, b.free, b.frozen, roundTo(b.free + b.frozen, 8)]);
+  const assets = [...call.account.assets.entries()].map(([asset, b]) => [asset, roundTo(b.free, 8), roundTo(b.frozen, 8), roundTo(b.free + b.frozen, 8)]);
   const orders = call.account.orders.map((o) => [o.id, o.pair, o.side === 'buy' ? '#4daf59 买|Buy' : '#db4747 卖|Sell', o.price, o.amount, o.dealAmount]);
   return {
     result: [
