@@ -2,21 +2,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, demoToken, link, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
 let own: ChildProcess | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await stopDevnode(own);
-  own = undefined;
+closePhonesAfterEach({
+  after: async () => {
+    await stopDevnode(own);
+    own = undefined;
+  },
 });
 
-const base = () => inject('devnodeUrl');
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 async function freePort(): Promise<number> {

@@ -1,13 +1,12 @@
-import { afterAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { totp } from '../devnode/methods/sign_in.ts';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // A new account's life at the phone viewport: sign-up with the mailed code, a password reset through
 // the mailed link, a password change, an authenticator bound and unbound, and a second device removed.
 // The steps build on one another, in order.
 
-const base = () => inject('devnodeUrl');
 /** What the test-mode devnode mails (devnode/methods/sign_in.ts, sign_up.ts). */
 const TEST_MAIL_CODE = '135790';
 const TEST_RESET_CODE = 'reset-135790';

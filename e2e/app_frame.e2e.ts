@@ -1,14 +1,9 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await control(inject('devnodeUrl'), 'clear-faults');
-});
+closePhonesAfterEach({ after: () => control(base(), 'clear-faults') });
 
-const base = () => inject('devnodeUrl');
 const tabBar = (p: Phone) => p.page.getByRole('tablist');
 
 it('starts signed in on the tab shell with five tabs and switches between them', async () => {

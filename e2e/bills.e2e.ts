@@ -1,18 +1,13 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, LIVE, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
 
 // The cost centre at the phone's size, as the demo account: its robots are charged every six hours,
 // more than a page of bills within the last week.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const top = (page: Page, selector: string) => page.locator(LIVE).last().locator(selector);
 const bills = (page: Page) => top(page, '[data-status="SkeletonStatus.ok"] [data-invoice="bills"] [data-bill-id]');
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { startDevnode, type RunningDevnode } from '../devnode/server.ts';
-import { openPhone, shot, type Phone } from './phone.ts';
+import { closePhonesAfterEach, openPhone, shot, type Phone } from './phone.ts';
 
 // A second node on another loopback port, chosen as the custom node from the client the first one serves.
 let other: RunningDevnode;
@@ -9,10 +9,7 @@ beforeAll(async () => {
   other = await startDevnode({ port: 0, host: '127.0.0.1', testMode: true });
 });
 afterAll(() => other.close());
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 it('picks a custom node by its address, shows it on the node button and signs in to that node', async () => {
   phone = await openPhone();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // A chat between two users, each on a phone of his own: live messages and read marks, a send the node
 // refuses and its resend, and deleting two selected messages.
@@ -12,9 +12,6 @@ afterEach(async () => {
   for (const p of phones.splice(0)) await p.close();
 });
 
-const base = () => inject('devnodeUrl');
-// pages on their way out stay in the document for their slide
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const chat = (page: Page) => page.locator(`${LIVE} [data-page="dm-chat"]`);
 const bubbles = (page: Page) => chat(page).locator('[data-dm-bubble]').allTextContents();
 const message = (page: Page, text: string) => chat(page).locator('[data-dm-message]', { has: page.locator('[data-dm-bubble]', { hasText: text }) });

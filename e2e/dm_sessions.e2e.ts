@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localDateTime } from '../devnode/data/dm_world.ts';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The direct-message inbox as a person uses it at the phone viewport: a message from another user
 // arriving live, pinning, the search, and a switch of saved accounts.
 
 let phone: Phone | undefined;
 beforeEach(() => control(base(), 'reset-dm'));
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
-// pages on their way out stay in the document for their slide
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const inbox = (page: Page) => page.locator(`${LIVE} [data-page="dm-sessions"]`);
 const names = (page: Page) => inbox(page).locator('[data-dm-section="sessions"] .zl-dm-cell-name').allTextContents();
 const row = (page: Page, nickname: string) => inbox(page).locator('[data-dm-section="sessions"] .zl-dm-cell', { has: page.locator('.zl-dm-cell-name', { hasText: nickname }) });

@@ -1,17 +1,12 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The docker tab and the cloud-docker page as a person uses them, at the phone viewport.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const TOP_SHEET = '.zl-nav-layer[data-route-kind="sheet"]:not(.zl-nav-exit)';
 
 async function dockerTab(p: Phone, prefs: Record<string, unknown> = {}): Promise<Page> {

@@ -1,8 +1,8 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { openPhone, shot, type Phone } from './phone.ts';
+import { expect, inject, it } from 'vitest';
+import { closePhonesAfterEach, openPhone, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(() => phone?.close());
+closePhonesAfterEach();
 
 it('starts signed out on the sign-in page at the phone viewport, installable, without console errors', async () => {
   phone = await openPhone();

@@ -1,23 +1,17 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, link, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The forum and the digest as a person uses them at the phone's size: the lists (signed out, as anyone
 // may), a topic read, discussed and favourited, and a topic written, found and edited; the node refuses
 // an edit by anyone but the author, whatever the client shows.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await control(base(), 'clear-faults', {});
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach({ before: () => control(base(), 'clear-faults', {}) });
 afterAll(() => control(base(), 'reset-forum', {}));
 
-const base = () => inject('devnodeUrl');
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 const rows = (page: Page) => page.locator('.zl-bbs-row');
 const rowIds = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.topicId)));
 const footer = (page: Page) => page.locator('[data-bbs-list] [data-refresh-footer]');

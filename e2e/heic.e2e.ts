@@ -1,16 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { afterEach, expect, inject, it } from 'vitest';
-import { openPhone, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, openPhone, type Phone } from './phone.ts';
 
 // The HEIC decoder as the built client loads it, under the client's own content security policy.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
 const fixture = [...readFileSync(new URL('../src/platform/device/fixtures/two_halves.heic', import.meta.url))];
 const decoderChunk = () => `/assets/${readdirSync(new URL('../dist/assets/', import.meta.url)).find((f) => /^heic-to-.*\.js$/.test(f))}`;
 

@@ -1,22 +1,18 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { RecordingCanvas } from '../src/platform/canvas/recording_canvas.ts';
 import { infoTexts } from '../src/candle_plot/api/info_window_texts.ts';
 import { fixtureKLineBars } from '../src/candle_plot/fixtures/fixture_charts.ts';
 import { chartInput } from '../src/candle_plot/fixtures/fixture_input.ts';
 import { ChartPainter } from '../src/candle_plot/views/chart_painter.ts';
-import { openPhone, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, openPhone, shot, type Phone } from './phone.ts';
 
 // The gallery's interactive K-line chart under a finger: real touch events at the phone viewport, each step checked
 // by the bar the info window names.
 
-const base = () => inject('devnodeUrl');
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const WIDTH = 390;
 const HEIGHT = 374;

@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The terminal's K-line as a person uses it: the pane at the bottom of the terminal, its periods and
 // indicators against the simulated exchange, full screen, and the market page with its star and sides.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 // the bars are polled every second, so that a moved clock shows soon
 const PREFS = { 'com.zel.trade.TradeRecordsController.settings': '{"limit":200,"duration":1,"auto":true}' };
 const trade = (body: object) => control(base(), 'trade', body);
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await trade({ op: 'reset' });
-});
+closePhonesAfterEach({ after: () => trade({ op: 'reset' }) });
 
 async function open(p: Phone, route: string): Promise<Page> {
   await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base(), 'demo'), ...PREFS }, link(route));

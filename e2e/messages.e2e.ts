@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, scrollToListEnd, shot, type Phone } from './phone.ts';
 
 // The unread badge and the message centre as a person uses them: the demo account starts with three
 // unread notices among its four queues.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
 beforeEach(() => control(base(), 'reset-messages', { username: 'demo' }));
 afterAll(() => control(base(), 'reset-messages', { username: 'demo' }));
 
-// pages on their way out stay in the document for their slide
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const top = (page: Page, selector: string) => page.locator(`${LIVE}`).last().locator(selector);
 const badge = (page: Page) => page.locator('[data-tab="robots"].zl-tab-page [data-testid="unread-badge"]');
 const cards = (page: Page) => top(page, '.zl-msg-card');

@@ -1,16 +1,11 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The mine tab and the saved-account switcher as a person uses them, at the phone viewport.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach();
 
 async function subToken(username: string): Promise<string> {
   return (await control<{ token: string }>(base(), 'token', { username, sub: true })).token;
@@ -33,8 +28,6 @@ function savedAccounts(items: { username: string; token: string }[]): string {
 const name = (page: Page) => page.locator('[data-page="mine"] .zl-mine-name');
 const titles = (page: Page) =>
   page.locator('[data-page="mine"] .zl-list-section').evaluateAll((sections) => sections.map((s) => [...s.querySelectorAll('.zl-list-tile-title')].map((t) => t.textContent)));
-// pages on their way out stay in the document for their slide
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const switchRows = (page: Page) => page.locator(`${LIVE} .zl-switch-row`).evaluateAll((rows) => rows.map((r) => [(r as HTMLElement).dataset.username, (r as HTMLElement).dataset.current]));
 
 /** Starts signed in with `prefs` and opens the mine tab from the tab bar. */

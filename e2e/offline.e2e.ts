@@ -1,27 +1,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterEach, expect, inject, it, onTestFinished } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, link as linkTo, LIVE, openPhone, shot, type Phone } from './phone.ts';
 import { activeWorker, animationsDone } from './sw_support.ts';
 
 // After one visit the service worker holds every file of the build, so the pages open with the network gone.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
+closePhonesAfterEach();
 
 /** The version and file list the build wrote into the worker the devnode serves. */
 function builtPrecache(): { version: string; files: string[] } {
   const sw = readFileSync(new URL('../dist/sw.js', import.meta.url), 'utf8');
   return JSON.parse(/const PRECACHE = (\{.*?\});/.exec(sw)![1]) as { version: string; files: string[] };
 }
-
-const linkTo = (route: string) => `/?link=${encodeURIComponent(`zel://${route.slice(1)}`)}`;
 
 /** Opens an address offline and waits for `selector` in the page on top; never the error view or a bare loader. */
 async function opens(page: Page, address: string, selector: string, name: string): Promise<void> {

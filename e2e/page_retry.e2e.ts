@@ -1,15 +1,10 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { demoToken, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach();
 
 /**
  * The phone without its service worker: a worker that has kept every file would answer for the network,

@@ -1,16 +1,10 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, link, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // Top-ups and a rental at the phone's size, as the payments account; each test starts from its seeded money and strategies.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
+closePhonesAfterEach();
 
 async function signedIn(route: string): Promise<Phone> {
   await control(base(), 'reset-payments', { username: 'payer' });

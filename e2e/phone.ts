@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
@@ -20,6 +20,33 @@ export interface PhoneOptions {
   permissions?: string[];
 }
 
+/** The devnode every end-to-end file shares (started by the global setup). */
+export const base = (): string => inject('devnodeUrl');
+
+/** The navigator's layers on screen: pages on their way out stay in the document for their slide. */
+export const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
+
+/** The client's address that opens an in-app route ("/m/trade" or "m/trade") as a link from outside. */
+export const link = (route: string): string => `/?link=${encodeURIComponent(`zel://${route.replace(/^\//, '')}`)}`;
+
+// every phone a test opens, until it is closed
+const openPhones = new Set<Phone>();
+
+/**
+ * Closes every phone a test opened once the test ends. `before` runs while they are still open (a fault
+ * cleared, say), `after` once they are closed (a reset no open page should see).
+ */
+export function closePhonesAfterEach(cleanup: { before?: () => unknown; after?: () => unknown } = {}): void {
+  afterEach(async () => {
+    try {
+      await cleanup.before?.();
+    } finally {
+      await Promise.all([...openPhones].map((p) => p.close()));
+    }
+    await cleanup.after?.();
+  });
+}
+
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), ...(options.args ?? [])], headless: true });
   const context = await browser.newContext({
@@ -35,7 +62,18 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  return { browser, context, page, errors, close: () => browser.close() };
+  const phone: Phone = {
+    browser,
+    context,
+    page,
+    errors,
+    close: () => {
+      openPhones.delete(phone);
+      return browser.close();
+    },
+  };
+  openPhones.add(phone);
+  return phone;
 }
 
 /** Where screenshots go; the folder is ignored by git. */

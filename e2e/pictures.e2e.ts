@@ -1,15 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import type { CDPSession } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach();
 
 /** The gallery's pictures-and-video page, signed in, its thumbnails loaded. */
 async function mediaPage(options: Parameters<typeof openPhone>[0] = {}): Promise<Phone> {

@@ -2,22 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { afterAll, expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 import { drawQr, HEIGHT, WIDTH, writeY4m } from './fake_camera.ts';
 
 // Exchange accounts: the list, the editor with its conditional fields and a code read by the fake camera.
 
-const base = () => inject('devnodeUrl');
 const dir = mkdtempSync(join(tmpdir(), 'platform-camera-'));
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const TOP_SHEET = '.zl-nav-layer[data-route-kind="sheet"]:not(.zl-nav-exit)';
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** One still frame with the code in the middle, dark modules on white with its quiet zone. */

@@ -1,6 +1,6 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 import { activeWorker, animationsDone, pushDelivery, registrationId, shownNotifications, tapNotification } from './sw_support.ts';
 
 // Pushes delivered to the app's service worker through the DevTools protocol, as the push service would deliver them.
@@ -8,13 +8,8 @@ import { activeWorker, animationsDone, pushDelivery, registrationId, shownNotifi
 // provider 10 s after push starts; the taps on an open app here come within the first seconds.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 // the title of the page on top: a page's app bar, a placeholder's heading, or a ticket's title
 const pageTitle = (page: Page) =>
   page.locator(LIVE).last().locator('.zl-app-bar-title-text, .zl-placeholder-page h1, [data-ticket-title]').first().textContent({ timeout: 10000 });

@@ -1,20 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { afterAll, expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 import { drawQr, HEIGHT, WIDTH, writeY4m } from './fake_camera.ts';
 
 // The scanner sees the code through Chromium's fake camera, which plays a Y4M file made here.
 
-const base = () => inject('devnodeUrl');
 const dir = mkdtempSync(join(tmpdir(), 'qr-camera-'));
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /**

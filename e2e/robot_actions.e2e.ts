@@ -1,16 +1,15 @@
 import type { CDPSession, Locator } from 'playwright-core';
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { beforeEach, expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-const base = () => inject('devnodeUrl');
 // one node serves every end-to-end file: the demo robots go back as they were, before and after
 beforeEach(() => control(base(), 'reset-robots', { username: 'demo' }));
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await control(base(), 'clear-faults');
-  await control(base(), 'reset-robots', { username: 'demo' });
+closePhonesAfterEach({
+  after: async () => {
+    await control(base(), 'clear-faults');
+    await control(base(), 'reset-robots', { username: 'demo' });
+  },
 });
 
 interface Frames {

@@ -1,13 +1,8 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach();
 
 interface Frames {
   frames: { method: string[] }[];

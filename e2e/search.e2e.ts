@@ -1,13 +1,9 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
 // the search page, opened the way a link from outside opens it
 const SEARCH_LINK = `/?link=${encodeURIComponent('zel://globalSearchPage')}`;
 

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The settings pages at the phone's size, as the demo account, whose push channels each test puts back.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await control(base(), 'clear-faults', { method: 'GetAccount' });
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach({ before: () => control(base(), 'clear-faults', { method: 'GetAccount' }) });
 
-const base = () => inject('devnodeUrl');
 beforeEach(() => control(base(), 'reset-settings', { username: 'demo' }));
 afterAll(() => control(base(), 'reset-settings', { username: 'demo' }));
 
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const top = (page: Page, selector: string) => page.locator(LIVE).last().locator(selector);
 const titles = (page: Page) => top(page, '.zl-list-tile-title').allTextContents();
 const tile = (page: Page, text: string) => top(page, '.zl-list-tile').filter({ hasText: text });

@@ -1,16 +1,11 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, openPhone, openWithPreferences, type Phone } from './phone.ts';
 
 // The home-screen shortcuts as the browser reads them from the manifest the page links.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach();
 
 /** The shortcut labels of the manifest the browser sees for the page now. */
 async function browserShortcuts(page: Page): Promise<{ url: string; labels: string[] }> {

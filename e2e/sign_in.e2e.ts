@@ -1,16 +1,12 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // Signing in as a person does it, at the phone viewport, against the test-mode devnode.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
 /** What the test-mode devnode takes as the two-factor code (devnode/methods/sign_in.ts). */
 const TEST_TWO_FACTOR_CODE = '246810';
 

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { beforeEach, expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
 beforeEach(async () => {
   // the demo account's strategies and groups as the demo began: a retry finds them again
   await control(base(), 'reset-strategies', { username: 'demo' });
 });
-afterEach(async () => {
-  await control(base(), 'clear-faults', {});
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
+closePhonesAfterEach({ before: () => control(base(), 'clear-faults', {}) });
 
 const tabs = (p: Phone) => p.page.locator('.zl-strategies-page .zl-group-tab').allTextContents();
 const tab = (p: Phone, name: string) => p.page.locator('.zl-strategies-page .zl-group-tab', { hasText: name });

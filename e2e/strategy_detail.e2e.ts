@@ -1,15 +1,9 @@
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await control(base(), 'clear-faults', {});
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach({ before: () => control(base(), 'clear-faults', {}) });
 
-const base = () => inject('devnodeUrl');
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 const section = (p: Phone, name: string) => p.page.locator(`[data-sd-section="${name}"]`);
 const commentRow = (p: Phone, text: string) => p.page.locator('.zl-comment-row', { hasText: text });
 const replyRow = (p: Phone, text: string) => p.page.locator('.zl-reply-row', { hasText: text });

@@ -1,6 +1,6 @@
-import { afterEach, expect, inject, it, onTestFinished } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // Sub-accounts and the profile editor as a person uses them, at the phone viewport: a sub-account made
 // with two robots signs in through the account switcher and sees only those, then is locked and refused;
@@ -8,16 +8,10 @@ import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } 
 // edited profile asks first.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
-const base = () => inject('devnodeUrl');
 // a retry makes its own names: the first attempt's stay on the node
 const run = () => Date.now().toString(36).slice(-6);
-// pages on their way out stay in the document for their slide
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const top = (page: Page) => page.locator(LIVE).last();
 const visible = (page: Page, text: string | RegExp, timeout = 15000) =>
   expect.poll(() => page.getByText(text).filter({ visible: true }).count(), { timeout }).toBeGreaterThan(0);

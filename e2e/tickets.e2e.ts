@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // Support tickets as a person uses them at the phone viewport: the staff's answer arriving live in an
 // open ticket, replies (one refused and sent again) and the close; and the list paged to its end.
 
 let phone: Phone | undefined;
 beforeEach(() => control(base(), 'reset-tickets'));
-afterEach(async () => {
-  await control(base(), 'clear-faults');
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach({ before: () => control(base(), 'clear-faults') });
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const list = (page: Page) => page.locator(`${LIVE} [data-page="tickets"]`);
 const ids = (page: Page) => list(page).locator('.zl-tk-row').evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.ticketId)));
 const ticket = (page: Page) => page.locator(`${LIVE} [data-page="ticket"]`);

@@ -1,20 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The exchange's acceleration plugin as a person meets it: the book moves without the terminal asking
 // the docker for it, switching acceleration off in the terminal's settings brings the polling back at
 // once, and switching it on lets the plugin take over again.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const trade = (body: object) => control(base(), 'trade', body);
 /** How often the docker was asked for each query item. */

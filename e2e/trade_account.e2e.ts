@@ -1,22 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The account tabs and the order entry of the terminal as a person uses them against the simulated
 // exchange: orders placed, filled, refused, cancelled one by one and all at once, a futures position
 // opened and closed, the leverage set and refused. Each flow puts the exchange back as the demo began.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 const trade = <T = unknown,>(body: object) => control<T>(base(), 'trade', body);
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await trade({ op: 'reset' });
-});
+closePhonesAfterEach({ after: () => trade({ op: 'reset' }) });
 
 // the account lists every second, so what the exchange did shows without a pull
 const FAST = { 'com.zel.trade.TradeAccountController.settings': '{"limit":200,"duration":1,"auto":true}' };

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { argsForm, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { argsForm, base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The terminal's settings, strategy plugins, restart and debug console as a person uses them: the
 // book's polling follows the interval set on the settings page and Reset brings the defaults back;
 // the user's own plugin runs with a template; the docker's terminal process restarts; the console shows.
 // Every setting lives in this phone's own store; the devnode's counters are read as differences.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const trade = <T>(body: object) => control<T>(base(), 'trade', body);
 const terminal = (page: Page) => page.locator(`${LIVE} [data-page="trade"]`).last();

@@ -1,22 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The trade tape and the depth chart under the terminal, opened from the book's buttons, while the
 // simulated exchange trades and its book changes.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const trade = <T = unknown>(body: object) => control<T>(base(), 'trade', body);
 const tapePolls = async () => (await trade<{ counts: Record<string, number> }>({ op: 'queries' })).counts.trades ?? 0;
 const bookPolls = async () => (await trade<{ counts: Record<string, number> }>({ op: 'queries' })).counts.depth ?? 0;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await trade({ op: 'reset' });
-});
+closePhonesAfterEach({ after: () => trade({ op: 'reset' }) });
 
 /** The terminal on a fresh exchange that trades only when told; answers the page and the terminal. */
 async function openTerminal(): Promise<{ page: Page; t: Locator }> {

@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, touchDrag, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, touchDrag, type Phone } from './phone.ts';
 
 // The trade terminal as a person opens it: with nothing to trade on, from a link, again after a reload,
 // and from a row of the exchange-account list.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 async function open(p: Phone, username: string, route: string, prefs: Record<string, unknown> = {}): Promise<Page> {
   await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base(), username), ...prefs }, link(route));

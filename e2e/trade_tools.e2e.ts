@@ -1,20 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { argsForm, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { argsForm, base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The exchange's plugins in the trade terminal, as a person uses them from the tools tab: scripts of
 // every kind of answer, a follow-up chain, the robot page, and web plugins as an overlay and full screen.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
 // no reset of the trade state: other files hold its clock meanwhile, and the slowed answer is used by its own run
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const terminal = (page: Page) => page.locator(`${LIVE} [data-page="trade"]`).last();
 const button = (page: Page, id: number) => terminal(page).locator(`[data-tool="${id}"]`);

@@ -1,18 +1,12 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, link, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // A user's home page reached from the search, following him and paging his topics; a strategy made a
 // favourite, found, shared and removed; the robot tokens locked, unlocked and deleted. At the phone viewport.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
-const link = (route: string) => `/?link=${encodeURIComponent(`zel://${route.replace(/^\//, '')}`)}`;
+closePhonesAfterEach();
 
 async function signedIn(p: Phone, route: string): Promise<void> {
   await openWithPreferences(p, base(), { 'com.zel.token': await demoToken(base()) }, link(route));

@@ -1,20 +1,14 @@
 import { createHash } from 'node:crypto';
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, control, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 import { activeWorker } from './sw_support.ts';
 
 // The roads a person takes into the app from outside it: an address typed or shared, at the phone viewport.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await control(base(), 'clear-faults');
-});
+closePhonesAfterEach({ after: () => control(base(), 'clear-faults') });
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
 const top = (page: Page) => page.locator(LIVE).last();
 const userField = (page: Page) => page.getByRole('textbox', { name: 'Username or email address' });
 const webPath = (page: Page) => top(page).locator('[data-page="web-app"]').getAttribute('data-web-path', { timeout: 15000 });

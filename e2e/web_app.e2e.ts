@@ -1,17 +1,11 @@
-import { afterEach, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { base, closePhonesAfterEach, demoToken, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // A robot's web page opened from the home page's recent robots, at the phone viewport.
 
 let phone: Phone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
+closePhonesAfterEach();
 
 /** The web-app frames the client holds, with whether each is shown. */
 async function views(page: Page): Promise<{ src: string; shown: boolean }[]> {
