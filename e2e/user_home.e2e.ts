@@ -164,6 +164,16 @@ it('makes a strategy a favourite, finds it under the favourites, shares it and r
   expect(errors).toEqual([]);
 });
 
+it('opens the access-token page on the strategy-token name too', async () => {
+  phone = await openPhone();
+  const { page, errors } = phone;
+  await signedIn(phone, '/m/tokens/strategies');
+  await expect.poll(() => page.locator('.zl-token-card').count(), { timeout: 15000 }).toBeGreaterThan(1);
+  expect(await page.getByRole('tab').allTextContents()).toEqual(['Bot records']);
+  await page.screenshot({ path: shot('tokens_strategies') });
+  expect(errors).toEqual([]);
+});
+
 it('locks, unlocks and deletes a robot token', async () => {
   phone = await openPhone();
   const { page, errors } = phone;

@@ -58,6 +58,7 @@ export function registerEntries(): void {
     '/user/:uid': () => import('./modules/account/user_home/user_home_page.tsx').then((m) => m.UserHomePage),
     '/favorite': () => import('./modules/account/favorite/favorite_page.tsx').then((m) => m.FavoritePage),
     '/m/tokens/robot': () => import('./modules/account/tokens/tokens_page.tsx').then((m) => m.TokensPage),
+    '/m/tokens/strategies': () => import('./modules/account/tokens/tokens_page.tsx').then((m) => m.TokensPage),
     '/subAccount': () => import('./modules/account/sub_account/sub_accounts_page.tsx').then((m) => m.SubAccountsPage),
     '/editProfile': () => import('./modules/account/edit_profile/edit_profile_page.tsx').then((m) => m.EditProfilePage),
     '/accountCancellation': () => import('./modules/account/cancellation/account_cancellation_page.tsx').then((m) => m.AccountCancellationPage),

@@ -1,4 +1,5 @@
 // The order book's aggregation and layout rules, pure: the rows the book views draw from a depth answer.
+import { scaleToDecimals } from '../../utils/extensions/decimal_scale.ts';
 import { roundHalfAwayFromZero } from '../../utils/extensions/num_text.ts';
 import { DepthItem, type TradeDepthResult } from './model/trade_query_result_model.ts';
 
@@ -19,18 +20,9 @@ export type DepthSideFilter = 0 | 1 | 2;
 
 /** The price rounded to `decimal` decimals (a negative one rounds to tens, hundreds ...), halves away from zero. */
 export function roundDepthPrice(price: number, decimal: number): number {
-  // dividing by the integer 10^-d is exact where multiplying by the fraction 10^d is not
-  if (decimal < 0) return roundHalfAwayFromZero(noiseless(price / 10 ** -decimal)) * 10 ** -decimal;
-  const factor = 10 ** decimal;
-  return roundHalfAwayFromZero(noiseless(price * factor)) / factor;
-}
-
-/**
- * The scaled price without the binary error it carries (1.15 × 10 is 11.499999999999998): fifteen
- * significant digits hold every price an exchange sends, so a half stays a half.
- */
-function noiseless(v: number): number {
-  return Number(v.toPrecision(15));
+  // the scaled price loses its binary error first (1.15 × 10 is 11.499999999999998), so a half stays a half
+  const steps = roundHalfAwayFromZero(scaleToDecimals(price, decimal));
+  return decimal < 0 ? steps * 10 ** -decimal : steps / 10 ** decimal;
 }
 
 /**

@@ -14,6 +14,13 @@ describe('volume from amount and amount from volume', () => {
     ['futures: always an estimate', true, 64000, 3, market({ ctVal: 0.01, isFutures: true, amountPrecision: 0 }), '≈1920'],
     ['a contract value in the quote asset ignores the price', true, 123, 3, market({ ctValCcy: 10, isFutures: true }), '≈30'],
     ['no price yet', true, 0, 2, spot, '0'],
+    // a product on a step keeps it, though its binary value lies just under it
+    ['0.29 × 100 is the whole 29', true, 0.29, 100, market({ amountPrecision: 2 }), '29'],
+    ['1.15 × 1 at 2 decimals', true, 1.15, 1, market({ amountPrecision: 2 }), '1.15'],
+    ['4.35 × 1 at 2 decimals', true, 1, 4.35, market({ amountPrecision: 2 }), '4.35'],
+    ['truly below a step still floors', true, 1.239, 1, market({ amountPrecision: 2 }), '1.23'],
+    ['below a step at 0 decimals', true, 50.15, 1, market({ amountPrecision: 0 }), '50.0'],
+    ['below a step at −2 decimals', true, 1234.5, 1, market({ amountPrecision: -2 }), '1200.0'],
   ])('%s', (_what, isBuy, price, amount, m, text) => {
     expect(volumeText(isBuy, price, amount, m)).toBe(text);
   });
@@ -29,6 +36,10 @@ describe('volume from amount and amount from volume', () => {
     ['an amount precision below 0 too', true, 3, 2, market({ amountPrecision: -1 }), '0.6666'],
     ['no price: nothing', true, 0, 45, market({ ctValCcy: 10 }), undefined],
     ['a negative volume: nothing', true, 10, -1, spot, undefined],
+    ['0.3 at 0.1 is the whole 3', true, 0.1, 0.3, market({ amountPrecision: 2 }), '3'],
+    ['1.15 at 1 keeps its last step', true, 1, 1.15, market({ amountPrecision: 2 }), '1.15'],
+    ['0.435 at 0.1 keeps its last step', true, 0.1, 0.435, market({ amountPrecision: 2 }), '4.35'],
+    ['0.1239 at 0.1 still floors', true, 0.1, 0.1239, market({ amountPrecision: 2 }), '1.23'],
   ])('%s', (_what, isBuy, price, volume, m, text) => {
     expect(amountText(isBuy, price, volume, m)).toBe(text);
   });
@@ -50,6 +61,11 @@ describe('a share of what is available', () => {
     [0.12345, 0.5, 4, '0.0617'],
     [10, 0.75, 2, '7.50'],
     [31.25, 1, 1, '31.2'],
+    [1.15, 1, 2, '1.15'],
+    [4.35, 1, 2, '4.35'],
+    [2.3, 0.5, 2, '1.15'],
+    [1.239, 1, 2, '1.23'],
+    [50.15, 1, 0, '50'],
   ])('%d × %d of a limit at %i decimals, rounded down with its zeros: %s', (limit, percent, p, text) => {
     expect(shareOfLimit(limit, percent, p)).toBe(text);
   });

@@ -1,5 +1,6 @@
-import { floorValue, toFixed, toFloorFixed } from '../../utils/extensions/num_ex.ts';
-import { fixedText } from '../../utils/extensions/num_text.ts';
+import { floorToDecimals, scaleToDecimals } from '../../utils/extensions/decimal_scale.ts';
+import { toFixed } from '../../utils/extensions/num_ex.ts';
+import { fixedText, intText, realText } from '../../utils/extensions/num_text.ts';
 import { ESTIMATE_SIGN, StringAppeal } from '../../utils/extensions/string_appeal.ts';
 
 // The order entry's arithmetic, apart from its fields: the volume of an amount and the amount of a
@@ -20,11 +21,21 @@ export interface EntryMarket {
 /** Number texts take 0 to 20 decimals; a negative precision writes none. */
 const decimals = (n: number) => Math.min(20, Math.max(0, n));
 
+/**
+ * The entry's floored text: a whole v as its integer text, otherwise v rounded down to n places in its
+ * real default text. Unlike the plain floating-point floor, a value on a step keeps it (0.29 × 100 is
+ * "29", 0.3 ÷ 0.1 is "3", 1.15 at 2 is "1.15"); 50.15 at 0 is "50.0".
+ */
+function floorText(v: number, n: number): string {
+  const whole = scaleToDecimals(v, 0);
+  return Number.isInteger(whole) ? intText(whole) : realText(floorToDecimals(v, n));
+}
+
 /** The volume text of an amount at a price, rounded down to the amount decimals; an estimate on a market sell and on futures. */
 export function volumeText(isBuy: boolean, price: number, amount: number, m: EntryMarket): string {
   const volume = m.ctValCcy !== undefined ? amount * m.ctValCcy : price * amount * m.ctVal;
   const estimate = (!isBuy && m.isMarket) || m.isFutures;
-  return `${estimate ? ESTIMATE_SIGN : ''}${toFloorFixed(volume, m.amountPrecision)}`;
+  return `${estimate ? ESTIMATE_SIGN : ''}${floorText(volume, m.amountPrecision)}`;
 }
 
 /**
@@ -36,7 +47,7 @@ export function amountText(isBuy: boolean, price: number, volume: number, m: Ent
   const amount = m.ctValCcy !== undefined ? volume / m.ctValCcy : volume / price / m.ctVal;
   const p = m.amountPrecision > 0 ? m.amountPrecision : 4;
   const estimate = isBuy && m.isMarket && !m.isFutures;
-  return `${estimate ? ESTIMATE_SIGN : ''}${toFloorFixed(amount, p)}`;
+  return `${estimate ? ESTIMATE_SIGN : ''}${floorText(amount, p)}`;
 }
 
 /** A share of what is available, rounded to the nearest at the amount decimals (trailing zeros dropped). */
@@ -46,7 +57,7 @@ export function shareOfAvailable(available: number, percent: number, precision: 
 
 /** A share of what a limit expression gave, rounded down, with exactly the amount decimals. */
 export function shareOfLimit(limit: number, percent: number, precision: number): string {
-  return fixedText(floorValue(limit * percent, precision), decimals(precision));
+  return fixedText(floorToDecimals(limit * percent, precision), decimals(precision));
 }
 
 /** The names of the order entry's numeric fields. */

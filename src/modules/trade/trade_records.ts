@@ -1,6 +1,8 @@
 // The K-line pane's rules apart from the controller: periods and their daemon channels, the merge of
 // answered bars into those held, the decimals of a bar, the chosen-indicator limits and the pane's sizes.
 
+import { floorToDecimals } from '../../utils/extensions/decimal_scale.ts';
+
 export interface KlinePeriod {
   readonly seconds: number;
   readonly label: string;
@@ -71,17 +73,8 @@ export function mergeRecords<T extends TimedBar>(held: readonly T[], incoming: r
   return out.length > MAX_RECORDS ? out.slice(out.length - MAX_RECORDS) : out;
 }
 
-/**
- * v floored to `decimals` places. A value that already has no more places than that (within the
- * floating-point error of the scaling) keeps its value: 1.13 stays 1.13 where 1.13 × 100 is 112.99999….
- */
-export function floorTo(v: number, decimals: number): number {
-  const p = 10 ** decimals;
-  const scaled = v * p;
-  const near = Math.round(scaled);
-  if (Math.abs(scaled - near) <= Math.abs(scaled) * 8 * Number.EPSILON) return near / p;
-  return Math.floor(scaled) / p;
-}
+/** A bar's value floored to `decimals` places; one already on a step keeps it (1.13 stays 1.13). */
+export const floorTo = floorToDecimals;
 
 /** The decimals a bar's prices or volume are floored to: the market's when above 0, else 2. */
 export function barDecimals(precision: number): number {

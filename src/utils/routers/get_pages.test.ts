@@ -85,6 +85,8 @@ const cases: MatchCase[] = [
   { what: 'a user home opens without an account', name: '/user/9', signedIn: false, entry: '/user/:uid', kind: 'page', parameters: { uid: '9' } },
   { what: 'the indicator settings need no account', name: '/m/trade/technicalindicator/setting/parms', signedIn: false, entry: '/m/trade/technicalindicator/setting/parms', kind: 'page' },
   { what: 'the web view gets its Base64 unchanged, signed out too', name: `/webview?url=${webUrl}`, signedIn: false, entry: '/webview', kind: 'page', parameters: { url: webUrl } },
+  { what: 'the strategy-token name opens the access-token page', name: '/m/tokens/strategies', entry: '/m/tokens/strategies', kind: 'page' },
+  { what: 'guard on push: the strategy-token name', name: '/m/tokens/strategies', signedIn: false, entry: '/login', kind: 'fullscreenDialog' },
   { what: 'signed in, the shell opens as a full-screen dialog', name: '/root', entry: '/root', kind: 'fullscreenDialog' },
   // the guard, on every way of opening by name
   { what: 'guard on push: the shell', name: '/root', signedIn: false, mode: 'push', entry: '/login', kind: 'fullscreenDialog' },

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { appNavigator, type Navigator, type RouteBuilder, type RouteMatch } from '../../platform/navigation/index.ts';
 import { LoginMiddleWare } from './login_middle_ware.ts';
-import { placeholder } from './placeholder_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { CATCH_ALL, matchRoute, type RoutePage, type RouteTableMatch } from './route_matcher.ts';
 
@@ -98,7 +97,8 @@ function buildPages(): RoutePage[] {
     route('/addTicket', featurePage('/addTicket'), { guard: true, dialog: true }),
     route('/user/:uid', featurePage('/user/:uid')),
     route('/m/tokens/robot', featurePage('/m/tokens/robot'), guarded),
-    route('/m/tokens/strategies', placeholder('ui.nav.tokensStrategy'), guarded),
+    // the access-token page lists robot tokens only: no request lists strategy tokens
+    route('/m/tokens/strategies', featurePage('/m/tokens/strategies'), guarded),
     route('/invoice', featurePage('/invoice'), guarded),
     route('/devices/log', featurePage('/devices/log'), guarded),
     route('/systemLog', featurePage('/systemLog')),

@@ -155,7 +155,7 @@ const RobotTokens = observer(function RobotTokens({ c }: { c: TokensPageControll
   );
 });
 
-/** "/m/tokens/robot": the account's robot tokens. */
+/** "/m/tokens/robot" and "/m/tokens/strategies": the account's robot tokens. */
 export const TokensPage = observer(function TokensPage() {
   const c = usePut(TokensPageController, () => new TokensPageController());
   const [tabs] = useState(() => new TabController(1));

@@ -35,6 +35,7 @@ describe('the rental page', () => {
 
     await userEvent.click(a.q('[data-rent-block="plan"]')!);
     const s = await sheet(a);
+    expect(s.querySelector('.zl-rent-label')!.textContent).toBe('Specification');
     expect([...s.querySelectorAll('[data-rent-chip]')].map((c) => [c.textContent, (c as HTMLElement).dataset.chosen])).toEqual([
       ['1 bot', 'false'],
       ['5 bots', 'true'],

@@ -103,7 +103,7 @@ const PlanSheet = observer(function PlanSheet({ s }: { s: StrategyRentState }) {
         </button>
       </div>
       <div className="zl-rent-sheet-body">
-        <div className="zl-rent-label">{l('规格|Plan')}</div>
+        <div className="zl-rent-label">{l('规格|Specification')}</div>
         <div className="zl-rent-chips">
           {s.plans.map((p, i) => (
             <button

@@ -77,6 +77,11 @@ describe('the available amounts', () => {
     [0.99999, 4, 0.9999],
     [1234.5, -2, 1200],
     [7, 0, 7],
+    // a value on a step keeps it, though its binary product lies just under it
+    [1.15, 2, 1.15],
+    ['4.35', 2, 4.35],
+    [0.29, 2, 0.29],
+    [50.15, 0, 50],
     ['abc', 2, undefined],
     ['', 2, undefined],
     [undefined, 2, undefined],

@@ -1,4 +1,4 @@
-import { floorValue } from '../../../utils/extensions/num_ex.ts';
+import { floorToDecimals } from '../../../utils/extensions/decimal_scale.ts';
 import { numberOf } from '../../../utils/extensions/string_appeal.ts';
 import type { MarketsLeverageModel, MarketsSettingPluginModel } from '../model/market_model.ts';
 
@@ -81,10 +81,13 @@ export function marginLevelFor(leverage: MarketsLeverageModel | undefined, store
   return Number.isFinite(leverage.default) ? Math.trunc(leverage.default) : DEFAULT_MARGIN_LEVEL;
 }
 
-/** A limit's available value, rounded down to `decimals` (a negative count to a multiple of a power of ten). */
+/**
+ * A limit's available value, rounded down to `decimals` (a negative count to a multiple of a power of
+ * ten); a value already on a step keeps it (1.15 at 2 is 1.15, not 1.14).
+ */
 export function floorAvailable(value: unknown, decimals: number): number | undefined {
   const v = numberOf(value);
-  return v === undefined ? undefined : floorValue(v, decimals);
+  return v === undefined ? undefined : floorToDecimals(v, decimals);
 }
 
 /** One row of a tab: its record, and whether a group header goes above it. */

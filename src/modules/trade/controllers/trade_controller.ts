@@ -102,6 +102,8 @@ export class TradeController implements Lifecycle {
   pluginArgsSource: (() => Readonly<Record<string, unknown>>) | undefined;
   /** What the order entry adds to every request while the market takes a margin level. */
   marginLevelSource: (() => number | undefined) | undefined;
+  /** The order entry's current margin level, whether the market takes one or not; unset while there is no order entry. */
+  entryMarginLevel: (() => number) | undefined;
   /** The account data controller's full reload, which a plugin's result asks for after its run. */
   accountReload: (() => Promise<unknown>) | undefined;
   /** The tools controller's running background web plugins, which a commit asks about first. */

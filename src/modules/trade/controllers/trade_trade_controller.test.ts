@@ -10,6 +10,7 @@ import { TradeQueryResultModel } from '../model/trade_query_result_model.ts';
 import { applyPluginOption, confirmMarginLevel } from './order_entry_actions.ts';
 import { TradeAccountController } from './trade_account_controller.ts';
 import { TradeTradeController } from './trade_trade_controller.ts';
+import { TradeWebController } from './trade_web_controller.ts';
 import { openTerminal, type TerminalKit } from './trade_terminal_test_kit.ts';
 
 let kit: TerminalKit;
@@ -241,5 +242,26 @@ describe('leverage and market-plugin options', () => {
     await f.account.getAccount();
     expect(dockerCalls(kit.h.node.data).at(-1)!.settings).toMatchObject({ contractType: 'swap', marginLevel: 7 });
     expect(kit.h.container.find(TradeAccountController)).toBe(f.account);
+  });
+
+  it("tells a web plugin the entry's level with a range or without, and null once there is no entry", async () => {
+    const table: [pid: number, level: number, sent: number | undefined][] = [
+      [5001, 3, undefined],
+      [5002, 7, 7],
+    ];
+    for (const [pid, level, sent] of table) {
+      const c = await entry(pid);
+      const web = kit.h.container.put(TradeWebController, () => new TradeWebController(), { tag: `web-${pid}` });
+      expect(web.getSettings().marginLevel).toBe(c.marginLevel);
+      c.setMarginLevel(level);
+      expect(web.getSettings().marginLevel).toBe(level);
+      // the terminal's own requests still carry it only with a range
+      await c.account.getAccount();
+      expect(dockerCalls(kit.h.node.data).at(-1)!.settings.marginLevel).toBe(sent);
+      kit.h.container.delete(TradeTradeController);
+      expect(web.getSettings().marginLevel).toBeNull();
+      await kit.close();
+    }
+    kit = await openTerminal(5001);
   });
 });

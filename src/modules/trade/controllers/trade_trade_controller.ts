@@ -72,6 +72,8 @@ export class TradeTradeController extends TradeBaseController {
     on(this.sellVolController, () => this.calcAmount(false));
     // every request carries the margin level while the market takes one
     this.tradeController.marginLevelSource = () => (this.leverage ? this.marginLevel : undefined);
+    // web plugins are told the level itself, with a range or without
+    this.tradeController.entryMarginLevel = () => this.marginLevel;
     // the account side hands over each pair's first margin level; the current pair's is taken now
     this.account.marginLevelTarget = (level) => this.setMarginLevel(level);
     this.setMarginLevel(this.account.initialMarginLevel());
@@ -81,6 +83,7 @@ export class TradeTradeController extends TradeBaseController {
     for (const stop of this.unlisten.splice(0)) stop();
     if (this.account.marginLevelTarget) this.account.marginLevelTarget = undefined;
     this.tradeController.marginLevelSource = undefined;
+    this.tradeController.entryMarginLevel = undefined;
     super.onClose();
   }
 

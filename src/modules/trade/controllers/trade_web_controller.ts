@@ -105,7 +105,7 @@ export class TradeWebController extends TradeBaseController {
 
   onReady(): void {
     // a page hears of the leverage and the market-plugin arguments as they change
-    const leverage = this.tradeController.marginLevelSource;
+    const leverage = this.tradeController.entryMarginLevel;
     const pluginArgs = this.tradeController.pluginArgsSource;
     if (!leverage || !pluginArgs) return;
     this.settingsSubscription = reaction(
@@ -127,7 +127,7 @@ export class TradeWebController extends TradeBaseController {
     let marginLevel: number | null = null;
     let pluginArgs: Readonly<Record<string, unknown>> | undefined;
     try {
-      marginLevel = this.tradeController.marginLevelSource?.() ?? null;
+      marginLevel = this.tradeController.entryMarginLevel?.() ?? null;
     } catch {
       marginLevel = null;
     }

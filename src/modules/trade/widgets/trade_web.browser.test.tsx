@@ -30,6 +30,7 @@ beforeAll(async () => {
   const platform = readModel(PlatformModel, { ...JSON.parse(s.platform.toString()), access_key: JSON.stringify({ AccessKey: 'ak-visible-to-none', SecretKey: '$$$__sealed' }) });
   await terminal.setSettingModel(new TradeSettingModel(s.docker, platform, s.market));
   terminal.marginLevelSource = () => leverage.get();
+  terminal.entryMarginLevel = () => leverage.get();
   terminal.pluginArgsSource = () => ({ marginMode: marginMode.get(), lang: 'market-plugin' });
 });
 
