@@ -280,7 +280,14 @@ export class TradeRecordsController extends TradeBaseController {
     this.lastFetchTime = undefined;
     this.changeSubscription?.();
     // the pane shown or hidden, the daemon ready or gone, another period: each starts the bars afresh
-    const stopShow = this.isShowStream.listen(() => this.initData());
+    // a change is heard a turn later: a pane swapped for another in one go (the embedded chart for the
+    // full-screen one) was hidden and shown again by then, and keeps its bars, its feed and its polls
+    let shown = this.isShow;
+    const stopShow = this.isShowStream.listen(() => {
+      if (this.isShow === shown) return;
+      shown = this.isShow;
+      this.initData();
+    });
     let ready = this.daemon?.isReady;
     const stopReady = this.daemon?.readyStream.listen((value) => {
       if (value === ready) return;
