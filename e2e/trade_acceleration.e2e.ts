@@ -84,3 +84,40 @@ it('feeds the book from the acceleration plugin with no query for it, polls agai
     await trade({ op: 'reset' });
   }
 });
+
+it('feeds the K-line pane with MACD and KDJ from the plugin: the new candle comes pushed and no K-line query is sent', async () => {
+  await trade({ op: 'reset' });
+  await trade({ op: 'clock', hold: true });
+  try {
+    phone = await openPhone();
+    // the bars would be polled every second: a poll of them could not hide
+    await openWithPreferences(
+      phone,
+      base(),
+      { 'com.zel.token': await demoToken(base(), 'demo'), 'com.zel.trade.TradeRecordsController.settings': '{"limit":200,"duration":1,"auto":true}', 'com.trade.secondaryIndicators': ['MACD', 'KDJ'] },
+      link('/m/trade?pid=5002'),
+    );
+    const page = phone.page;
+    await terminal(page).locator('[data-trade-collapsed]').tap({ timeout: 15000 });
+    const pane = terminal(page).locator('[data-trade-pane="ohlc"]');
+    const attr = (name: string) => pane.locator('.zl-ohlc-chart').getAttribute(`data-kline-${name}`);
+    await expect.poll(() => pane.locator('[data-trade-dot="daemon"]').count(), { timeout: 20000 }).toBe(1);
+    expect(await attr('sub')).toMatch(/^MACD\(.*\) KDJ\(.*\)$/);
+    const bars = Number(await attr('bars'));
+    const last = Number(await attr('last'));
+    expect(bars).toBeGreaterThan(2);
+    const count = await asked('kline');
+    // the exchange's next candle, pushed
+    await trade({ op: 'clock', advanceMs: 1_800_000 });
+    await expect.poll(() => attr('last').then(Number), { timeout: 10000 }).toBe(last + 1_800_000);
+    expect(Number(await attr('bars'))).toBe(bars + 1);
+    // several poll intervals go by
+    await trade({ op: 'clock', advanceMs: 1_800_000 });
+    await expect.poll(() => attr('last').then(Number), { timeout: 10000 }).toBe(last + 3_600_000);
+    expect(await asked('kline')).toBe(count);
+    await page.screenshot({ path: shot('trade_acceleration_kline') });
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await trade({ op: 'reset' });
+  }
+});
