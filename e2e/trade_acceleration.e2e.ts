@@ -78,3 +78,96 @@ it('feeds the book from the acceleration plugin with no query for it, polls agai
     await trade({ op: 'reset' });
   }
 });
+
+it('feeds the K-line pane with MACD and KDJ from the plugin: the new candle comes pushed and no K-line query is sent', async () => {
+  await trade({ op: 'reset' });
+  await trade({ op: 'clock', hold: true });
+  try {
+    phone = await openPhone();
+    // the bars would be polled every second: a poll of them could not hide
+    await openWithPreferences(
+      phone,
+      base(),
+      { 'com.zel.token': await demoToken(base(), 'demo'), 'com.zel.trade.TradeRecordsController.settings': '{"limit":200,"duration":1,"auto":true}', 'com.trade.secondaryIndicators': ['MACD', 'KDJ'] },
+      link('/m/trade?pid=5002'),
+    );
+    const page = phone.page;
+    await terminal(page).locator('[data-trade-collapsed]').tap({ timeout: 15000 });
+    const pane = terminal(page).locator('[data-trade-pane="ohlc"]');
+    const attr = (name: string) => pane.locator('.zl-ohlc-chart').getAttribute(`data-kline-${name}`);
+    await expect.poll(() => pane.locator('[data-trade-dot="daemon"]').count(), { timeout: 20000 }).toBe(1);
+    expect(await attr('sub')).toMatch(/^MACD\(.*\) KDJ\(.*\)$/);
+    const bars = Number(await attr('bars'));
+    const last = Number(await attr('last'));
+    expect(bars).toBeGreaterThan(2);
+    const count = await asked('kline');
+    // the exchange's next candle, pushed
+    await trade({ op: 'clock', advanceMs: 1_800_000 });
+    await expect.poll(() => attr('last').then(Number), { timeout: 10000 }).toBe(last + 1_800_000);
+    expect(Number(await attr('bars'))).toBe(bars + 1);
+    // several poll intervals go by
+    await trade({ op: 'clock', advanceMs: 1_800_000 });
+    await expect.poll(() => attr('last').then(Number), { timeout: 10000 }).toBe(last + 3_600_000);
+    expect(await asked('kline')).toBe(count);
+    await page.screenshot({ path: shot('trade_acceleration_kline') });
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await trade({ op: 'reset' });
+  }
+});
+
+it('keeps the fed K-line bars when the chart goes full screen and comes back, in the terminal and on the market page', async () => {
+  await trade({ op: 'reset' });
+  await trade({ op: 'clock', hold: true });
+  try {
+    phone = await openPhone();
+    await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base(), 'demo') }, link('/m/trade?pid=5002'));
+    const page = phone.page;
+    // one chart is on screen at a time
+    const chart = () => page.locator('.zl-ohlc-chart').last();
+    const bars = () => chart().getAttribute('data-kline-bars').then(Number);
+    const last = () => chart().getAttribute('data-kline-last').then(Number);
+    const fed = () => page.locator('[data-trade-ohlc] [data-trade-dot="daemon"]').count();
+    /** The exchange's next candle, pushed into the chart on screen, which keeps every bar it had. */
+    const nextCandle = async () => {
+      const [n, t] = [await bars(), await last()];
+      await trade({ op: 'clock', advanceMs: 1_800_000 });
+      await expect.poll(last, { timeout: 10000 }).toBe(t + 1_800_000);
+      expect(await bars()).toBe(n + 1);
+    };
+    const full = page.locator('[data-full-screen-layer] [data-trade-ohlc="full"]');
+
+    await terminal(page).locator('[data-trade-collapsed]').tap({ timeout: 15000 });
+    await expect.poll(fed, { timeout: 20000 }).toBe(1);
+    await nextCandle();
+    const held = await bars();
+    expect(held).toBeGreaterThan(2);
+    await terminal(page).locator('[data-full-screen]').tap();
+    await expect.poll(() => full.isVisible()).toBe(true);
+    expect([await bars(), await fed()]).toEqual([held, 1]);
+    await nextCandle();
+    await page.screenshot({ path: shot('trade_acceleration_kline_full') });
+    // back in the terminal the pane is closed, as its full-screen switch closes it
+    await full.locator('[data-full-screen-close]').tap();
+    await expect.poll(() => terminal(page).locator('[data-trade-collapsed]').isVisible()).toBe(true);
+
+    // the market page's chart swaps with the full-screen one both ways
+    await terminal(page).locator('[data-trade-kline]').tap();
+    const market = page.locator(`${LIVE} [data-page="trade-ohlc"]`).last();
+    await expect.poll(() => market.locator('[data-trade-ohlc="embedded"]').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(fed, { timeout: 20000 }).toBe(1);
+    await nextCandle();
+    const shown = await bars();
+    await market.locator('[data-full-screen]').tap();
+    await expect.poll(() => full.isVisible()).toBe(true);
+    expect(await bars()).toBe(shown);
+    await nextCandle();
+    await full.locator('[data-full-screen-close]').tap();
+    await expect.poll(() => market.locator('[data-trade-ohlc="embedded"]').count()).toBe(1);
+    expect([await bars(), await fed()]).toEqual([shown + 1, 1]);
+    await nextCandle();
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await trade({ op: 'reset' });
+  }
+});

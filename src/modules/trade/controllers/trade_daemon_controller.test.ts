@@ -134,6 +134,30 @@ describe('the acceleration plugin: off, waiting for a ticker, running, ready, st
   });
 });
 
+describe('the K-line, whose controller comes with its pane', () => {
+  it('made after the daemon was ready, it still asks for its channel, takes the pushes and leaves its polls', async () => {
+    kit = await openTerminal(5002);
+    views = [];
+    put(TradeAccountController);
+    put(TradeDepthController);
+    const tape = put(TradeTradesController);
+    const daemon = kit.h.container.put(TradeDaemonController, () => new TradeDaemonController((model, c) => (views.push(new FakeView(model, c)), views.at(-1)!)));
+    put(TradeToolsController);
+    await until(() => tape.daemon === daemon && views.length === 1, 'the page started');
+    daemon.onMessage({ event: 'ready', data: null });
+    const records = put(TradeRecordsController);
+    records.show();
+    await until(() => asked().some((t) => t.channels === 'kline_30m') && (records.records?.length ?? 0) > 0, 'the K-line channel asked for');
+    const last = records.records!.at(-1)!;
+    daemon.onMessage({ event: 'kline_30m', data: { result: [{ time: last.time + 1_800_000, open: 3, high: 3, low: 3, close: 3, volume: 3 }] } });
+    expect(records.isDaemon).toBe(true);
+    await until(() => records.records!.at(-1)!.time === last.time + 1_800_000, 'the pushed candle');
+    const polled = counts().kline ?? 0;
+    await kit.h.clock.advance(20_000);
+    expect(counts().kline ?? 0).toBe(polled);
+  });
+});
+
 describe('the routing of the page\'s events', () => {
   it.each([
     ['ticker', { result: { last: 7 } }, (c: Receivers) => c.book.ticker?.item?.last === 7 && c.book.isTickerDaemon],

@@ -11,7 +11,7 @@ import { TradeHeadlessInAppWebView } from '../widgets/trade_headless_web_view.ts
 import { TradeAccountController } from './trade_account_controller.ts';
 import { TradeLoadingType } from './trade_base_controller.ts';
 import { TradeDepthController } from './trade_depth_controller.ts';
-import { TradeRecordsController } from './trade_records_controller.ts';
+import { lendKlineDaemon, TradeRecordsController } from './trade_records_controller.ts';
 import { TradeTradesController } from './trade_trades_controller.ts';
 import { TradeWebController, type TradeEvent } from './trade_web_controller.ts';
 
@@ -272,3 +272,6 @@ export class TradeDaemonController extends TradeWebController {
     super.onClose();
   }
 }
+
+// a K-line controller made after this one was ready finds it itself
+lendKlineDaemon(() => container().tryFind(TradeDaemonController));

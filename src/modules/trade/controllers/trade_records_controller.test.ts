@@ -257,6 +257,36 @@ describe('the daemon plugin', () => {
   });
 });
 
+describe('a pane swapped for another in one go (the embedded chart for the full-screen one)', () => {
+  it.each([
+    ['polled', false],
+    ['fed by the daemon', true],
+  ])('%s, keeps its bars and its channel and asks for nothing; hidden for good, it lets them go', async (_what, fed) => {
+    const daemon = new FakeDaemon();
+    const c = records(daemon);
+    c.show();
+    await loaded(c);
+    if (fed) {
+      daemon.setReady(true);
+      await until(() => daemon.calls.includes('+kline_30m'), 'subscribed');
+      await loaded(c);
+      const last = c.records!.at(-1)!;
+      c.setDaemonData({ result: [{ time: last.time + 1_800_000, open: 3, high: 3, low: 3, close: 3, volume: 3 }] }, 'kline_30m');
+      await until(() => c.records!.at(-1)!.time === last.time + 1_800_000, 'the pushed candle');
+    }
+    const held = c.result!;
+    const asked = klineQueries().length;
+    const calls = [...daemon.calls];
+    c.hide();
+    c.show();
+    await h.clock.advance(0);
+    expect([c.result, c.isDaemon, klineQueries().length, daemon.calls]).toEqual([held, fed, asked, calls]);
+    c.hide();
+    await until(() => c.result === undefined, 'the bars let go');
+    expect(daemon.calls).toEqual(fed ? [...calls, '-kline_30m'] : calls);
+  });
+});
+
 describe('coming back to the app', () => {
   it.each([
     ['4 minutes after the last answer changes nothing', 240_000, false],

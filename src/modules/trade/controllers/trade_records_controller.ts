@@ -27,6 +27,15 @@ export interface TradeKlineDaemon {
   unsubscribe(channel: string): void;
 }
 
+// The daemon's controller, for a candle controller made after it was ready: the K-line's code comes
+// with its pane, later than the page's other controllers. The daemon's module lends it.
+let findDaemon: (() => TradeKlineDaemon | undefined) | undefined;
+
+/** Lets a candle controller made later find the running terminal's daemon plugin. */
+export function lendKlineDaemon(find: () => TradeKlineDaemon | undefined): void {
+  findDaemon = find;
+}
+
 /**
  * The K-line pane's bars: polled for the selected market and period while a pane shows them, or pushed
  * by the daemon plugin once it runs, merged into the bars held, with the chosen indicators computed over
@@ -76,6 +85,12 @@ export class TradeRecordsController extends TradeBaseController {
 
   get typeName(): string {
     return 'TradeRecordsController';
+  }
+
+  override onInit(): void {
+    // its listener on the ready flag is made with the selection, below
+    this.daemon ??= findDaemon?.();
+    super.onInit();
   }
 
   protected override get reloadSlot() {
@@ -265,7 +280,14 @@ export class TradeRecordsController extends TradeBaseController {
     this.lastFetchTime = undefined;
     this.changeSubscription?.();
     // the pane shown or hidden, the daemon ready or gone, another period: each starts the bars afresh
-    const stopShow = this.isShowStream.listen(() => this.initData());
+    // a change is heard a turn later: a pane swapped for another in one go (the embedded chart for the
+    // full-screen one) was hidden and shown again by then, and keeps its bars, its feed and its polls
+    let shown = this.isShow;
+    const stopShow = this.isShowStream.listen(() => {
+      if (this.isShow === shown) return;
+      shown = this.isShow;
+      this.initData();
+    });
     let ready = this.daemon?.isReady;
     const stopReady = this.daemon?.readyStream.listen((value) => {
       if (value === ready) return;
