@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { dmWorld } from '../devnode/data/dm_world.ts';
-import { uidOfName } from '../devnode/methods/user_home.ts';
+import { uidOfName } from '../devnode/data/profiles.ts';
 import { startDevnode } from '../devnode/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { build, type ScrollFigures } from './robot_list.bench.ts';

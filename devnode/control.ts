@@ -1,21 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RunningDevnode } from './server.ts';
+import type { ControlledNode } from './controls/node.ts';
 import { deflateSync } from 'node:zlib';
 import { compress } from './protocol.ts';
-import { refuseNextLogout } from './methods/mine.ts';
-import { qrLoginSessions } from './methods/qr_login.ts';
+import { refuseNextLogout } from './data/logout_refusals.ts';
+import { qrLoginSessions } from './data/qr_login_world.ts';
 import { strategyWorld } from './data/strategy_world.ts';
-import { fillRobots, resetRobots, sendRobotEvent } from './methods/robot_events.ts';
-import { platformsHeld } from './methods/platforms.ts';
-import { tradeControl } from './methods/trade.ts';
+import { fillRobots, resetRobots, sendRobotEvent } from './controls/robots.ts';
+import { platformsHeld } from './controls/platforms.ts';
+import { tradeControl } from './controls/trade.ts';
 import { dmWorld } from './data/dm_world.ts';
-import { deliverMessage, fillConversation, readMessages } from './methods/dm.ts';
-import { resetPayments } from './methods/payments.ts';
-import { addMessageNow } from './methods/messages.ts';
+import { deliverMessage, fillConversation, readMessages } from './data/dm_delivery.ts';
+import { resetPayments } from './controls/payments.ts';
+import { addMessageNow } from './controls/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 import { ticketWorld } from './data/ticket_world.ts';
-import { staffAnswer } from './methods/tickets.ts';
-import { accountSettingsHeld, resetAccountSettings } from './methods/account_settings.ts';
+import { staffAnswer } from './controls/tickets.ts';
+import { accountSettingsHeld, resetAccountSettings } from './controls/account_settings.ts';
 import { forumWorld } from './data/forum_world.ts';
 import { subAccountWorld } from './data/sub_account_world.ts';
 
@@ -92,7 +92,7 @@ export function malformedMessage(kind: string): Buffer | string {
   }
 }
 
-export async function handleControl(node: RunningDevnode, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleControl(node: ControlledNode, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const op = url.pathname.slice('/__devnode/'.length);
   let body: Record<string, unknown>;
   try {

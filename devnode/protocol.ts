@@ -90,7 +90,18 @@ export function replyFrame(callbackId: string | null, results: MethodResult[], f
   return JSON.stringify(frame);
 }
 
-export function eventFrame(event: { event: string; index?: number; result?: unknown; time?: number }): string {
+/** An event the node pushes to a user's sockets. */
+export interface DevEvent {
+  event: string;
+  index?: number;
+  result?: unknown;
+  time?: number;
+}
+
+/** A push to a user's sockets: a method's (which says nothing) or the node's own (which counts the sockets it reached). */
+export type Push = (username: string, event: DevEvent) => number | void;
+
+export function eventFrame(event: DevEvent): string {
   return JSON.stringify(event);
 }
 

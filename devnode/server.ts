@@ -4,15 +4,15 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { compress, decompress, eventFrame, FrameError, parseRequestFrame, replyFrame, type MethodResult, type RequestFrame } from './protocol.ts';
+import { compress, decompress, eventFrame, FrameError, parseRequestFrame, replyFrame, type DevEvent, type MethodResult, type RequestFrame } from './protocol.ts';
 import { MethodError, MethodRegistry, type MethodContext } from './registry.ts';
 import { FaultControls } from './faults.ts';
-import type { Dataset } from './data/dataset.ts';
 import { seedDataset } from './data/seed.ts';
 import { passwordSalt } from './settings.ts';
 import { registerAllMethods } from './methods/index.ts';
 import { serveClient } from './static_files.ts';
 import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
+import type { ControlledNode } from './controls/node.ts';
 import { handleResetPasswordPage } from './methods/sign_up.ts';
 import { CHART_PAGE_PATH, setNodeOrigin } from './methods/settings.ts';
 import { handleProviderPage, setPaymentOrigin } from './methods/payments.ts';
@@ -40,32 +40,13 @@ export interface DevnodeOptions {
   extraMethods?: ((registry: MethodRegistry) => void)[];
 }
 
-export interface DevEvent {
-  event: string;
-  index?: number;
-  result?: unknown;
-  time?: number;
-}
-
-export interface RunningDevnode {
-  readonly url: string;
+export interface RunningDevnode extends ControlledNode {
   readonly port: number;
-  readonly data: Dataset;
   readonly registry: MethodRegistry;
-  readonly faults: FaultControls;
-  /** Raw bytes of every binary message received (test mode only). */
-  readonly received: Buffer[];
-  /** Decoded request frames, tokens left in, in arrival order (test mode only). */
-  readonly frames: RequestFrame[];
   /** For each recorded frame, the serial number of the socket it came on (test mode only). */
   readonly frameSockets: number[];
   /** Path and query of every accepted socket handshake (test mode only). */
   readonly handshakes: string[];
-  pushEvent(username: string, event: DevEvent): number;
-  /** Sends raw bytes (binary) or a text message to every open socket. */
-  sendRaw(message: Buffer | string): number;
-  closeAllSockets(): number;
-  socketCount(): number;
   close(): Promise<void>;
 }
 

@@ -27,6 +27,33 @@ export function layerOf(file: string): Layer | undefined {
   return (layers as readonly string[]).includes(parts[1]!) ? (parts[1] as Layer) : undefined;
 }
 
+/**
+ * The development node's layers from the bottom up: the protocol and the demo data, the method registry
+ * (and the fake docker's operation table), the methods, the test controls, and the server.
+ */
+export const devnodeLayers = ['data', 'registry', 'methods', 'controls', 'server'] as const;
+export type DevnodeLayer = (typeof devnodeLayers)[number];
+
+const DEVNODE_FILES: Readonly<Record<string, DevnodeLayer>> = {
+  'protocol.ts': 'data',
+  'settings.ts': 'data',
+  'registry.ts': 'registry',
+  'docker_registry.ts': 'registry',
+  'html_page.ts': 'registry',
+  'control.ts': 'controls',
+  'faults.ts': 'controls',
+  'server.ts': 'server',
+  'main.ts': 'server',
+  'static_files.ts': 'server',
+};
+const DEVNODE_DIRS: Readonly<Record<string, DevnodeLayer>> = { data: 'data', media: 'data', methods: 'methods', controls: 'controls' };
+
+export function devnodeLayerOf(file: string): DevnodeLayer | undefined {
+  const parts = file.split('/');
+  if (parts[0] !== 'devnode' || parts.length < 2) return undefined;
+  return parts.length === 2 ? DEVNODE_FILES[parts[1]!] : DEVNODE_DIRS[parts[1]!];
+}
+
 export function listSources(root: string, dir = 'src'): string[] {
   const out: string[] = [];
   for (const name of readdirSync(join(root, dir))) {
@@ -81,12 +108,16 @@ export function importEdges(root: string, files = listSources(root)): { edges: I
   return { edges, unresolved };
 }
 
-/** Imports from a lower layer into a higher one. */
-export function upwardEdges(edges: ImportEdge[]): ImportEdge[] {
+/** Imports from a lower layer into a higher one (of src/ unless told the layers of another tree). */
+export function upwardEdges<L extends string>(
+  edges: ImportEdge[],
+  order: readonly L[] = layers as readonly string[] as readonly L[],
+  layerFor: (file: string) => L | undefined = layerOf as (file: string) => L | undefined,
+): ImportEdge[] {
   return edges.filter((e) => {
-    const a = layerOf(e.from);
-    const b = layerOf(e.to);
-    return a !== undefined && b !== undefined && layers.indexOf(b) > layers.indexOf(a);
+    const a = layerFor(e.from);
+    const b = layerFor(e.to);
+    return a !== undefined && b !== undefined && order.indexOf(b) > order.indexOf(a);
   });
 }
 
@@ -176,13 +207,16 @@ export function cyclePath(group: string[], edges: ImportEdge[]): string[] {
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const root = resolve(import.meta.dirname, '..');
-  const files = listSources(root).filter((f) => !isTestFile(f));
+  const files = [...listSources(root), ...listSources(root, 'devnode')].filter((f) => !isTestFile(f));
   const { edges, unresolved } = importEdges(root, files);
-  for (const e of upwardEdges(edges)) console.log(`up: ${e.from} -> ${e.to}${e.dynamic ? ' (dynamic)' : ''}`);
+  const up = [...upwardEdges(edges), ...upwardEdges(edges, devnodeLayers, devnodeLayerOf)];
+  for (const e of up) console.log(`up: ${e.from} -> ${e.to}${e.dynamic ? ' (dynamic)' : ''}`);
   for (const g of importCycles(edges)) {
     console.log(`cycle of ${g.length}:`);
     for (const f of g) console.log(`  ${f}`);
     console.log(`  e.g. ${cyclePath(g, edges).join(' -> ')}`);
   }
   for (const u of unresolved) console.log(`unresolved: ${u}`);
+  const dirs = (tree: string) => files.filter((f) => f.startsWith(`${tree}/`)).length;
+  console.log(`${dirs('src')} files in src/, ${dirs('devnode')} in devnode/: ${up.length} upward imports, ${importCycles(edges).length} circles, ${unresolved.length} unresolved`);
 }

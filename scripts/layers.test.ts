@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   cyclePath,
+  devnodeLayerOf,
+  devnodeLayers,
   importCycles,
   importEdges,
   isTestFile,
@@ -42,6 +44,36 @@ describe('the layers of src', () => {
   });
 });
 
+describe('the layers of devnode', () => {
+  const files = listSources(root, 'devnode').filter((f) => !isTestFile(f));
+  const graph = importEdges(root, files);
+
+  it('puts every source file in a layer', () => {
+    expect(files.length).toBeGreaterThan(80);
+    expect(files.filter((f) => devnodeLayerOf(f) === undefined)).toEqual([]);
+  });
+
+  it('resolves every relative import', () => {
+    expect(graph.unresolved).toEqual([]);
+    expect(graph.edges).toContainEqual(edge('devnode/server.ts', 'devnode/methods/index.ts'));
+  });
+
+  it('has no import from a lower layer into a higher one (data, registry, methods, controls, then the server)', () => {
+    const up = upwardEdges(graph.edges, devnodeLayers, devnodeLayerOf).map((e) => `${e.from} -> ${e.to}`);
+    expect(up).toEqual([]);
+  });
+
+  it('has no import cycle', () => {
+    const circles = importCycles(graph.edges).map((group) => ({ files: group, circle: cyclePath(group, graph.edges).join(' -> ') }));
+    expect(circles).toEqual([]);
+  });
+
+  it('keeps the test controls away from the method files', () => {
+    const reach = graph.edges.filter((e) => devnodeLayerOf(e.from) === 'controls' && devnodeLayerOf(e.to) === 'methods').map((e) => `${e.from} -> ${e.to}`);
+    expect(reach).toEqual([]);
+  });
+});
+
 describe('the import scan', () => {
   it.each([
     ['a plain import', "import { A } from './a.ts';", ['./a.ts']],
@@ -75,6 +107,36 @@ describe('the import scan', () => {
     ['devnode/a.ts', undefined],
   ])('%s is in layer %s', (file, layer) => {
     expect(layerOf(file)).toBe(layer);
+  });
+
+  it.each([
+    ['devnode/protocol.ts', 'data'],
+    ['devnode/data/exchange/book.ts', 'data'],
+    ['devnode/media/flv.ts', 'data'],
+    ['devnode/registry.ts', 'registry'],
+    ['devnode/methods/trade.ts', 'methods'],
+    ['devnode/control.ts', 'controls'],
+    ['devnode/controls/trade.ts', 'controls'],
+    ['devnode/server.ts', 'server'],
+    ['devnode/elsewhere.ts', undefined],
+    ['devnode/pages/a.ts', undefined],
+    ['src/modules/a.ts', undefined],
+  ])('%s is in the devnode layer %s', (file, layer) => {
+    expect(devnodeLayerOf(file)).toBe(layer);
+  });
+
+  it('finds upward arrows by the layers it is given', () => {
+    const found = upwardEdges(
+      [
+        edge('devnode/data/a.ts', 'devnode/methods/b.ts'),
+        edge('devnode/methods/b.ts', 'devnode/server.ts'),
+        edge('devnode/controls/c.ts', 'devnode/data/a.ts'),
+        edge('devnode/server.ts', 'devnode/control.ts'),
+      ],
+      devnodeLayers,
+      devnodeLayerOf,
+    );
+    expect(found.map((e) => `${e.from} -> ${e.to}`)).toEqual(['devnode/data/a.ts -> devnode/methods/b.ts', 'devnode/methods/b.ts -> devnode/server.ts']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { UploadStore } from '../methods/upload.ts';
+import { UploadStore } from './upload_store.ts';
 
 export function passwordDigest(password: string, salt: string): string {
   return createHash('md5').update(password + salt, 'utf8').digest('hex');

@@ -40,6 +40,8 @@ export const TICKET_CATEGORIES: readonly { id: number; name: string }[] = [
 
 /** The staff account that answers tickets. */
 export const STAFF = 'admin';
+/** A ticket's status once closed. */
+export const CLOSED = 3;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

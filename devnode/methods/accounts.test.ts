@@ -9,7 +9,8 @@ import { AccountModel } from '../../src/utils/model/account_model.ts';
 import { AccountSummaryModel } from '../../src/utils/model/account_summary_model.ts';
 import { ProfileModel } from '../../src/utils/model/profile_model.ts';
 import { DEMO_USER } from '../data/seed.ts';
-import { LOGIN_BAD_CREDENTIALS, LOGIN_OK, uidOf } from './accounts.ts';
+import { uidOf } from '../data/profiles.ts';
+import { LOGIN_BAD_CREDENTIALS, LOGIN_OK } from './accounts.ts';
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,30 +1,21 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
-import { AUTHORS, authorUid, followGraph } from '../data/user_world.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import type { RunningDevnode } from '../server.ts';
+import type { DevEvent } from '../protocol.ts';
 import { recordContextSignIn } from './devices.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
-import { takeLogoutRefusal } from './mine.ts';
+import { takeLogoutRefusal } from '../data/logout_refusals.ts';
 import { accountSettingsJson } from './account_settings.ts';
 import { signInRefusal } from './sign_in.ts';
-import { storedProfile, subAccountLogin, subAccountRecord } from './sub_accounts.ts';
+import { authorJson, nameOfUid, profileJson, profileOf, uidOf } from '../data/profiles.ts';
+import { subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
 
 /** "Login" result codes a plain sign-in gives. */
 export const LOGIN_OK = 0;
 export const LOGIN_BAD_CREDENTIALS = -2;
-
-interface DemoProfile {
-  avatar?: string;
-  nickname: string;
-  introduce: string;
-  public: boolean;
-  role: number;
-  sns: { type: string; value: string }[];
-}
 
 interface DemoSummary {
   /** In the account's currency; sent in units of 10^-8 like the balance. */
@@ -38,28 +29,6 @@ interface DemoSummary {
   payment: boolean;
 }
 
-const PROFILES: Record<string, DemoProfile> = {
-  demo: {
-    avatar: '/upload/asset/avatar-blue.png',
-    nickname: 'Demo Trader',
-    introduce: 'Grid and trend-following strategies on spot and perpetual markets.\n\nQuestions welcome by direct message.',
-    public: true,
-    role: 1,
-    sns: [
-      { type: 'email', value: 'demo@example.com' },
-      { type: 'telegram', value: '@demo_trader' },
-    ],
-  },
-  alice: {
-    nickname: '爱丽丝',
-    introduce: '商品期货跨期套利，偶尔写写网格。',
-    public: true,
-    role: 1,
-    sns: [{ type: 'weixin', value: 'alice_quant' }],
-  },
-  admin: { nickname: 'Admin', introduce: '', public: false, role: 10, sns: [] },
-};
-
 const SUMMARIES: Record<string, DemoSummary> = {
   demo: { consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, robot: 4, strategy: 6, payment: true },
   alice: { consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, robot: 1, strategy: 2, payment: true },
@@ -67,15 +36,9 @@ const SUMMARIES: Record<string, DemoSummary> = {
   payer: { consumed: 4.2, node: 0, platform: 0, points: 0, premium_strategy: 1, robot: 0, strategy: 1, payment: true },
 };
 
-const NO_PROFILE: DemoProfile = { nickname: '', introduce: '', public: false, role: 1, sns: [] };
 const NO_SUMMARY: DemoSummary = { ...SUMMARIES.admin };
 
 const lastLogins = new WeakMap<Dataset, Map<string, number>>();
-
-/** The user's id as the node hands it out: a stable hex text. */
-export function uidOf(user: UserRecord): string {
-  return createHash('md5').update(`uid:${user.username}`).digest('hex');
-}
 
 /** The account's id on this node ("GetNodeHash"). */
 export function nodeHashOf(user: UserRecord): string {
@@ -90,77 +53,6 @@ export function units(amount: number): number {
 /** What the account has consumed so far, in its currency. */
 export function consumedOf(username: string): number {
   return (SUMMARIES[username] ?? NO_SUMMARY).consumed;
-}
-
-function profileOf(data: Dataset, username: string): DemoProfile {
-  return storedProfile(data, username) ?? PROFILES[username] ?? NO_PROFILE;
-}
-
-/** The nickname a user shows now. */
-export function nicknameOf(data: Dataset, username: string): string {
-  return profileOf(data, username).nickname;
-}
-
-/** The picture a user shows now, if any. */
-export function avatarOf(data: Dataset, username: string): string | undefined {
-  return profileOf(data, username).avatar;
-}
-
-function profileJson(user: UserRecord, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> {
-  const p = profileOf(data, user.username);
-  const json: Record<string, unknown> = {
-    ...(p.avatar === undefined ? {} : { avatar: p.avatar }),
-    introduce: p.introduce,
-    nickname: p.nickname,
-    public: p.public,
-    role: p.role,
-    uid: uidOf(user),
-    is_owner: viewer !== undefined && viewer.username === user.username,
-    sns: p.sns.map((s) => ({ ...s })),
-  };
-  if (withLists) Object.assign(json, followLists(user.username, viewer, data));
-  return json;
-}
-
-/** The profile of someone who has a home page but no account here: an author of public records. */
-function authorJson(name: string, viewer: UserRecord | undefined, withLists: boolean, data: Dataset): Record<string, unknown> | undefined {
-  const p = AUTHORS[name];
-  if (!p) return undefined;
-  const json: Record<string, unknown> = {
-    ...(p.avatar === undefined ? {} : { avatar: p.avatar }),
-    introduce: p.introduce,
-    nickname: p.nickname,
-    public: true,
-    role: 1,
-    uid: authorUid(name),
-    is_owner: false,
-    sns: p.sns.map((s) => ({ ...s })),
-  };
-  if (withLists) Object.assign(json, followLists(name, viewer, data));
-  return json;
-}
-
-function followLists(name: string, viewer: UserRecord | undefined, data: Dataset): Record<string, unknown> {
-  const graph = followGraph(data);
-  const named = (names: string[]) =>
-    names.flatMap((n) => {
-      const u = data.users.get(n);
-      const p = u ? profileJson(u, viewer, false, data) : authorJson(n, viewer, false, data);
-      return p ? [p] : [];
-    });
-  return { followers: named(graph.followersOf(name)), follows: named(graph.followsOf(name)) };
-}
-
-/** The profile anyone sees of a user name (an account or an author), without the follow lists. */
-export function publicProfileOf(data: Dataset, name: string): Record<string, unknown> | undefined {
-  const user = data.users.get(name);
-  return user ? profileJson(user, undefined, false, data) : authorJson(name, undefined, false, data);
-}
-
-/** The user name behind a uid: an account of the dataset or an author. */
-export function nameOfUid(data: Dataset, uid: string): string | undefined {
-  for (const u of data.users.values()) if (uidOf(u) === uid) return u.username;
-  return Object.keys(AUTHORS).find((n) => authorUid(n) === uid);
 }
 
 export function signedIn(ctx: MethodContext): UserRecord {
@@ -282,6 +174,6 @@ export function registerAccountMethods(registry: MethodRegistry): void {
 }
 
 /** Tells every socket of a user that the account was signed out elsewhere (the "logout" event). */
-export function pushLogoutEvent(node: Pick<RunningDevnode, 'pushEvent'>, username: string): number {
+export function pushLogoutEvent(node: { pushEvent(username: string, event: DevEvent): number }, username: string): number {
   return node.pushEvent(username, { event: 'logout' });
 }

@@ -3,7 +3,7 @@ import { askAs, harness, nodeControl, type Harness } from '../../src/test_suppor
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 import { dmWorld } from '../data/dm_world.ts';
 import { authorUid } from '../data/user_world.ts';
-import { uidOfName } from './user_home.ts';
+import { uidOfName } from '../data/profiles.ts';
 
 let h: Harness;
 beforeAll(async () => {

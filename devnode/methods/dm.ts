@@ -1,23 +1,12 @@
 import type { Dataset } from '../data/dataset.ts';
+import { deliverMessage, readMessages } from '../data/dm_delivery.ts';
 import { dmWorld, type DMMessage } from '../data/dm_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { nameOfUid, publicProfileOf } from './accounts.ts';
+import { nameOfUid, publicProfileOf, uidOfName } from '../data/profiles.ts';
 import { followGraph } from '../data/user_world.ts';
-import { uidOfName } from './user_home.ts';
 
 // Direct messages: the session list and its delete, a chat's pages, sending and deleting messages,
 // and what a message or a read mark sends to the other side.
-
-/** A method's push (which says nothing) or the node's own (which counts the sockets it reached). */
-type Push = (username: string, event: { event: string; result?: unknown }) => number | void;
-
-const count = (reached: number | void): number => (typeof reached === 'number' ? reached : 0);
-
-/** A user name the node knows (an account or an author), else a clear failure. */
-function known(data: Dataset, name: string): string {
-  if (publicProfileOf(data, name) === undefined) throw new Error(`no such user: ${name}`);
-  return name;
-}
 
 function sessionJson(data: Dataset, owner: string, peer: string, messages: DMMessage[]): Record<string, unknown> {
   const last = messages[messages.length - 1];
@@ -50,38 +39,6 @@ function delSession(ctx: MethodContext): boolean {
   if (peer === undefined) throw new MethodError('user not found');
   dmWorld(ctx.data).deleteConversation(ctx.user!.username, peer);
   return true;
-}
-
-/** `from` writes to `to`: the message is kept and every socket of `to` hears "dm_new". */
-export function deliverMessage(data: Dataset, push: Push, from: string, to: string, content: string): { id: number; time: string; sockets: number } {
-  known(data, from);
-  known(data, to);
-  if (from === to) throw new Error('a user cannot write to himself');
-  const m = dmWorld(data).send(from, to, content);
-  const sockets = count(push(to, { event: 'dm_new', result: { uid: uidOfName(data, from), id: m.id, time: m.created_at, content: m.content } }));
-  return { id: m.id, time: m.created_at, sockets };
-}
-
-/** `reader` reads what `peer` wrote: when something was unread, every socket of `peer` hears "dm_read". */
-export function readMessages(data: Dataset, push: Push, reader: string, peer: string): { time: string | null; sockets: number } {
-  known(data, reader);
-  known(data, peer);
-  const time = dmWorld(data).markRead(reader, peer);
-  if (time === undefined) return { time: null, sockets: 0 };
-  return { time, sockets: count(push(peer, { event: 'dm_read', result: { uid: uidOfName(data, reader), time } })) };
-}
-
-/** Most messages one fill adds. */
-const MAX_FILL = 20_000;
-
-/** `count` more messages between two users, for long chats in tests and the demo. */
-export function fillConversation(data: Dataset, a: string, b: string, count: unknown): { count: number } {
-  known(data, a);
-  known(data, b);
-  if (a === b) throw new Error('a user cannot write to himself');
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FILL) throw new Error(`count must be an integer from 1 to ${MAX_FILL}`);
-  dmWorld(data).fill(a, b, count);
-  return { count };
 }
 
 /** Longest page a chat may ask for. */

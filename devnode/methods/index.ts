@@ -1,6 +1,7 @@
 import type { Dataset } from '../data/dataset.ts';
 import type { MethodRegistry } from '../registry.ts';
-import { nicknameOf, registerAccountMethods } from './accounts.ts';
+import { nicknameOf } from '../data/profiles.ts';
+import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
 import { registerDeviceMethods, seedDevices } from './devices.ts';
 import { registerDockerMethods } from './dockers.ts';
@@ -25,6 +26,7 @@ import { registerSubAccountMethods } from './sub_accounts.ts';
 import { registerPlatformMethods } from './platforms.ts';
 import { registerStrategyDetailMethods } from './strategy_detail.ts';
 import { registerTradeMethods } from './trade.ts';
+import { registerTradeFeedMethods } from './trade_feed.ts';
 import { registerDMMethods } from './dm.ts';
 import { registerPaymentMethods } from './payments.ts';
 import { registerMessageMethods } from './messages.ts';
@@ -65,6 +67,7 @@ export function registerAllMethods(registry: MethodRegistry, data: Dataset, node
   registerPlatformMethods(registry);
   registerStrategyDetailMethods(registry, data, favorites);
   registerTradeMethods(registry);
+  registerTradeFeedMethods(registry);
   registerDMMethods(registry);
   registerPaymentMethods(registry);
   registerMessageMethods(registry, data);

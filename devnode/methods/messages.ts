@@ -1,7 +1,6 @@
 import type { Dataset } from '../data/dataset.ts';
-import { addMessage, deleteNotice, noticePage, QUEUE_NAMES, resetMessages, type QueueName } from '../data/message_world.ts';
+import { deleteNotice, noticePage, QUEUE_NAMES, resetMessages, type QueueName } from '../data/message_world.ts';
 import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { dateTime } from '../data/dates.ts';
 import { signedIn } from './accounts.ts';
 
 // The queue methods of the message centre: one page of a queue, newest first; one notice or all deleted.
@@ -38,7 +37,3 @@ export function registerMessageMethods(registry: MethodRegistry, data: Dataset):
   if (data.users.has('demo')) resetMessages(data, 'demo');
 }
 
-/** The "add-message" control: a new unread notice, dated now. */
-export function addMessageNow(data: Dataset, body: Record<string, unknown>): { id: number } {
-  return addMessage(data, body, dateTime(Date.now()));
-}

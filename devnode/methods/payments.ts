@@ -1,11 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { BOT_HOUR_FEE, CNY_PER_USD, paymentWorld, plansOf, PROMOTIONS, PROVIDER_PAGE, rent, rentTotal, type Order, type PaymentWorld } from '../data/payment_world.ts';
-import { initialMoneyOf } from '../data/seed.ts';
 import { publicStrategy } from '../data/strategy_detail_world.ts';
 import { escapeHtml, htmlPage, readForm } from '../html_page.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import type { DevEvent } from '../server.ts';
+import type { DevEvent } from '../protocol.ts';
 import { consumedOf, units } from './accounts.ts';
 import { isSubToken } from './robots.ts';
 import { settingsOf } from './settings.ts';
@@ -142,16 +141,6 @@ export function registerPaymentMethods(registry: MethodRegistry): void {
 /** The node's pages are named by its own address once it listens. */
 export function setPaymentOrigin(data: Dataset, origin: string): void {
   paymentWorld(data).origin = origin;
-}
-
-/** An account's money as the demo began: balance, currency, commission, vouchers and orders (a test control). */
-export function resetPayments(data: Dataset, username: string): void {
-  const user = data.users.get(username);
-  const money = initialMoneyOf(data, username);
-  if (!user || !money) throw new Error(`no such user: ${username}`);
-  user.balance = money.balance;
-  user.currency = money.currency;
-  paymentWorld(data).reset(username);
 }
 
 function orderText(data: Dataset, o: Order): string {

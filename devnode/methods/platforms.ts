@@ -1,6 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { DEMO_EXCHANGES, platformWorld, type DemoExchange, type DemoPlatform, type PlatformWorld } from '../data/platform_world.ts';
-import type { Dataset } from '../data/dataset.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 const MARKER = '$$$__';
@@ -133,13 +132,6 @@ function deletePlatform(ctx: MethodContext, world: PlatformWorld): unknown {
   const p = owned(world, ctx, paramInt(ctx.params, 'id'));
   world.platforms.splice(world.platforms.indexOf(p), 1);
   return true;
-}
-
-/** What the node keeps of a user's accounts, secrets in clear: for the tests' control only. */
-export function platformsHeld(data: Dataset, username: string): unknown[] {
-  return platformWorld(data)
-    .platforms.filter((p) => p.owner === username)
-    .map((p) => ({ id: p.id, exchangeId: p.exchangeId, label: p.label, values: Object.fromEntries(p.values) }));
 }
 
 /** The exchange catalogue and the signed-in user's exchange accounts. */

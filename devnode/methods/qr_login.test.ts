@@ -5,7 +5,7 @@ import { FormBodys } from '../../src/utils/request/form_bodys.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 import { Dataset } from '../data/dataset.ts';
-import { QR_LOGIN_LIFE_MS, qrLoginSessions } from './qr_login.ts';
+import { QR_LOGIN_LIFE_MS, qrLoginSessions } from '../data/qr_login_world.ts';
 
 let h: Harness;
 beforeEach(async () => {

@@ -5,7 +5,8 @@ import { hasAnyTag } from '../data/strategy_detail_world.ts';
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { matches, page } from './records.ts';
-import { uidOfName, userRobots, userStrategies } from './user_home.ts';
+import { uidOfName } from '../data/profiles.ts';
+import { userRobots, userStrategies } from './user_home.ts';
 
 // the square's "strategyType": -2 and -1 take every programming language
 const ANY_TYPE = [-2, -1];

@@ -89,11 +89,6 @@ export function subAccountPermits(data: Dataset, token: string, owner: string): 
   return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
 }
 
-/** The profile a user saved, if any: it replaces the demo one. */
-export function storedProfile(data: Dataset, username: string): StoredProfile | undefined {
-  return subAccountWorld(data).profiles.get(username);
-}
-
 function getShadowMember(ctx: MethodContext): unknown {
   const owner = mainAccount(ctx);
   const items = subAccountWorld(ctx.data)

@@ -1,18 +1,15 @@
 import type { Dataset, UserRecord } from '../data/dataset.ts';
-import { STAFF, TICKET_CATEGORIES, ticketWorld, type Ticket } from '../data/ticket_world.ts';
+import { CLOSED, TICKET_CATEGORIES, ticketWorld, type Ticket } from '../data/ticket_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { publicProfileOf } from './accounts.ts';
+import { publicProfileOf } from '../data/profiles.ts';
 
 // Support tickets: the list, one ticket and its replies, replying, closing and deleting (each
-// recorded by a marker reply first), the categories and a new ticket; the staff's answers push the
-// "ticket" event to the ticket's owner.
-
-type Push = (username: string, event: { event: string; result?: unknown }) => number | void;
+// recorded by a marker reply first), the categories and a new ticket. The staff's answers (a test
+// control) push the "ticket" event to the ticket's owner.
 
 const MAX_PAGE = 100;
 const MAX_TITLE = 200;
 const MAX_CONTENT = 10_000;
-const CLOSED = 3;
 
 /** The markers a close or a delete posts first; the "admin" ones only the staff may post. */
 const STAFF_MARKERS = [':closed_by_admin', ':deleted_by_admin'];
@@ -123,20 +120,6 @@ function addTopic(ctx: MethodContext): number {
   if (title.length > MAX_TITLE) throw new MethodError(`title is longer than ${MAX_TITLE} characters`);
   if (content.length > MAX_CONTENT) throw new MethodError(`content is longer than ${MAX_CONTENT} characters`);
   return ticketWorld(ctx.data).open(user.username, categoryId, title, content).id;
-}
-
-/** The staff answer a ticket (a test control): its owner's sockets hear "ticket". */
-export function staffAnswer(data: Dataset, push: Push, tid: unknown, content: unknown): { tid: number; sockets: number } {
-  if (typeof tid !== 'number' || !Number.isInteger(tid)) throw new Error('tid must be an integer');
-  if (typeof content !== 'string' || content.trim() === '') throw new Error('content must be a text');
-  const world = ticketWorld(data);
-  const t = world.find(tid);
-  if (!t) throw new Error(`no ticket ${tid}`);
-  if (t.status === CLOSED) throw new Error(`ticket ${tid} is closed`);
-  world.addReply(t, STAFF, content, true);
-  t.status = 2;
-  const reached = push(t.author, { event: 'ticket', result: { tid } });
-  return { tid, sockets: typeof reached === 'number' ? reached : 0 };
 }
 
 export function registerTicketMethods(registry: MethodRegistry): void {

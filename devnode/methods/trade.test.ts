@@ -8,7 +8,8 @@ import type { TradeResult } from '../../src/modules/trade/model/trade_result.ts'
 import { envelopeText, readTradeAnswer, requestSettings, scriptEnvelope, scriptPair } from '../../src/modules/trade/trade_script.ts';
 import { translationState } from '../../src/utils/localize/index.ts';
 import { exchangeWorld } from '../data/exchange_world.ts';
-import { dockerCalls, tradeControl } from './trade.ts';
+import { dockerCalls } from '../data/docker_calls.ts';
+import { tradeControl } from '../controls/trade.ts';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { askAs, harness, type Harness } from '../../src/test_support/connection.ts';
 import { RequestError } from '../../src/utils/request/socket_error.ts';
 import { authorUid } from '../data/user_world.ts';
-import { uidOf } from './accounts.ts';
+import { uidOf } from '../data/profiles.ts';
 
 let h: Harness;
 beforeAll(async () => {

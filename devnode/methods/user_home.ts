@@ -4,7 +4,6 @@ import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
 import type { DemoTopic } from '../data/search_world.ts';
 import {
   AUTHORS,
-  authorUid,
   favoriteRecord,
   followGraph,
   HOME_ROBOTS,
@@ -15,7 +14,7 @@ import {
   SEED_FAVORITES,
 } from '../data/user_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { nameOfUid, uidOf } from './accounts.ts';
+import { nameOfUid, uidOfName } from '../data/profiles.ts';
 import { page } from './records.ts';
 import type { FavoriteStore } from './widgets.ts';
 
@@ -25,12 +24,6 @@ const UID_KW = 'uid:';
 // what a home page lists: public (1), sold (3) and the platform's own (4)
 const SHOWN_STRATEGIES = [1, 3, 4];
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-/** The uid a user name has on this node: an account's own, else an author's. */
-export function uidOfName(data: Dataset, username: string): string {
-  const user = data.users.get(username);
-  return user ? uidOf(user) : authorUid(username);
-}
 
 function profileOf(username: string): Record<string, unknown> {
   const author = AUTHORS[username];

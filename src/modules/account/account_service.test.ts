@@ -9,7 +9,8 @@ import { SocketState } from '../../utils/request/socket_error.ts';
 import { SocketManager } from '../../utils/request/socket_manager.ts';
 import { writeModel } from '../../utils/model/index.ts';
 import type { TokenService } from '../../utils/services/token_service.ts';
-import { nodeHashOf, uidOf } from '../../../devnode/methods/accounts.ts';
+import { uidOf } from '../../../devnode/data/profiles.ts';
+import { nodeHashOf } from '../../../devnode/methods/accounts.ts';
 import { AccountService } from './account_service.ts';
 import { AccountItem } from '../../utils/model/account_item.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dmWorld } from '../../../devnode/data/dm_world.ts';
-import { deliverMessage, readMessages } from '../../../devnode/methods/dm.ts';
-import { uidOfName } from '../../../devnode/methods/user_home.ts';
+import { deliverMessage, readMessages } from '../../../devnode/data/dm_delivery.ts';
+import { uidOfName } from '../../../devnode/data/profiles.ts';
 import { harness, signedInAs, until, type Harness } from '../../test_support/connection.ts';
 import { MemoryNotificationFeedback, setNotificationFeedback } from '../../platform/device/notification_feedback.ts';
 import { SocketState } from '../../utils/request/socket_error.ts';

@@ -9,8 +9,8 @@ import { ProfileModel } from '../../utils/model/profile_model.ts';
 import { SocketState } from '../../utils/request/socket_error.ts';
 import { SocketManager } from '../../utils/request/socket_manager.ts';
 import { toastStore } from '../../utils/toast/toast_store.ts';
-import { deliverMessage, readMessages } from '../../../devnode/methods/dm.ts';
-import { uidOfName } from '../../../devnode/methods/user_home.ts';
+import { deliverMessage, readMessages } from '../../../devnode/data/dm_delivery.ts';
+import { uidOfName } from '../../../devnode/data/profiles.ts';
 import { DMSessionService, localNow } from './dm_session_service.ts';
 // loaded ahead, so that the service's own loading of it is quick on a busy machine
 import './dm_bubble.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ROBOTS } from '../../../devnode/data/demo_world.ts';
-import { sendRobotEvent } from '../../../devnode/methods/robot_events.ts';
+import { sendRobotEvent } from '../../../devnode/controls/robots.ts';
 import { harness, until, type Harness } from '../../test_support/connection.ts';
 import { preferences } from '../../platform/storage/index.ts';
 import { fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readScript } from '../../../devnode/methods/trade.ts';
+import { readScript } from '../../../devnode/data/docker_script.ts';
 import { registerModels } from '../../register_models.ts';
 import { fallbackLocale, Messages, translationState } from '../../utils/localize/index.ts';
 import { readModel } from '../../utils/model/json_mapper.ts';

@@ -17,7 +17,8 @@ import { GetPages } from '../routers/get_pages.tsx';
 import { toastStore } from '../toast/toast_store.ts';
 import { fallbackLocale, Messages, translationState } from '../localize/index.ts';
 import { StorageUtil } from '../tools/storage_util.ts';
-import { nodeHashOf, pushLogoutEvent, uidOf } from '../../../devnode/methods/accounts.ts';
+import { uidOf } from '../../../devnode/data/profiles.ts';
+import { nodeHashOf, pushLogoutEvent } from '../../../devnode/methods/accounts.ts';
 import { CheckLogin, PrivacyStatus, SupersededAccountFetch, TokenService } from './token_service.ts';
 import { registerModels } from '../../register_models.ts';
 

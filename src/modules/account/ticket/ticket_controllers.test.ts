@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ticketWorld } from '../../../../devnode/data/ticket_world.ts';
-import { staffAnswer } from '../../../../devnode/methods/tickets.ts';
+import { staffAnswer } from '../../../../devnode/controls/tickets.ts';
 import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authorUid } from '../../../../devnode/data/user_world.ts';
-import { uidOf } from '../../../../devnode/methods/accounts.ts';
+import { uidOf } from '../../../../devnode/data/profiles.ts';
 import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dockerCalls } from '../../../../devnode/methods/trade.ts';
+import { dockerCalls } from '../../../../devnode/data/docker_calls.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { until } from '../../../test_support/connection.ts';
 import { AccountKeys } from '../account/account_rules.ts';

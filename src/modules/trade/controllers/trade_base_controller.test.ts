@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tradeControl } from '../../../../devnode/methods/trade.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import type { FakeAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { until, type Harness } from '../../../test_support/connection.ts';

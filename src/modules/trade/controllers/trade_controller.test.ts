@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dockerCalls, tradeControl } from '../../../../devnode/methods/trade.ts';
+import { dockerCalls } from '../../../../devnode/data/docker_calls.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import { until, type Harness } from '../../../test_support/connection.ts';
 import { translationState } from '../../../utils/localize/index.ts';
 import { toastStore } from '../../../utils/toast/toast_store.ts';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tradeControl } from '../../../../devnode/methods/trade.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import { inProcessLink } from '../../../candle_plot/indicators/evaluator_test_kit.ts';
 import { startTradeParserOn, type TradeParserHandle } from '../../../candle_plot/indicators/trade_parser_controller.ts';
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';

@@ -1,6 +1,6 @@
 // Test support: the terminal against a devnode, signed in as demo on one exchange account, with the fake
 // clock, a test lifecycle and a memory cache the test can age.
-import { tradeControl } from '../../../../devnode/methods/trade.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
 import { until, type Harness } from '../../../test_support/connection.ts';

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dockerCalls, tradeControl } from '../../../../devnode/methods/trade.ts';
+import { dockerCalls } from '../../../../devnode/data/docker_calls.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import type { Route } from '../../../platform/navigation/index.ts';
 import { until, type Harness } from '../../../test_support/connection.ts';
 import { shownNotice } from '../../../test_support/notice.ts';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dockerCalls } from '../../../../devnode/methods/trade.ts';
+import { dockerCalls } from '../../../../devnode/data/docker_calls.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
 import { until } from '../../../test_support/connection.ts';
 import { readModel } from '../../../utils/model/json_mapper.ts';

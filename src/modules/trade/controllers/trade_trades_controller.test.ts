@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tradeControl } from '../../../../devnode/methods/trade.ts';
+import { tradeControl } from '../../../../devnode/controls/trade.ts';
 import { MemoryCache, setMemoryCache } from '../../../platform/cache/memory_cache.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../../../platform/push/app_lifecycle.ts';
 import { until, type Harness } from '../../../test_support/connection.ts';

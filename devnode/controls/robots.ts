@@ -1,5 +1,5 @@
 import { robotWorld } from '../data/robot_world.ts';
-import type { RunningDevnode } from '../server.ts';
+import type { ControlledNode } from './node.ts';
 
 const text = (body: Record<string, unknown>, k: string): string => {
   const v = body[k];
@@ -11,7 +11,7 @@ const text = (body: Record<string, unknown>, k: string): string => {
  * Changes a robot of a user and pushes its "robot" event: {"username", "id", "status"?, "profit"?}.
  * The flags say what is new (1 the status, 2 the profit) unless the body gives its own "flags".
  */
-export function sendRobotEvent(node: Pick<RunningDevnode, 'data' | 'pushEvent'>, body: Record<string, unknown>): { sockets: number } {
+export function sendRobotEvent(node: Pick<ControlledNode, 'data' | 'pushEvent'>, body: Record<string, unknown>): { sockets: number } {
   const username = text(body, 'username');
   const id = body.id;
   if (typeof id !== 'number') throw new Error('id must be a number');
@@ -29,7 +29,7 @@ export function sendRobotEvent(node: Pick<RunningDevnode, 'data' | 'pushEvent'>,
 }
 
 /** Gives a user a number of robots more (the list's load case): {"username", "count"}. */
-export function fillRobots(node: Pick<RunningDevnode, 'data'>, body: Record<string, unknown>): { count: number } {
+export function fillRobots(node: Pick<ControlledNode, 'data'>, body: Record<string, unknown>): { count: number } {
   const username = text(body, 'username');
   const count = body.count;
   if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 20000) throw new Error('count must be 0 to 20000');
@@ -39,7 +39,7 @@ export function fillRobots(node: Pick<RunningDevnode, 'data'>, body: Record<stri
 }
 
 /** Puts a user's robots, groups and share tokens back as the demo began: {"username"}. */
-export function resetRobots(node: Pick<RunningDevnode, 'data'>, body: Record<string, unknown>): { ok: true } {
+export function resetRobots(node: Pick<ControlledNode, 'data'>, body: Record<string, unknown>): { ok: true } {
   const username = text(body, 'username');
   if (!node.data.users.has(username)) throw new Error(`no such user: ${username}`);
   robotWorld(node.data).reset(username);
