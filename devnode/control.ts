@@ -14,7 +14,7 @@ import { resetPayments } from './controls/payments.ts';
 import { addMessageNow } from './controls/messages.ts';
 import { resetMessages } from './data/message_world.ts';
 import { ticketWorld } from './data/ticket_world.ts';
-import { staffAnswer } from './controls/tickets.ts';
+import { fillTickets, staffAnswer } from './controls/tickets.ts';
 import { accountSettingsHeld, resetAccountSettings } from './controls/account_settings.ts';
 import { forumWorld } from './data/forum_world.ts';
 import { subAccountWorld } from './data/sub_account_world.ts';
@@ -233,6 +233,10 @@ export async function handleControl(node: ControlledNode, url: URL, req: Incomin
       case 'ticket-answer':
         // the staff answer a ticket, whose owner hears "ticket"
         reply(res, 200, staffAnswer(node.data, node.pushEvent, body.tid, body.content));
+        return;
+      case 'ticket-fill':
+        // older tickets for a user, so that its list has more pages
+        reply(res, 200, fillTickets(node.data, body.username, body.count));
         return;
       case 'reset-tickets':
         // every ticket as the demo began

@@ -134,3 +134,22 @@ it('logs out to the next saved account', async () => {
   await expect.poll(() => page.locator('[data-page="mine"] .zl-mine-name').textContent(), { timeout: 10000 }).toBe('alice');
   expect(phone.errors).toEqual([]);
 });
+
+it('lets the keyboard overlay the balance alert page while it is shown, and puts the setting back when it closes', async () => {
+  phone = await openPhone();
+  const page = phone.page;
+  const overlays = () => page.evaluate(() => (navigator as { virtualKeyboard?: { overlaysContent: boolean } }).virtualKeyboard?.overlaysContent);
+  await openWithPreferences(phone, base(), { 'com.zel.token': await demoToken(base()) });
+  await page.locator('.zl-tabbar [data-tab="mine"]').tap({ timeout: 15000 });
+  await expect.poll(() => page.locator('[data-page="mine"] .zl-mine-name').textContent(), { timeout: 10000 }).toBe('demo');
+  expect(await overlays()).toBe(false);
+  await tile(page, 'Threshold Alert').tap();
+  await expect.poll(() => top(page, '[data-threshold-field]').inputValue(), { timeout: 10000 }).toBe('100');
+  expect(await overlays()).toBe(true);
+  await top(page, '[data-threshold-field]').tap();
+  await snap(page, 'alert_threshold_keyboard');
+  await page.goBack();
+  await top(page, '[data-page="mine"]').waitFor();
+  // once the page has slid out
+  await expect.poll(overlays, { timeout: 5000 }).toBe(false);
+});

@@ -15,3 +15,13 @@ export function staffAnswer(data: Dataset, push: Push, tid: unknown, content: un
   const reached = push(t.author, { event: 'ticket', result: { tid } });
   return { tid, sockets: typeof reached === 'number' ? reached : 0 };
 }
+
+/** Opens `count` tickets for a user, each older than every ticket it has, so the list gains pages at its end. */
+export function fillTickets(data: Dataset, username: unknown, count: unknown): { added: number; total: number } {
+  if (typeof username !== 'string' || !data.users.has(username)) throw new Error('username must name a user');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) throw new Error('count must be an integer from 1 to 1000');
+  const world = ticketWorld(data);
+  const oldest = Math.min(Date.now(), ...world.visibleTo(username, false).map((t) => Date.parse(t.created.replace(' ', 'T'))));
+  for (let i = 1; i <= count; i++) world.open(username, 1, `Earlier question ${i}`, '', oldest - i * 86_400_000);
+  return { added: count, total: world.visibleTo(username, false).length };
+}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { afterFirstScreen } from '../../platform/clock/first_screen.ts';
 import { UNTIL_IDLE, whenIdle } from '../../platform/clock/idle.ts';
-import { appNavigator, RouteContext, type Route } from '../../platform/navigation/index.ts';
+import { appNavigator, coveredByPage, RouteContext } from '../../platform/navigation/index.ts';
 import { router } from '../../utils/routers/router.ts';
 import { LazyView, type LazyLoader } from '../../utils/routers/lazy_page.tsx';
 import { PageBoundary } from '../../utils/routers/page_boundary.tsx';
@@ -32,12 +32,6 @@ export const TabPlaceholderPage = observer(function TabPlaceholderPage({ tab }: 
 
 // a tab not on screen starts loading this long after the first screen has shown its data, once the page is idle
 const IDLE_AFTER_MS = 2000;
-
-/** Whether a page (not a sheet or a dialog) lies over the route. */
-function coveredByPage(stack: readonly Route[], route: Route | undefined): boolean {
-  const at = route === undefined ? -1 : stack.findIndex((r) => r.id === route.id);
-  return at >= 0 && stack.slice(at + 1).some((r) => r.kind === 'page' || r.kind === 'fullscreenDialog');
-}
 
 /**
  * A tab's page whose code is its own chunk: loaded when the tab is on screen, else (another tab,

@@ -17,6 +17,6 @@ export {
 } from './navigator.ts';
 export { BrowserHistory, MemoryHistory, type HistoryPort } from './history_port.ts';
 export { splitRouteName, type RouteParameters } from './route_name.ts';
-export { RouteContext, useRoute } from './route_context.ts';
+export { RouteContext, coveredByPage, useRoute, useRouteShown } from './route_context.ts';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view.tsx';
 export { appOrigin, keepsAppOrigin, setAppOrigin } from './app_origin.ts';

@@ -1,5 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { container, usePut } from '../../../platform/container/index.ts';
+import { keyboardOverlay } from '../../../platform/device/keyboard_overlay.ts';
+import { useRouteShown } from '../../../platform/navigation/index.ts';
 import { LocaleKeys } from '../../../utils/localize/locale_keys.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate, translateArgs } from '../../../utils/localize/translation_state.ts';
@@ -15,6 +18,9 @@ import './set_alert_threshold_page.css';
 export const SetAlertThresholdPage = observer(function SetAlertThresholdPage() {
   const c = usePut(SetAlertThresholdController, () => new SetAlertThresholdController());
   const currency = container().tryFind(AppSettingService)?.currencyName ?? 'USD';
+  // the keyboard lies over this page rather than pushing it up, only while the page is in view
+  const shown = useRouteShown();
+  useEffect(() => (shown ? keyboardOverlay().overlay() : undefined), [shown]);
   return (
     <div className="zl-threshold-page" data-page="alert-threshold" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({ title: translate('account.ThresholdAlert'), actions: [Widgets.moreAction()] })}

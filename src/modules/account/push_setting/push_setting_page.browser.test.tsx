@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { BrowserKeyboardOverlay, setKeyboardOverlay } from '../../../platform/device/keyboard_overlay.ts';
 import { DMSessionService } from '../../dm_message/dm_session_service.ts';
 import { answerSheet, control, mountApp, sentMethods, sessionToken, sheet, toastTexts, type App } from '../mine/mine_test_kit.tsx';
 
@@ -89,5 +90,29 @@ describe('the alert threshold', () => {
     await userEvent.click(a.q('.zl-threshold-button button')!);
     expect(await answerSheet(a, true)).toBe('You will receive alert message when account balance less than this value, is it sure to do so ?');
     await vi.waitFor(async () => expect((await control<{ alertThreshold: number }>('account-settings', { username: 'demo' })).alertThreshold).toBe(25));
+  });
+
+  it('lets the keyboard overlay the page only while the page is in view, and puts the setting back when it closes', async () => {
+    // the browser's own setting takes effect only in a top-level document (the end-to-end test reads it)
+    const vk = { overlaysContent: false };
+    setKeyboardOverlay(new BrowserKeyboardOverlay({ virtualKeyboard: vk }));
+    onTestFinished(() => setKeyboardOverlay(undefined));
+    const a = await open('/alertThreshold', 'alert-threshold');
+    await vi.waitFor(() => expect(vk.overlaysContent).toBe(true));
+    // its confirmation sheet leaves the page in view
+    await userEvent.fill(a.q<HTMLInputElement>('[data-threshold-field]')!, '30');
+    await userEvent.click(a.q('.zl-threshold-button button')!);
+    await sheet(a);
+    expect(vk.overlaysContent).toBe(true);
+    await answerSheet(a, false);
+    // another page over it keeps its own keyboard
+    void a.nav.toNamed('/pushSetting');
+    await vi.waitFor(() => expect(a.q('[data-page="push-setting"]')).not.toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(vk.overlaysContent).toBe(false));
+    a.nav.back();
+    await vi.waitFor(() => expect(vk.overlaysContent).toBe(true));
+    a.nav.back();
+    await vi.waitFor(() => expect(a.q('[data-page="alert-threshold"]')).toBeNull());
+    expect(vk.overlaysContent).toBe(false);
   });
 });

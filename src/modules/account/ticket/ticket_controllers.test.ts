@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ticketWorld } from '../../../../devnode/data/ticket_world.ts';
-import { staffAnswer } from '../../../../devnode/controls/tickets.ts';
+import { fillTickets, staffAnswer } from '../../../../devnode/controls/tickets.ts';
 import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
 import { SocketManager } from '../../../utils/request/socket_manager.ts';
@@ -59,6 +59,31 @@ describe('the ticket list', () => {
     staffAnswer(h!.node.data, h!.node.pushEvent, 9, 'And this one.');
     await new Promise((r) => setTimeout(r, 50));
     expect(offsets().length).toBe(3);
+  });
+
+  it('drops a load-more that a reload overtook, ending its load, so no ticket is skipped', async () => {
+    await signedIn();
+    // 63 tickets in all: three pages and a short one
+    expect(fillTickets(h!.node.data, 'demo', 40)).toEqual({ added: 40, total: 63 });
+    const world = ticketWorld(h!.node.data);
+    const ids = () => world.visibleTo('demo', false).map((t) => t.id);
+    const c = h!.container.put(TicketsController, () => new TicketsController());
+    await c.fetchData(false);
+    await c.fetchData(true);
+    expect(c.items.length).toBe(40);
+    // the third page is held back; a staff answer's reload comes first
+    h!.node.faults.set('TicketGetTopicList', { delayMs: 400, once: true });
+    const late = c.refreshController.run('load', () => c.fetchData(true));
+    await until(() => offsets().length === 3, 'the third page asked for');
+    staffAnswer(h!.node.data, h!.node.pushEvent, 7, 'Looking at it now.');
+    expect(await late).toBe('finished');
+    await until(() => offsets().length === 4 && c.items.length === 20, 'the first page again');
+    expect([c.page, c.items.map((t) => t.id)]).toEqual([0, ids().slice(0, 20)]);
+    await c.fetchData(true);
+    await c.fetchData(true);
+    await c.fetchData(true);
+    expect(offsets()).toEqual([0, 20, 40, 0, 20, 40, 60]);
+    expect([c.items.map((t) => t.id), c.refreshController.noMore, toasted()]).toEqual([ids(), true, false]);
   });
 
   it('ends at once for a user without tickets', async () => {

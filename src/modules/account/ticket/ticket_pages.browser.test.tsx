@@ -81,6 +81,54 @@ describe('the ticket list', () => {
   });
 });
 
+describe('the ticket list overtaken', () => {
+  const offsets = async () =>
+    (await control<{ frames: { method: string[]; params: { offset?: number }[] }[] }>('frames')).frames
+      .filter((f) => f.method[0] === 'TicketGetTopicList')
+      .map((f) => f.params[0].offset);
+  const ids = (a: App) => rows(a).map((r) => Number(r.dataset.ticketId));
+  const footer = (a: App) => a.q(`${LIVE} [data-page="tickets"] [data-refresh-footer]`)?.dataset.refreshFooter;
+  /** Scrolls the list to its end, where the footer asks for the next page. */
+  const toEnd = (a: App) => {
+    let box = a.q(`${LIVE} [data-ticket-list]`)?.parentElement ?? null;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box!.scrollTop = box!.scrollHeight;
+  };
+
+  it('drops a load-more that a reload overtook, ends its footer, and pages on from the reload without a gap', async () => {
+    // 63 tickets: three pages and a short one
+    expect(await control('ticket-fill', { username: 'demo', count: 40 })).toEqual({ added: 40, total: 63 });
+    const asked = (await offsets()).length;
+    const a = await open('/tickets');
+    await vi.waitFor(() => expect(rows(a)).toHaveLength(20), { timeout: 5000 });
+    toEnd(a);
+    await vi.waitFor(() => expect(rows(a)).toHaveLength(40), { timeout: 5000 });
+    const firstTwenty = ids(a).slice(0, 20);
+
+    // the third page is held back; the staff answer a ticket, and the list's reload comes first
+    await control('fault', { method: 'TicketGetTopicList', delayMs: 1500, once: true });
+    toEnd(a);
+    await vi.waitFor(async () => expect((await offsets()).slice(asked)).toEqual([0, 20, 40]), { timeout: 5000 });
+    expect(footer(a)).toBe('running');
+    await control('ticket-answer', { tid: 7, content: 'Looking at it now.' });
+    await vi.waitFor(async () => expect((await offsets()).slice(asked)).toEqual([0, 20, 40, 0]), { timeout: 5000 });
+    await vi.waitFor(() => expect(rows(a)).toHaveLength(20), { timeout: 5000 });
+    // the late third page comes and goes, and its footer ends; the list pages on from the reload, every ticket once
+    await vi.waitFor(() => expect(footer(a)).not.toBe('running'), { timeout: 5000 });
+    expect(ids(a).slice(0, 20)).toEqual(firstTwenty);
+    await vi.waitFor(
+      () => {
+        toEnd(a);
+        expect(footer(a)).toBe('noMore');
+      },
+      { timeout: 10000, interval: 200 },
+    );
+    expect(new Set(ids(a)).size).toBe(63);
+    expect(ids(a).slice(0, 20)).toEqual(firstTwenty);
+    expect((await offsets()).slice(asked)).toEqual([0, 20, 40, 0, 20, 40, 60]);
+  });
+});
+
 describe("a ticket's conversation", () => {
   it('shows the step bar, the opening text (the title when it is empty), and moves to "in hand" on a reply', async () => {
     const a = await open('/tickets/4');

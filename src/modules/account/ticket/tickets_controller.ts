@@ -15,6 +15,10 @@ export class TicketsController {
   readonly refreshController = new BasisRefreshController();
   /** The last page loaded. */
   page = 0;
+  /** Counts the first-page loads started: only the latest one's answer is taken. */
+  private reloads = 0;
+  /** The first-page load whose answer the list holds. */
+  private shown = 0;
   subscription: (() => void) | undefined;
 
   onInit(): void {
@@ -35,14 +39,24 @@ export class TicketsController {
 
   /**
    * The first page (`loadMore` false) or the next one. The page asked for counts as loaded only once
-   * it came, so a failed load-more is asked for again, not skipped.
+   * it came, so a failed load-more is asked for again, not skipped. An answer of an earlier load is
+   * dropped: a first page that a later one overtook, or a next page of a list a first page has
+   * replaced meanwhile (appended, it would leave a gap); a dropped load-more still ends its load.
    */
   async fetchData(loadMore: boolean): Promise<void> {
     const page = loadMore ? this.page + 1 : 0;
+    const reload = loadMore ? undefined : ++this.reloads;
+    const list = this.shown;
+    const current = () => (reload === undefined ? list === this.shown : reload === this.reloads);
+    const drop = () => {
+      if (loadMore) this.refreshController.finishLoad();
+    };
     try {
       const answer = await HttpManager.requestFirst(FormBodys.ticketGetTopicList(page * TICKET_PAGE));
+      if (!current()) return drop();
       const got = readItems(TicketModel, answer);
       this.page = page;
+      if (reload !== undefined) this.shown = reload;
       runInAction(() => {
         if (page === 0) {
           this.items.replace(got);
@@ -60,6 +74,8 @@ export class TicketsController {
         this.refreshController.finishLoad({ noMore: end });
       }
     } catch (e) {
+      // the failure of a list no longer shown is not this list's
+      if (!current()) return drop();
       Toast.error(e);
       if (page === 0) this.refreshController.finishRefresh({ success: false });
       else this.refreshController.finishLoad({ success: false });
