@@ -125,3 +125,26 @@ it('opens the market page from the terminal: the figures and chart of the market
   await expect.poll(() => terminal(page).locator('[data-trade-entry] [data-side]').getAttribute('data-side')).toBe('sell');
   expect(phone.errors).toEqual([]);
 });
+
+it('grows the terminal\'s K-line pane for four secondary indicators, so that the candles keep half the chart, and gives the room back', async () => {
+  phone = await openPhone();
+  const page = await open(phone, '/m/trade?pid=5001');
+  await openPane(page);
+  const pane = terminal(page).locator('[data-trade-pane="ohlc"]');
+  const height = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!.height;
+  const before = await height(pane);
+  const chips = ['MACD', 'KDJ', 'RSI', 'WR'];
+  for (const chip of chips) await terminal(page).locator(`[data-indicator-bar] [data-chip="${chip}"]`).tap();
+  await expect.poll(() => attr(page, 'sub')).toMatch(/^MACD\(.*\) KDJ\(.*\) RSI\(.*\) WR\(.*\)$/);
+  // the chart's least height for four panes: 406 between its paddings of 30 and 20
+  await expect.poll(() => height(chart(page))).toBeGreaterThanOrEqual(456);
+  expect(await height(pane)).toBeGreaterThan(before);
+  expect(await height(pane)).toBeLessThanOrEqual(await height(terminal(page).locator('[data-trade-body]')));
+  await expect.poll(() => colours(page)).toBeGreaterThan(8);
+  await page.screenshot({ path: shot('kline_pane_four_secondary') });
+  // with them gone again the pane is as it was
+  for (const chip of chips) await terminal(page).locator(`[data-indicator-bar] [data-chip="${chip}"]`).tap();
+  await expect.poll(() => attr(page, 'sub')).toBe('');
+  await expect.poll(() => height(pane)).toBe(before);
+  expect(phone.errors).toEqual([]);
+});

@@ -8,7 +8,9 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ChartColors } from '../model/chart_colors.ts';
-import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine } from '../fixtures/fixture_charts.ts';
+import { fixtureChartColors, fixtureDepth, fixtureDepthColors, fixtureKLine, fixtureKLineBars } from '../fixtures/fixture_charts.ts';
+import { applyIndicators, builtInIndicators } from '../fixtures/fixture_indicators.ts';
+import { minChartHeight } from '../views/pane_layout.ts';
 import { chartInput } from '../fixtures/fixture_input.ts';
 import { DepthChart } from './depth_chart.tsx';
 import { KChartCanvas } from './k_chart_canvas.tsx';
@@ -73,6 +75,16 @@ describe('K-line chart pictures', () => {
       await frames();
     }
     await expectCanvasPixels(box, reference(name), exactText);
+  });
+
+  it('gives four secondary panes the height the terminal grows its chart to, the candles keeping half of it', async () => {
+    const bars = fixtureKLineBars();
+    const mainIndicators = builtInIndicators('BOLL');
+    const secondaryIndicators = builtInIndicators('MACD', 'KDJ', 'RSI', 'WR');
+    await applyIndicators(bars, mainIndicators, secondaryIndicators);
+    const input = chartInput(bars, { mainIndicators, secondaryIndicators, chartColors: fixtureChartColors(true) });
+    const box = await show(<KChartCanvas {...input} />, 390, minChartHeight(input.chartStyle, 4));
+    await expectCanvasPixels(box, reference('kline-four-secondary'), exactText);
   });
 
   it('shows only backgrounds and grids without bars', async () => {

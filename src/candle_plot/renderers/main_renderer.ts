@@ -14,6 +14,20 @@ const mainLegends = new LayoutMemo<readonly object[]>();
 /** Margin inside the main pane: the highest value touches 5 below its top, the lowest 5 above its bottom. */
 const CONTENT_PADDING = 5;
 
+/**
+ * The grid rows whose price is written: the top one's label hangs below its line, the others stand on theirs. In a low
+ * pane they would overlap: the top and bottom ones are written first, then each row between them that overlaps none.
+ */
+export function axisLabelRows(gridRows: number, rowSpace: number, textHeight: number): number[] {
+  const top = (i: number) => (i === 0 ? 0 : i * rowSpace - textHeight);
+  const taken: number[] = [];
+  const order = [0, ...(gridRows > 0 ? [gridRows] : []), ...Array.from({ length: Math.max(gridRows - 1, 0) }, (_, k) => k + 1)];
+  for (const i of order) {
+    if (taken.every((j) => Math.abs(top(i) - top(j)) >= textHeight)) taken.push(i);
+  }
+  return taken.sort((a, b) => a - b);
+}
+
 /** The main pane: candles, main indicators, the price axis and the indicator legend. */
 export class MainRenderer extends BaseChartRenderer {
   readonly verticalTextAlignment = VerticalTextAlignment.left;
@@ -115,9 +129,13 @@ export class MainRenderer extends BaseChartRenderer {
 
   drawVerticalText(canvas: PaintCanvas, textColor: string, gridRows: number): void {
     const rowSpace = this.chartRect.height / gridRows;
+    const texts = [];
     for (let i = 0; i <= gridRows; i++) {
       const value = ((gridRows - i) * rowSpace) / this.scaleY + this.minValue;
-      const text = canvas.layoutText([getTextStyle(this.format(value), textColor)], CHART_FONT_SIZE);
+      texts.push(canvas.layoutText([getTextStyle(this.format(value), textColor)], CHART_FONT_SIZE));
+    }
+    for (const i of axisLabelRows(gridRows, rowSpace, texts[0].height)) {
+      const text = texts[i];
       const x = this.verticalTextAlignment === VerticalTextAlignment.left ? 0 : this.chartRect.width - text.width;
       const y = i === 0 ? this.paneTopSpace : i * rowSpace - text.height + this.paneTopSpace;
       canvas.drawText(text, x, y);

@@ -221,6 +221,23 @@ describe('main grid and axis', () => {
   });
 });
 
+describe('the main pane\'s price labels in a low pane', () => {
+  it.each([
+    // pane height, the rows labelled
+    [110, [0, 1, 2, 3, 4]],
+    [68, [0, 2, 3, 4]],
+    [40, [0, 4]],
+    [20, [0]],
+  ])('%i px high: the top and bottom rows first, then those between that overlap none', (height, rows) => {
+    const canvas = new RecordingCanvas();
+    new MainRenderer(new Rect(0, 30, 360, 30 + height), 200, 100, 30, 2, style, colors, 1).drawVerticalText(canvas, colors.textColor, 4);
+    const texts = canvas.texts();
+    const rowSpace = height / 4;
+    expect(texts.map((t) => (t.y === 30 ? 0 : Math.round((t.y + t.height - 30) / rowSpace)))).toEqual(rows);
+    for (let i = 1; i < texts.length; i++) expect(texts[i].y).toBeGreaterThanOrEqual(texts[i - 1].y + texts[i - 1].height);
+  });
+});
+
 describe('volume pane', () => {
   const vol = () => new VolRenderer(new Rect(0, 218, 360, 256), 1000, 0, 12, 2, style, colors);
   const draw = (b: KChartEntity) => {

@@ -3,6 +3,7 @@ import type { ChartStyle } from '../model/chart_style.ts';
 import type { KChartEntity } from '../model/k_chart_entity.ts';
 import type { TechnicalIndicator } from '../model/technical_indicator.ts';
 import { nearestIndex } from './nearest_index.ts';
+import { paneRects } from './pane_layout.ts';
 import { Rect } from './rect.ts';
 
 /** What a painter is built from: the bars, the indicators and the view's gesture state. */
@@ -167,17 +168,10 @@ export abstract class BaseChartPainter {
 
   initRect(width: number): void {
     const style = this.chartStyle;
-    const h = style.paneHeight ?? 0.2 * this.mDisplayHeight;
-    const gap = style.paneGap;
-    const n = this.secondaryIndicators.length;
-    const top = style.topPadding;
-    const b = top + this.mDisplayHeight - h - n * (h + gap);
-    this.mMainRect = new Rect(0, top, width, b);
-    this.mVolRect = new Rect(0, b + gap, width, b + h);
-    this.mSecondaryRects = this.secondaryIndicators.map((_, i) => {
-      const t = b + h + gap + i * (h + gap);
-      return new Rect(0, t, width, t + h);
-    });
+    const rects = paneRects(width, style.topPadding, this.mDisplayHeight, style.paneHeight, style.paneGap, this.secondaryIndicators.length);
+    this.mMainRect = rects.main;
+    this.mVolRect = rects.vol;
+    this.mSecondaryRects = rects.secondary;
   }
 
   calculateValue(): void {

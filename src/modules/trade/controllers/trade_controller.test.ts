@@ -160,6 +160,8 @@ describe('TradeController restores and commits the selection', () => {
     expect(c.getBottomHeight()).toBe(390);
     c.headerKey.current = { offsetHeight: 200 };
     expect(c.getBottomHeight()).toBe(660);
+    // a pane that needs more reaches higher, never past the body
+    expect([c.getBottomHeight(500), c.getBottomHeight(700), c.getBottomHeight(1000)]).toEqual([660, 700, 900]);
   });
 });
 

@@ -433,11 +433,14 @@ export class TradeController implements Lifecycle {
     this.showType = type;
   }
 
-  /** The height left below the terminal's header box (510 assumed before it is laid out), at least 300. */
-  getBottomHeight(): number {
+  /**
+   * The height left below the terminal's header box (510 assumed before it is laid out), at least 300; a pane that
+   * needs more to show what it holds (`need`) reaches further up, at most over the whole body.
+   */
+  getBottomHeight(need = 0): number {
     const box = this.headerKey.current;
     const header = box ? box.offsetHeight + 40 : EMPTY_HEIGHT;
-    return Math.max(MIN_BOTTOM, this.bodyHeight - header);
+    return Math.max(MIN_BOTTOM, this.bodyHeight - header, Math.min(need, this.bodyHeight));
   }
 }
 

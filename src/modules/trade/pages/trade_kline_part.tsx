@@ -14,10 +14,10 @@ function useRecords(): void {
   usePartController(loadRecords);
 }
 
-function KlinePane({ extra, onFullChange, isFull }: TradePaneProps) {
+function KlinePane({ extra, onFullChange, isFull, onMinHeight }: TradePaneProps) {
   return (
     <Suspense fallback={null}>
-      <TradeOhlc isExpanded extra={extra} onFullChange={onFullChange} isFull={isFull} />
+      <TradeOhlc isExpanded extra={extra} onFullChange={onFullChange} isFull={isFull} onMinHeight={onMinHeight} />
     </Suspense>
   );
 }

@@ -49,6 +49,8 @@ export interface TradePaneProps {
   readonly onFullChange: (full: boolean) => void;
   /** Only the K-line chart: it fills the whole screen. */
   readonly isFull?: boolean;
+  /** Told the least height the pane needs to show all it holds. */
+  readonly onMinHeight?: (height: number) => void;
 }
 
 export interface TradePagePartsTable {

@@ -10,6 +10,8 @@ export class TradePageState {
   tabType: TradeTabType | undefined = undefined;
   isFullOhlc = false;
   paneHeight = 0;
+  /** What the open pane said it needs to show all it holds (0: nothing more than it is given). */
+  paneNeed = 0;
   /** Not observed: the page hands it to the tab bar at the build that made it. */
   tabController: TabController | undefined = undefined;
   private stopTabListener: (() => void) | undefined;
@@ -23,6 +25,7 @@ export class TradePageState {
       isFullOhlc: observable,
       paneHeight: observable,
       setShowType: action,
+      setPaneNeed: action,
       setFullOhlc: action,
       setTabType: action,
     });
@@ -38,8 +41,17 @@ export class TradePageState {
 
   /** Opens, switches or closes the bottom pane; it reaches up to the order box. */
   setShowType(pane: TradeShowType | undefined): void {
+    // another pane says what it needs itself
+    if (pane !== this.c.showType) this.paneNeed = 0;
     this.c.setShowType(pane);
-    this.paneHeight = this.c.getBottomHeight();
+    this.paneHeight = this.c.getBottomHeight(this.paneNeed);
+  }
+
+  /** The open pane needs this much to show all it holds (the K-line chart's panes): it grows as far as the body allows. */
+  setPaneNeed(need: number): void {
+    if (need === this.paneNeed) return;
+    this.paneNeed = need;
+    if (this.c.showType !== undefined) this.paneHeight = this.c.getBottomHeight(need);
   }
 
   /** A pane's own button: opens it, or closes it when it is the one open. */

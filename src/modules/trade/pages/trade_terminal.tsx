@@ -257,12 +257,14 @@ const BottomPane = observer(function BottomPane({ parts }: { parts: TerminalPart
     page.setFullOhlc(true);
     page.setShowType(undefined);
   };
+  // and the pane's own top border over it
+  const need = (height: number) => page.setPaneNeed(height + 1);
   return (
     <div className="zl-trade-pane" data-trade-pane={type} style={{ height: page.paneHeight }}>
       {type === TradeShowType.depth && <BottomTitle label="ui.trade.depthChart" controller={depth} page={page} />}
       {type === TradeShowType.his && <BottomTitle label="ui.trade.history" controller={tape} page={page} />}
       {type === TradeShowType.ohlc && !Pane && <div className="zl-trade-pane-title zl-trade-pane-title-end">{hide}</div>}
-      <div className="zl-trade-pane-body">{Pane ? <Pane extra={hide} onFullChange={full} /> : Widgets.noData()}</div>
+      <div className="zl-trade-pane-body">{Pane ? <Pane extra={hide} onFullChange={full} onMinHeight={need} /> : Widgets.noData()}</div>
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { KLineChart } from '../../../candle_plot/api/k_line_chart.tsx';
 import type { JSTechnicalIndicator } from '../../../candle_plot/indicators/js_technical_indicator.ts';
 import { ChartStyle } from '../../../candle_plot/model/chart_style.ts';
 import { themedChartColors } from '../../../candle_plot/model/themed_chart_colors.ts';
+import { minChartHeight } from '../../../candle_plot/views/pane_layout.ts';
 import { usePut } from '../../../platform/container/index.ts';
 import { translationState } from '../../../utils/localize/translation_state.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
@@ -27,9 +28,13 @@ export interface TradeOhlcProps {
   /** The chart fills what is left of the pane. */
   readonly isExpanded?: boolean;
   readonly isFull?: boolean;
+  /** Told the least height of the expanded pane at which its chart's panes are not squeezed. */
+  readonly onMinHeight?: (height: number) => void;
 }
 
 const chartStyle = new ChartStyle();
+/** Around the expanded chart: the period tabs, the divider and the indicator bar. */
+const EXPANDED_CHROME = 35 + 1 + 35;
 const named = (i: JSTechnicalIndicator) => `${i.shortName}(${i.calcParams.join(',')})`;
 
 const Periods = observer(function Periods({ c, extra }: { c: TradeRecordsController; extra?: ReactNode }) {
@@ -103,13 +108,20 @@ const Chart = observer(function Chart({ c }: { c: TradeRecordsController }) {
  * indicators, and the indicator bar; full screen, the chart beside a vertical indicator bar in landscape.
  * While one is mounted the controller loads the bars.
  */
-export const TradeOhlc = observer(function TradeOhlc({ onFullChange, extra, height, isExpanded = false, isFull = false }: TradeOhlcProps) {
+export const TradeOhlc = observer(function TradeOhlc({ onFullChange, extra, height, isExpanded = false, isFull = false, onMinHeight }: TradeOhlcProps) {
   const c = usePut(TradeRecordsController, () => new TradeRecordsController());
   const column = useRef<HTMLDivElement>(null);
   useEffect(() => {
     c.show();
     return () => c.hide();
   }, [c]);
+  // an expanded chart's secondary panes squeezed below their floor would take the candles' room: it asks for more
+  const need = isExpanded && !isFull ? EXPANDED_CHROME + minChartHeight(chartStyle, c.chartSecondaryIndicators.length) : undefined;
+  const tell = useRef(onMinHeight);
+  tell.current = onMinHeight;
+  useEffect(() => {
+    if (need !== undefined) tell.current?.(need);
+  }, [need]);
 
   if (isFull) {
     return (
