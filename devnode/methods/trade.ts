@@ -641,6 +641,7 @@ async function pluginRun(ctx: MethodContext): Promise<unknown> {
   } else {
     throw new MethodError('invalid parameter: settings');
   }
+  ctx.innerMethods?.push(invoke.method);
   const log = calls.get(ctx.data) ?? [];
   calls.set(ctx.data, log);
   log.push(invoke);
