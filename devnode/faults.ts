@@ -39,6 +39,7 @@ export class FaultControls {
   /** The "/app" pages are served without the bridge script, as a node that leaves it to the client. */
   plainAppPages = false;
 
+  /** A fault by method name; a terminal operation run inside a frame ("trade" in a `PluginRun` script) is named the same way. */
   set(method: string, fault: MethodFault): void {
     this.byMethod.set(method, fault);
   }

@@ -13,6 +13,8 @@ export interface MethodContext {
   replyFields: Record<string, unknown>;
   /** The socket's client as its handshake showed it; a sign-in records it for the device list. */
   peer?: { userAgent: string; address: string };
+  /** The operations a handler ran inside its method (a terminal script's), which a test fault may name as it names a method. */
+  innerMethods?: string[];
 }
 
 /** A failure the handler reports as this method's own "error". */

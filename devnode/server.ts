@@ -126,6 +126,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       return;
     }
     const replyFields: Record<string, unknown> = {};
+    const innerMethods: string[] = [];
     const results: MethodResult[] = [];
     for (let i = 0; i < frame.method.length; i++) {
       const name = frame.method[i];
@@ -139,7 +140,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
         results.push(made.error !== undefined ? { error: made.error } : { result: made.result });
         continue;
       }
-      const ctx: MethodContext = { params: frame.params[i], token: frame.token, user, lang: frame.lang, data, pushEvent, replyFields, peer: info.peer };
+      const ctx: MethodContext = { params: frame.params[i], token: frame.token, user, lang: frame.lang, data, pushEvent, replyFields, peer: info.peer, innerMethods };
       try {
         results.push({ result: await def.handler(ctx) });
       } catch (e) {
@@ -151,6 +152,14 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Runnin
       }
     }
     if (fault?.dropReply) return;
+    // a fault on an operation run inside the frame (an order in a script) comes once it ran: its answer late, lost or failed
+    const inner = testMode && !fault && innerMethods.length > 0 ? faults.take(innerMethods) : undefined;
+    if (inner?.delayMs) await new Promise((r) => setTimeout(r, inner.delayMs));
+    if (inner?.drop || inner?.dropReply) return;
+    if (inner?.frameError) {
+      send(ws, replyFrame(frame.callbackId, [], {}, inner.frameError));
+      return;
+    }
     // A sign-in may have made the caller someone else for this reply.
     const replyUser = typeof replyFields.token === 'string' ? data.userOfToken(replyFields.token) : user;
     if (replyUser && replyUser !== user) info.users.add(replyUser.username);

@@ -89,6 +89,7 @@ async function pluginRun(ctx: MethodContext): Promise<unknown> {
   } else {
     throw new MethodError('invalid parameter: settings');
   }
+  ctx.innerMethods?.push(invoke.method);
   recordDockerCall(ctx.data, invoke);
 
   const world = exchangeWorld(ctx.data);

@@ -12,9 +12,10 @@ export function outcomeUnknown(e: unknown): boolean {
 
 /**
  * Asks the node again after an action whose outcome is unknown, so a screen never keeps showing what
- * the node may have changed ("Running" for a robot it has stopped). Both such failures end the
- * connection, so the recheck runs at its next successful connection; several failures meanwhile give
- * one recheck. The owner cancels it when it closes.
+ * the node may have changed ("Running" for a robot it has stopped). Such a failure mostly ends the
+ * connection, and the recheck runs at its next successful connection; a request whose socket had
+ * already gone and been replaced times out on a good connection, and is rechecked at once. Several
+ * failures meanwhile give one recheck. The owner cancels it when it closes.
  */
 export class OutcomeRecheck {
   private stop: (() => void) | undefined;
@@ -24,12 +25,15 @@ export class OutcomeRecheck {
   /** Called with an action's failure; arms the recheck only when the outcome is unknown. */
   after(e: unknown): void {
     if (!outcomeUnknown(e) || this.stop) return;
-    this.stop = SocketManager._getSocketManager().connectTimes.listen(() => {
+    const sm = SocketManager._getSocketManager();
+    const run = () => {
       this.cancel();
       Promise.resolve()
         .then(this.recheck)
         .catch((err: unknown) => debugPrint('recheck failed:', err instanceof Error ? err.message : err));
-    });
+    };
+    this.stop = sm.connectTimes.listen(run);
+    if (sm.isConnected && !sm.isClosing && sm.socket?.isOpen === true) run();
   }
 
   /** True while a recheck waits for the connection. */

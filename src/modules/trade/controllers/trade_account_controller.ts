@@ -191,16 +191,18 @@ export class TradeAccountController extends TradeBaseController {
     }
   }
 
-  /** One full reload of the three lists, whatever the daemon feeds. */
-  async getAccount(): Promise<void> {
+  /** One full reload of the three lists, whatever the daemon feeds; completes with whether it came. */
+  async getAccount(): Promise<boolean> {
     this.startFirstLoading();
     try {
       const answer = await this.query(LISTS.map((l) => this.itemOf(l)));
       this.stopFirstLoading();
       this.applyAnswer(answer, true);
+      return true;
     } catch (e) {
       this.stopFirstLoading();
       debugPrint('account reload failed:', e);
+      return false;
     }
   }
 

@@ -60,6 +60,8 @@ function userKnown(): Promise<void> {
   return when(known, { timeout: USER_WAIT_MS }).catch(() => undefined);
 }
 
+const ORDER_METHOD = tradeMethodWireName(TradeMethod.Side);
+
 const EMPTY_HEIGHT = 510;
 const MIN_BOTTOM = 300;
 
@@ -357,7 +359,8 @@ export class TradeController implements Lifecycle {
   /**
    * One terminal operation as a script run on the selection's docker. Completes with none when nobody
    * is signed in or when the committed selection has moved to another docker, account or pair before
-   * the answer came; fails with the docker's error or log text as a `TradeErrorType`.
+   * the answer came (an order's answer excepted); fails with the docker's error or log text as a
+   * `TradeErrorType`.
    */
   async request(method: TradeMethod | string, selection: TradeSettingModel, options: TradeRequestOptions = {}): Promise<TradeResult | undefined> {
     if (TokenService.currentToken() === '') return undefined;
@@ -394,7 +397,8 @@ export class TradeController implements Lifecycle {
     const timeout = options.timeout ?? this.marketsSetting?.timeout;
     if (timeout !== undefined && Number.isFinite(timeout)) request.timeout = Math.trunc(timeout);
     const answer = await HttpManager.requestFirst(request, Kinds.any);
-    if (!sameSelection(this._settingModel, selection)) return undefined;
+    // an order's outcome is news whatever is selected now (its caller names the pair); a read for a selection left is dropped
+    if (name !== ORDER_METHOD && !sameSelection(this._settingModel, selection)) return undefined;
     return readTradeAnswer(name, answer, { ignoreError: options.ignoreError, ignoreLogs: options.ignoreLogs });
   }
 

@@ -150,7 +150,7 @@ describe('an order', () => {
     expect(trades().at(-1)!.args).toEqual({ side: 'ask', direction: 'close', price: 50000, amount: 1 });
   });
 
-  it("shows the exchange's refusal, retries nothing without a session, and reports no success for a dropped answer", async () => {
+  it("shows the exchange's refusal, and retries nothing without a session", async () => {
     const t = toasts();
     const c = await entry(5001);
     c.buyPriceController.text = '50000';
@@ -158,14 +158,6 @@ describe('an order', () => {
     kit.trade({ op: 'next-order', outcome: 'reject', text: '风控拒绝|Risk refused' });
     await c.submit(true);
     expect(errorText(t.error)).toEqual(['Risk refused']);
-    expect(t.ok).not.toHaveBeenCalled();
-
-    // the answer comes after the selection moved on
-    kit.trade({ op: 'next-answer', name: 'trade', delayMs: 300 });
-    const sent = c.submit(true);
-    await until(() => trades().length === 2, 'the order sent');
-    await c.setMarket(kit.market('ETH_USDT'));
-    await sent;
     expect(t.ok).not.toHaveBeenCalled();
 
     await kit.h.tokens.setToken('');
@@ -188,6 +180,94 @@ describe('an order', () => {
     // another market starts the close mode and the direction again
     await c.setMarket(kit.market('BTC_USDT.swap'));
     expect([c.isClose, c.direction, c.isMarket]).toEqual([false, 'close', true]);
+  });
+});
+
+describe('an order whose outcome is unknown', () => {
+  const UNKNOWN = 'The order may have gone through: checking its outcome';
+  const CHECKED = 'The order may have gone through: the open orders, positions and assets are reloaded, look there before placing it again';
+  const faultOnOrder = (fault: Record<string, unknown>) => kit.h.node.faults.set('trade', { once: true, ...fault });
+  const timeOut = () => kit.h.clock.advance(20_000);
+  type Case = {
+    arrange: () => void;
+    /** What happens once the order reached the docker. */
+    then: (c: TradeTradeController) => Promise<unknown>;
+    told: { ok?: string[]; error?: string[]; show?: string[] };
+    /** How many of the orders sent the open orders list afterwards. */
+    listed: number;
+  };
+  const cases: [string, Case][] = [
+    ['an answer the node drops', { arrange: () => faultOnOrder({ dropReply: true }), then: timeOut, told: { show: [UNKNOWN, CHECKED] }, listed: 1 }],
+    ['an answer that comes after the time-out', { arrange: () => faultOnOrder({ delayMs: 400 }), then: timeOut, told: { show: [UNKNOWN, CHECKED] }, listed: 1 }],
+    [
+      'a connection cut after the order went',
+      {
+        arrange: () => faultOnOrder({ delayMs: 400 }),
+        // the connection comes back at once; the order's request, sent on the socket that went, ends by its time-out
+        then: async () => {
+          const before = kit.h.node.socketCount();
+          kit.h.node.closeAllSockets();
+          await until(() => kit.h.node.socketCount() >= before && kit.sm.isConnected, 'connected again');
+          await timeOut();
+        },
+        told: { show: [UNKNOWN, CHECKED] },
+        listed: 1,
+      },
+    ],
+    [
+      'a refusal by the exchange',
+      { arrange: () => kit.trade({ op: 'next-order', outcome: 'reject', text: '风控拒绝|Risk refused' }), then: async () => undefined, told: { error: ['Risk refused'] }, listed: 0 },
+    ],
+    [
+      'an answer after a switch to another pair',
+      { arrange: () => faultOnOrder({ delayMs: 400 }), then: (c) => c.setMarket(kit.market('ETH_USDT')), told: { ok: ['BTC/USDT: Success'] }, listed: 1 },
+    ],
+  ];
+
+  it.each(cases)('%s: the user is told its outcome, the tabs show what the exchange holds, nothing is sent again', async (_what, { arrange, then, told, listed }) => {
+    const t = toasts();
+    const c = await entry(5001);
+    const ours = () => (c.account.orders?.items ?? []).filter((o) => o.price === 50000 && o.amount === 0.01).length;
+    expect(ours()).toBe(0);
+    c.buyPriceController.text = '50000';
+    c.buyAmountController.text = '0.01';
+    arrange();
+    const done = c.submit(true);
+    await until(() => trades().length === 1, 'the order at the docker');
+    await then(c);
+    await done;
+    const shown = () => t.show.mock.calls.map(([m]) => m);
+    await until(() => (told.show ?? []).every((m) => shown().includes(m)), 'the check told');
+    await until(() => ours() === listed, 'the open orders reloaded');
+    expect({ ok: t.ok.mock.calls.map(([m]) => m), error: errorText(t.error), show: shown() }).toEqual({ ok: [], error: [], show: [], ...told });
+    expect(trades()).toHaveLength(1);
+  });
+
+  it('checks once for several orders lost on one connection, and not at all once the terminal closed', async () => {
+    const t = toasts();
+    const c = await entry(5001);
+    c.buyPriceController.text = '50000';
+    c.buyAmountController.text = '0.01';
+    kit.h.node.faults.set('trade', { dropReply: true });
+    const first = c.submit(true);
+    const second = c.submit(true);
+    await until(() => trades().length === 2, 'both at the docker');
+    await timeOut();
+    await Promise.all([first, second]);
+    await until(() => t.show.mock.calls.length === 3, 'the check told');
+    expect(t.show.mock.calls.map(([m]) => m)).toEqual([UNKNOWN, UNKNOWN, CHECKED]);
+    kit.h.node.faults.clear('trade');
+
+    kit.h.node.faults.set('trade', { dropReply: true, once: true });
+    const third = c.submit(true);
+    // the page closes while the order's answer is awaited: nothing is checked for a terminal gone
+    await until(() => trades().length === 3, 'the third at the docker');
+    c.onClose();
+    await timeOut();
+    await third;
+    await until(() => kit.sm.isConnected, 'connected again');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.show.mock.calls.map(([m]) => m)).toEqual([UNKNOWN, UNKNOWN, CHECKED, UNKNOWN]);
   });
 });
 

@@ -8,13 +8,28 @@ import { Toast } from '../../../utils/toast/toast.tsx';
 import { debugPrint } from '../../../utils/tools/debug_print.ts';
 import { evaluateExpression } from '../../../utils/tools/arithmetic_expression.ts';
 import { TextEditingController } from '../../../widgets/text_editing_controller.ts';
+import { failureText } from '../../../utils/request/socket_error.ts';
+import { OutcomeRecheck, outcomeUnknown } from '../../../utils/request/outcome_recheck.ts';
 import type { MarketsLeverageModel } from '../model/market_model.ts';
+import { sameSelection, type TradeSettingModel } from '../model/trade_setting_model.ts';
 import { TradeErrorType, TradeMethod, type TradeResult } from '../model/trade_result.ts';
 import { amountText, shareOfAvailable, shareOfLimit, volumeText, type EntryMarket } from '../order_entry_rules.ts';
 import { DEFAULT_MARGIN_LEVEL } from '../account/account_rules.ts';
 import { TradeAccountController } from './trade_account_controller.ts';
 import { TradeBaseController } from './trade_base_controller.ts';
 import { TradeDepthController } from './trade_depth_controller.ts';
+
+const ORDER_UNKNOWN = '订单可能已提交，正在核实结果|The order may have gone through: checking its outcome';
+const ORDER_CHECKED = '订单可能已提交：委托、持仓和资产已刷新，请先查看再决定是否重新下单|The order may have gone through: the open orders, positions and assets are reloaded, look there before placing it again';
+const ORDER_UNCHECKED = '订单可能已提交，但未能核实：请先查看委托、持仓和资产再决定是否重新下单|The order may have gone through but could not be checked: look at the open orders, positions and assets before placing it again';
+/** The unknown outcome's notice stays until the check replaces it, or a while when the connection stays away. */
+const UNKNOWN_NOTICE_MS = 10000;
+const CHECKED_NOTICE_MS = 6000;
+
+/** A selection's pair as the market row names it. */
+function pairName(selection: TradeSettingModel | undefined): string {
+  return selection?.market.DisplayName ?? selection?.market.Pair ?? '--';
+}
 
 /** Where a close order goes: the position's whole, or (where the market tells them apart) today's part. */
 export type CloseDirection = 'close' | 'close_today';
@@ -43,6 +58,10 @@ export class TradeTradeController extends TradeBaseController {
   /** Set while `calcAmount` writes an amount. */
   private updatingAmount = false;
   private readonly unlisten: (() => void)[] = [];
+  /** How each order whose outcome is unknown is told; all are checked by one reload once connected. */
+  private readonly unknownOrders: ((text: string) => string)[] = [];
+  private readonly orderRecheck = new OutcomeRecheck(() => this.checkOrders());
+  private entryClosed = false;
 
   constructor() {
     super();
@@ -80,6 +99,8 @@ export class TradeTradeController extends TradeBaseController {
   }
 
   override onClose(): void {
+    this.entryClosed = true;
+    this.orderRecheck.cancel();
     for (const stop of this.unlisten.splice(0)) stop();
     if (this.account.marginLevelTarget) this.account.marginLevelTarget = undefined;
     this.tradeController.marginLevelSource = undefined;
@@ -246,25 +267,42 @@ export class TradeTradeController extends TradeBaseController {
       Toast.error(translate('ui.alert.retry'));
       return;
     }
+    const selection = this.settingModel;
+    // told after the selection moved on, an outcome names the pair it belongs to
+    const told = (text: string) => (sameSelection(this.settingModel, selection) ? text : `${pairName(selection)}: ${text}`);
     let answer: TradeResult | undefined;
     try {
       answer = await this.request(TradeMethod.Side, params, { ignoreLogs: true });
     } catch (e) {
-      Toast.error(e);
+      if (outcomeUnknown(e)) {
+        // the exchange may have taken it: the user is told so, never sent it again, and shown what it holds
+        Toast.show(told(StrLocale.locale(ORDER_UNKNOWN)), { duration: UNKNOWN_NOTICE_MS });
+        if (!this.entryClosed) {
+          this.unknownOrders.push(told);
+          this.orderRecheck.after(e);
+        }
+      } else Toast.error(sameSelection(this.settingModel, selection) ? e : new TradeErrorType(told(failureText(e))));
       return;
     }
     void this.account.getAccount();
-    // an answer dropped because the selection moved on says nothing about the order
     if (answer === undefined) return;
     if (answer.result === undefined || answer.result === null) {
       const text = answer.logText;
       // the exchange's refusal, read as the request layer reads log texts
       if (text !== '') {
-        Toast.error(new TradeErrorType(StrLocale.locale(text)));
+        Toast.error(new TradeErrorType(told(StrLocale.locale(text))));
         return;
       }
     }
-    Toast.ok(translate('ui.dialog.alertSuccess'));
+    Toast.ok(told(translate('ui.dialog.alertSuccess')));
+  }
+
+  /** The account's lists afresh, then where to look before an order goes out again (its answer carried no order id). */
+  private async checkOrders(): Promise<void> {
+    const orders = this.unknownOrders.splice(0);
+    const reloaded = await this.account.getAccount();
+    const text = StrLocale.locale(reloaded ? ORDER_CHECKED : ORDER_UNCHECKED);
+    Toast.show([...new Set(orders.map((told) => told(text)))].join('\n'), { duration: CHECKED_NOTICE_MS });
   }
 
   override initSetting(): void {
