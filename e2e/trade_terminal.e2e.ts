@@ -170,16 +170,9 @@ it('picks docker, account and pair in the drawer: a search, a star kept after a 
   const asked = async () => (await trade({ op: 'queries' }) as { counts: Record<string, number> }).counts.depth ?? 0;
   const before = await asked();
   // from the book: the order entry's fields and list box keep their own touches
-  // a pull right after the switch, while the exchange's plugins come in, can be lost: pull again until one reloads
-  await expect
-    .poll(
-      async () => {
-        await touchDrag(phone!, { x: 90, y: 160 }, 0, 220);
-        return asked();
-      },
-      { timeout: 15000, interval: 1500 },
-    )
-    .toBeGreaterThan(before);
+  // right after the switch, while the exchange's plugins come in, the first pull reloads
+  await touchDrag(phone, { x: 90, y: 160 }, 0, 220);
+  await expect.poll(asked, { timeout: 10000 }).toBeGreaterThan(before);
 
   // scrolled up, the tabs stay under the top of the page
   const scroller = t().locator('[data-trade-scroll] > div');

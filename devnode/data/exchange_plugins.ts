@@ -71,6 +71,8 @@ const SPOT_PLUGINS: readonly PluginRecord[] = [
     { name: 'step', label: '间距 %|Step %', type: 'number', default: 0.5 },
   ], confirm: '按这些参数挂单吗?|Place the ladder with these values?', timeout: 20000 } },
   { id: 711, name: '故障插件|Broken plugin', meta: { group: TOOLS, icon: '0xe000', method: 'plugin_error' } },
+  // an icon of the font beyond the glyphs the other records name
+  { id: 712, name: '挂单数量|Order count', meta: { group: TOOLS, icon: 0xe242, method: 'plugin_number' } },
   // web plugins: no method; their pages come with the detail
   {
     id: 720,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasisRefreshTranslations, fallbackLocale, Messages, translationState } from '../utils/localize/index.ts';
 import { BasisRefresh, BasisRefreshController } from './refresh.tsx';
 import { hideHeight, PullToRefreshHeader, refreshHeight, type PullInfo } from './refresh_header.tsx';
+import { cdp } from 'vitest/browser';
 import { mouse } from '../test_support/real_mouse.ts';
 
 let host: HTMLDivElement;
@@ -82,6 +83,33 @@ describe('BasisRefresh header', () => {
     await vi.waitFor(() => expect(headerText()).toBe(running));
     next.reject(new Error('offline'));
     await vi.waitFor(() => expect(headerText()).toBe(failed));
+  });
+
+  it('refreshes on a finger pull whose pressed row is replaced while the finger is down', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    // rows keyed by what they show, as the order book's price levels are: a new price is a new element
+    const list = (price: number) => (
+      <BasisRefresh onRefresh={onRefresh}>
+        <p key={price} data-row="" style={{ height: 200 }}>
+          {price}
+        </p>
+      </BasisRefresh>
+    );
+    flushSync(() => root.render(list(64000)));
+    await vi.waitFor(() => expect(host.querySelector('[data-pull="still"]')).toBeNull());
+    const pressed = host.querySelector('[data-row]')!;
+    const r = pressed.getBoundingClientRect();
+    const frame = window.frameElement?.getBoundingClientRect();
+    const scale = frame ? frame.width / window.innerWidth : 1;
+    const at = (y: number) => [{ x: (frame?.left ?? 0) + (r.left + 20) * scale, y: (frame?.top ?? 0) + (r.top + 20 + y) * scale }];
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp().send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : at(y) });
+    await touch('touchStart', 0);
+    for (let d = 10; d <= 100; d += 10) await touch('touchMove', d);
+    flushSync(() => root.render(list(64001)));
+    expect(pressed.isConnected).toBe(false);
+    for (let d = 110; d <= 250; d += 10) await touch('touchMove', d);
+    await touch('touchEnd', 250);
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
   });
 
   it('without an action the list does not refresh', async () => {

@@ -1,12 +1,12 @@
-import { InfiniteScroll, type PullToRefreshProps } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../utils/localize/translation_state.ts';
 import { deferredCode, useDeferredCode } from './deferred_code.ts';
+import type { PullStatus } from './refresh_pull.tsx';
 
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /** Where a refresh (header) or a load (footer) stands. */
 export type RefreshIndicatorState = 'pulling' | 'ready' | 'running' | 'finished' | 'failed' | 'noMore';

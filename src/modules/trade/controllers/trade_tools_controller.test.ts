@@ -58,7 +58,7 @@ describe('the plugin list', () => {
   it('groups the spot exchange’s plugins in the order of their first member', () => {
     expect(tools.groups.map((g) => [g.group, g.items.map((i) => i.id)])).toEqual([
       ['行情报表|Reports', [701, 702, 703, 704, 705]],
-      ['交易工具|Trade tools', [706, 707, 708, 709, 710, 711]],
+      ['交易工具|Trade tools', [706, 707, 708, 709, 710, 711, 712]],
       ['网页插件|Web plugins', [720, 721, 722]],
     ]);
     // "meta" decoded: its method wins over the record's

@@ -46,9 +46,12 @@ describe('the tools tab', () => {
     const groups = [...kit.host.querySelectorAll('[data-tool-group]')];
     expect(groups.map((g) => g.querySelector('.zl-tools-title')!.textContent)).toEqual(['Reports', 'Trade tools', 'Web plugins']);
     expect(groups.map((g) => [...g.querySelectorAll('.zl-tools-row')].map((r) => r.querySelectorAll('.zl-tools-cell').length))).toEqual([[5], [5, 5], [5]]);
-    expect(groups[1].querySelectorAll('.zl-tools-row')[1].querySelectorAll('.zl-tool-button')).toHaveLength(1);
+    expect(groups[1].querySelectorAll('.zl-tools-row')[1].querySelectorAll('.zl-tool-button')).toHaveLength(2);
     expect(button(701).querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('e896');
     expect(button(702).querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('e24b');
+    // a code point is that glyph of the icon font, whichever it is
+    const glyph = button(712).querySelector<HTMLElement>('[data-glyph]')!;
+    expect([glyph.dataset.glyph, glyph.textContent, getComputedStyle(glyph).fontFamily]).toEqual(['e242', '\ue242', 'MaterialIcons']);
     expect(button(703).querySelector('img')).not.toBeNull();
     // no icon, and an icon text that names no glyph: the name's first character
     expect(button(704).querySelector('.zl-tool-initial')?.textContent).toBe('M');
