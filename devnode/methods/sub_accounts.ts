@@ -77,18 +77,6 @@ export function subAccountRecord(ctx: MethodContext): Record<string, unknown> | 
   };
 }
 
-/**
- * The robots a sub-account's session may see: its own permission list ([0]: all the owner's robots),
- * or, for a session that names no sub-account (the test controls' tokens), the owner's shared list.
- */
-export function subAccountPermits(data: Dataset, token: string, owner: string): Set<number> {
-  const member = subAccountWorld(data).ofSession(token);
-  const world = robotWorld(data);
-  if (!member) return world.subPermits.get(owner) ?? new Set();
-  const all = world.robotsOf(owner).map((r) => r.id);
-  return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
-}
-
 function getShadowMember(ctx: MethodContext): unknown {
   const owner = mainAccount(ctx);
   const items = subAccountWorld(ctx.data)
