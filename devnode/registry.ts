@@ -15,6 +15,14 @@ export interface MethodContext {
   peer?: { userAgent: string; address: string };
 }
 
+/** What the running node tells the method sets that behave differently in test mode. */
+export interface SignInOptions {
+  /** The fixed test codes are accepted only then. */
+  testMode: boolean;
+  /** The node's log, where the new-device mail is "delivered" outside test mode. */
+  log: (line: string) => void;
+}
+
 /** A failure the handler reports as this method's own "error". */
 export class MethodError extends Error {}
 

@@ -1,10 +1,8 @@
 // The sub-accounts of the main accounts, their sessions, the profiles users saved and the
 // cancellation applications, kept per dataset so that nodes in one process do not share them.
 import type { Dataset } from './dataset.ts';
-
 import { passwordDigest } from './dataset.ts';
 import { robotWorld } from './robot_world.ts';
-
 
 export interface SubAccount {
   id: number;

@@ -1,5 +1,5 @@
 import type { Dataset } from '../data/dataset.ts';
-import type { MethodRegistry } from '../registry.ts';
+import type { MethodRegistry, SignInOptions } from '../registry.ts';
 import { nicknameOf } from '../data/profiles.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
@@ -15,7 +15,7 @@ import { registerRobotMethods } from './robots.ts';
 import { registerSearchMethods } from './search.ts';
 import { registerSecurityMethods } from './security.ts';
 import { registerSettingsMethods } from './settings.ts';
-import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
+import { registerSignInMethods } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
 import { registerDraftMethods } from './drafts.ts';

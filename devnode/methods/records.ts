@@ -1,14 +1,10 @@
 import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
-
 import { robotWorld } from '../data/robot_world.ts';
-
 import { strategyWorld } from '../data/strategy_world.ts';
-
 import { units } from '../data/account_summaries.ts';
-import { matches, type MethodContext, MethodError, type MethodRegistry, page, paramInt, paramString } from '../registry.ts';
+import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { subAccountPermits } from '../data/sub_account_world.ts';
 import { isSubToken } from '../data/dataset.ts';
-
 
 // "strategyType" and "customStatus": every record, or the recently used ones, most recent first
 const EVERY = -1;

@@ -1,9 +1,6 @@
 import { robotWorld } from '../data/robot_world.ts';
-
 import { DEMO_ROBOTS } from '../data/demo_world.ts';
-
 import { DEMO_LIVE_ROBOTS } from '../data/search_world.ts';
-
 import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { subAccountPermits } from '../data/sub_account_world.ts';
 import { isSubToken } from '../data/dataset.ts';

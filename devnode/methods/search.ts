@@ -1,19 +1,11 @@
 import { exchangePairsOf } from '../data/robot_world.ts';
-
 import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from '../data/demo_world.ts';
-
 import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES } from '../data/search_world.ts';
-
 import { hasAnyTag } from '../data/strategy_detail_world.ts';
-
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
-
-import { matches, type MethodContext, MethodError, type MethodRegistry, page, paramInt, paramString } from '../registry.ts';
-
+import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { uidOfName } from '../data/profiles.ts';
-
 import { userRobots, userStrategies } from './user_home.ts';
-
 
 // the square's "strategyType": -2 and -1 take every programming language
 const ANY_TYPE = [-2, -1];

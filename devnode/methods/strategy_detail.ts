@@ -1,18 +1,11 @@
 import { createHash } from 'node:crypto';
-
 import type { Dataset } from '../data/dataset.ts';
-
 import { forumWorld } from '../data/forum_world.ts';
-
 import { detailOf, discussionsOf, publicStrategy, type CommentRecord, type Discussion } from '../data/strategy_detail_world.ts';
-
 import { strategyWorld } from '../data/strategy_world.ts';
-
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-
 import { uidOf } from '../data/profiles.ts';
 import type { FavoriteStore } from '../data/favorites.ts';
-
 
 const AVATARS: Readonly<Record<string, string>> = {
   demo: '/upload/asset/avatar-blue.png',

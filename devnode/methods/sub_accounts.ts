@@ -3,8 +3,8 @@ import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { robotWorld } from '../data/robot_world.ts';
 import { subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { LOGIN_LOCKED } from './sign_in.ts';
 import { changeAccountSetting } from './account_settings.ts';
+import { LOGIN_LOCKED } from '../data/sign_in_rules.ts';
 
 // Sub-accounts (log-ins of a main account limited to some of its robots), the profile record of
 // "ChangeSettings" and the account's cancellation.

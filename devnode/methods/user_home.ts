@@ -1,11 +1,7 @@
 import type { Dataset } from '../data/dataset.ts';
-
 import { forumWorld } from '../data/forum_world.ts';
-
 import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
-
 import type { DemoTopic } from '../data/search_world.ts';
-
 import {
   AUTHORS,
   favoriteRecord,
@@ -17,12 +13,9 @@ import {
   robotTokens,
   SEED_FAVORITES,
 } from '../data/user_world.ts';
-
-import { type MethodContext, MethodError, type MethodRegistry, page, paramInt, paramString } from '../registry.ts';
-
+import { MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { nameOfUid, uidOfName } from '../data/profiles.ts';
 import type { FavoriteStore } from '../data/favorites.ts';
-
 
 // A user's home page, following, the favourites list and the robot tokens.
 
