@@ -6,11 +6,11 @@ import { recordContextSignIn } from './devices.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from '../data/logout_refusals.ts';
-import { accountSettingsJson } from './account_settings.ts';
 import { signInRefusal } from './sign_in.ts';
 import { authorJson, nameOfUid, profileJson, profileOf, uidOf } from '../data/profiles.ts';
 import { subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 import { summaryOf, units } from '../data/account_summaries.ts';
+import { accountSettingsJson } from '../data/account_settings_world.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
 

@@ -35,6 +35,9 @@ import { registerInvoiceMethods } from './invoices.ts';
 import { registerAccountSettingMethods } from './account_settings.ts';
 import { registerForumMethods } from './forum.ts';
 import { registerTradePluginMethods } from './trade_plugins.ts';
+// the fake docker's operations register themselves with it
+import './trade_queries.ts';
+import './trade_orders.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one

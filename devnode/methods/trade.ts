@@ -6,9 +6,6 @@ import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
 import { exchangeWorld } from '../data/exchange_world.ts';
 import { dockerOperation, refused, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-// the operations register themselves with the docker
-import './trade_queries.ts';
-import './trade_orders.ts';
 
 // The fake docker behind "PluginRun": it reads the generated script by its fixed delimiters (it never
 // runs it) and answers from the simulated exchange, as the docker's terminal library would.
