@@ -1,5 +1,8 @@
 import type { InvokeCall } from './data/docker_script.ts';
-import type { AccountState, ExchangeDef, ExchangeWorld, MarketDef, MarketState } from './data/exchange_world.ts';
+import type { AccountState } from './data/exchange_accounts.ts';
+import type { ExchangeDef, MarketDef } from './data/exchange_catalogue.ts';
+import type { MarketState } from './data/exchange_market.ts';
+import type { ExchangeWorld } from './data/exchange_world.ts';
 import { MethodError } from './registry.ts';
 
 // The operations the fake docker answers, by the script's method name: each operation file adds its

@@ -17,6 +17,14 @@ export interface MethodContext {
   innerMethods?: string[];
 }
 
+/** What the running node tells the method sets that behave differently in test mode. */
+export interface SignInOptions {
+  /** The fixed test codes are accepted only then. */
+  testMode: boolean;
+  /** The node's log, where the new-device mail is "delivered" outside test mode. */
+  log: (line: string) => void;
+}
+
 /** A failure the handler reports as this method's own "error". */
 export class MethodError extends Error {}
 
@@ -56,4 +64,29 @@ export function paramInt(params: Record<string, unknown>, key: string, fallback?
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (v === undefined && fallback !== undefined) return fallback;
   throw new MethodError(`invalid parameter: ${key}`);
+}
+
+/** "offset" and "length" -1 ask for the whole list; otherwise both are counts from 0. */
+export function page<T>(list: T[], params: Record<string, unknown>): T[] {
+  const offset = paramInt(params, 'offset');
+  const length = paramInt(params, 'length');
+  if (offset === -1 || length === -1) return list;
+  if (offset < 0) throw new MethodError('invalid parameter: offset');
+  if (length < 0) throw new MethodError('invalid parameter: length');
+  return list.slice(offset, offset + length);
+}
+
+/** The keyword filter of every list: no keyword, or one half of the (bilingual) name holds it, in any case. */
+export function matches(name: string, kw: string): boolean {
+  if (kw === '') return true;
+  const wanted = kw.toLowerCase();
+  // a keyword never matches across the halves of "中文|English"
+  return name.split('|').some((half) => half.toLowerCase().includes(wanted));
+}
+
+/** The signed-in user of a handler that needs one. */
+export function signedIn(ctx: MethodContext): UserRecord {
+  // the registry answers "Need Login" before a handler that needs a user runs without one
+  if (!ctx.user) throw new MethodError('Need Login');
+  return ctx.user;
 }

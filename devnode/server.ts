@@ -14,7 +14,7 @@ import { serveClient } from './static_files.ts';
 import { controlRefusal, handleControl, isLoopbackOrigin } from './control.ts';
 import type { ControlledNode } from './controls/node.ts';
 import { handleResetPasswordPage } from './methods/sign_up.ts';
-import { CHART_PAGE_PATH, setNodeOrigin } from './methods/settings.ts';
+import { CHART_PAGE_PATH, setNodeOrigin } from './data/app_settings_world.ts';
 import { handleProviderPage, setPaymentOrigin } from './methods/payments.ts';
 
 export const SOCKET_PATH = '/ws_nimbo_v1';

@@ -1,6 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { totp } from '../devnode/methods/sign_in.ts';
+import { totp } from '../devnode/data/sign_in_rules.ts';
 import { base, control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // A new account's life at the phone viewport: sign-up with the mailed code, a password reset through

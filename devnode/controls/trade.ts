@@ -1,6 +1,9 @@
 import { dockerCalls, forgetDockerCalls } from '../data/docker_calls.ts';
 import type { Dataset } from '../data/dataset.ts';
-import { exchangeOf, exchangeWorld, fillOrder, marketDefOf, restOrder, type ExchangeWorld, type Level, type MarketState } from '../data/exchange_world.ts';
+import { fillOrder, restOrder } from '../data/exchange_accounts.ts';
+import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
+import type { Level, MarketState } from '../data/exchange_market.ts';
+import { exchangeWorld, type ExchangeWorld } from '../data/exchange_world.ts';
 import { num } from '../docker_registry.ts';
 
 // The simulated exchange's test controls: its clock, book and price, the next order and answer, and what

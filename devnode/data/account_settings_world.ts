@@ -54,3 +54,12 @@ export function accountSettingsWorld(data: Dataset): AccountSettingsWorld {
   if (!w) worlds.set(data, (w = new AccountSettingsWorld()));
   return w;
 }
+
+/** The keys of these settings inside the account's "settings", as "GetAccount" sends them: the push map as a text. */
+export function accountSettingsJson(data: Dataset, username: string): Record<string, unknown> {
+  const s = accountSettingsWorld(data).of(username);
+  return {
+    ...(s.alertThreshold === undefined ? {} : { alertThreshold: s.alertThreshold }),
+    ...(s.push === undefined ? {} : { push: s.push }),
+  };
+}

@@ -22,6 +22,11 @@ export interface UserRecord {
   deviceToken?: string;
 }
 
+/** A sub-account's token begins "1|". */
+export function isSubToken(token: string): boolean {
+  return token.startsWith('1|');
+}
+
 /** The devnode's in-memory world. Features add their own tables as they land. */
 export class Dataset {
   readonly users = new Map<string, UserRecord>();

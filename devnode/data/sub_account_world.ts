@@ -2,6 +2,7 @@
 // cancellation applications, kept per dataset so that nodes in one process do not share them.
 import type { Dataset } from './dataset.ts';
 import { passwordDigest } from './dataset.ts';
+import { robotWorld } from './robot_world.ts';
 
 export interface SubAccount {
   id: number;
@@ -74,4 +75,16 @@ export function subAccountWorld(data: Dataset): SubAccountWorld {
   let w = worlds.get(data);
   if (!w) worlds.set(data, (w = new SubAccountWorld(data.salt)));
   return w;
+}
+
+/**
+ * The robots a sub-account's session may see: its own permission list ([0]: all the owner's robots),
+ * or, for a session that names no sub-account (the test controls' tokens), the owner's shared list.
+ */
+export function subAccountPermits(data: Dataset, token: string, owner: string): Set<number> {
+  const member = subAccountWorld(data).ofSession(token);
+  const world = robotWorld(data);
+  if (!member) return world.subPermits.get(owner) ?? new Set();
+  const all = world.robotsOf(owner).map((r) => r.id);
+  return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
 }

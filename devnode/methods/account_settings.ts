@@ -1,4 +1,4 @@
-import type { Dataset, UserRecord } from '../data/dataset.ts';
+import type { UserRecord } from '../data/dataset.ts';
 import { accountSettingsWorld } from '../data/account_settings_world.ts';
 import { MethodError, type MethodContext, type MethodRegistry } from '../registry.ts';
 
@@ -40,15 +40,6 @@ export function changeAccountSetting(ctx: MethodContext, user: UserRecord, k: st
     default:
       throw new MethodError(`unknown setting: ${k}`);
   }
-}
-
-/** The keys of these settings inside the account's "settings", as "GetAccount" sends them: the push map as a text. */
-export function accountSettingsJson(data: Dataset, username: string): Record<string, unknown> {
-  const s = accountSettingsWorld(data).of(username);
-  return {
-    ...(s.alertThreshold === undefined ? {} : { alertThreshold: s.alertThreshold }),
-    ...(s.push === undefined ? {} : { push: s.push }),
-  };
 }
 
 export function registerAccountSettingMethods(registry: MethodRegistry): void {

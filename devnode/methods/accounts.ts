@@ -1,15 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
-import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { MethodError, paramString, signedIn, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { DevEvent } from '../protocol.ts';
 import { recordContextSignIn } from './devices.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from '../data/logout_refusals.ts';
-import { accountSettingsJson } from './account_settings.ts';
 import { signInRefusal } from './sign_in.ts';
 import { authorJson, nameOfUid, profileJson, profileOf, uidOf } from '../data/profiles.ts';
 import { subAccountLogin, subAccountRecord } from './sub_accounts.ts';
+import { summaryOf, units } from '../data/account_summaries.ts';
+import { accountSettingsJson } from '../data/account_settings_world.ts';
 
 // Sign-in, sign-out and the account's own records over the seeded users.
 
@@ -17,48 +18,11 @@ import { subAccountLogin, subAccountRecord } from './sub_accounts.ts';
 export const LOGIN_OK = 0;
 export const LOGIN_BAD_CREDENTIALS = -2;
 
-interface DemoSummary {
-  /** In the account's currency; sent in units of 10^-8 like the balance. */
-  consumed: number;
-  node: number;
-  platform: number;
-  points: number;
-  premium_strategy: number;
-  robot: number;
-  strategy: number;
-  payment: boolean;
-}
-
-const SUMMARIES: Record<string, DemoSummary> = {
-  demo: { consumed: 36.8, node: 2, platform: 3, points: 120, premium_strategy: 1, robot: 4, strategy: 6, payment: true },
-  alice: { consumed: 12, node: 1, platform: 1, points: 30, premium_strategy: 0, robot: 1, strategy: 2, payment: true },
-  admin: { consumed: 0, node: 0, platform: 0, points: 0, premium_strategy: 0, robot: 0, strategy: 0, payment: false },
-  payer: { consumed: 4.2, node: 0, platform: 0, points: 0, premium_strategy: 1, robot: 0, strategy: 1, payment: true },
-};
-
-const NO_SUMMARY: DemoSummary = { ...SUMMARIES.admin };
-
 const lastLogins = new WeakMap<Dataset, Map<string, number>>();
 
 /** The account's id on this node ("GetNodeHash"). */
 export function nodeHashOf(user: UserRecord): string {
   return createHash('sha256').update(`node:${user.id}:${user.username}`).digest('hex').slice(0, 32);
-}
-
-/** An amount of money as the wire carries it, in units of 10^-8. */
-export function units(amount: number): number {
-  return Math.round(amount * 1e8);
-}
-
-/** What the account has consumed so far, in its currency. */
-export function consumedOf(username: string): number {
-  return (SUMMARIES[username] ?? NO_SUMMARY).consumed;
-}
-
-export function signedIn(ctx: MethodContext): UserRecord {
-  // the registry answers "Need Login" before a handler that needs a user runs without one
-  if (!ctx.user) throw new MethodError('Need Login');
-  return ctx.user;
 }
 
 function findByNameOrEmail(data: Dataset, name: string): UserRecord | undefined {
@@ -96,7 +60,7 @@ function getAccount(ctx: MethodContext): Record<string, unknown> {
   const user = signedIn(ctx);
   const sub = subAccountRecord(ctx);
   if (sub) return sub;
-  const summary = SUMMARIES[user.username] ?? NO_SUMMARY;
+  const summary = summaryOf(user.username);
   const profile = profileOf(ctx.data, user.username);
   const lastLogin = lastLogins.get(ctx.data)?.get(user.username) ?? user.createdAt;
   return {
@@ -139,7 +103,7 @@ function getUserProfile(ctx: MethodContext): Record<string, unknown> {
 
 function getAccountSummary(ctx: MethodContext): Record<string, unknown> {
   const user = signedIn(ctx);
-  const s = SUMMARIES[user.username] ?? NO_SUMMARY;
+  const s = summaryOf(user.username);
   const queues = queueCounts(ctx.data, user.username);
   return {
     apmQueue: queues.apm,

@@ -3,11 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Dataset } from '../data/dataset.ts';
 import { AUTHORS } from '../data/user_world.ts';
 import { COVER_PATHS, FORUM_NODES, FORUM_PLANES, FORUM_TAGS, forumWorld, type ForumNode, type ForumTopic } from '../data/forum_world.ts';
-import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { avatarOf, nicknameOf, uidOfName } from '../data/profiles.ts';
-import { matches, page } from './records.ts';
 import { userTopics } from './user_home.ts';
-import type { FavoriteStore } from './widgets.ts';
+import type { FavoriteStore } from '../data/favorites.ts';
 
 // The forum's methods: the topic lists (latest, hottest, by node, by tag, related), nodes, planes and
 // tags, one topic with the caller's favourite mark, and writing or editing a topic.

@@ -1,5 +1,5 @@
 import type { Dataset } from '../data/dataset.ts';
-import type { MethodRegistry } from '../registry.ts';
+import type { MethodRegistry, SignInOptions } from '../registry.ts';
 import { nicknameOf } from '../data/profiles.ts';
 import { registerAccountMethods } from './accounts.ts';
 import { registerCoreMethods } from './core.ts';
@@ -15,7 +15,7 @@ import { registerRobotMethods } from './robots.ts';
 import { registerSearchMethods } from './search.ts';
 import { registerSecurityMethods } from './security.ts';
 import { registerSettingsMethods } from './settings.ts';
-import { registerSignInMethods, type SignInOptions } from './sign_in.ts';
+import { registerSignInMethods } from './sign_in.ts';
 import { registerSignUpMethods } from './sign_up.ts';
 import { registerWidgetMethods } from './widgets.ts';
 import { registerDraftMethods } from './drafts.ts';
@@ -35,6 +35,9 @@ import { registerInvoiceMethods } from './invoices.ts';
 import { registerAccountSettingMethods } from './account_settings.ts';
 import { registerForumMethods } from './forum.ts';
 import { registerTradePluginMethods } from './trade_plugins.ts';
+// the fake docker's operations register themselves with it
+import './trade_queries.ts';
+import './trade_orders.ts';
 
 /**
  * Every method set the devnode serves. A feature adds its own file beside this one

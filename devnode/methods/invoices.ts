@@ -1,7 +1,7 @@
 import { invoiceWorld, type Bill } from '../data/invoice_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { units } from './accounts.ts';
-import { isSubToken } from './robots.ts';
+import { isSubToken } from '../data/dataset.ts';
+import { units } from '../data/account_summaries.ts';
 
 // The cost centre's bills: "GetInvoiceList" by kind, range of time and page.
 

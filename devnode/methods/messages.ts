@@ -1,7 +1,6 @@
 import type { Dataset } from '../data/dataset.ts';
 import { deleteNotice, noticePage, QUEUE_NAMES, resetMessages, type QueueName } from '../data/message_world.ts';
-import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { signedIn } from './accounts.ts';
+import { MethodError, paramInt, signedIn, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // The queue methods of the message centre: one page of a queue, newest first; one notice or all deleted.
 

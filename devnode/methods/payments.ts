@@ -1,13 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { Dataset, UserRecord } from '../data/dataset.ts';
+
 import { BOT_HOUR_FEE, CNY_PER_USD, paymentWorld, plansOf, PROMOTIONS, PROVIDER_PAGE, rent, rentTotal, type Order, type PaymentWorld } from '../data/payment_world.ts';
+
 import { publicStrategy } from '../data/strategy_detail_world.ts';
+
 import { escapeHtml, htmlPage, readForm } from '../html_page.ts';
+
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+
 import type { DevEvent } from '../protocol.ts';
-import { consumedOf, units } from './accounts.ts';
-import { isSubToken } from './robots.ts';
-import { settingsOf } from './settings.ts';
+
+import { consumedOf, units } from '../data/account_summaries.ts';
+import { isSubToken } from '../data/dataset.ts';
+import { settingsOf } from '../data/app_settings_world.ts';
 
 /** A pay method of the app settings; "type" tells the node how it is settled. */
 interface PayMethod {

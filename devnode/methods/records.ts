@@ -1,9 +1,10 @@
 import type { DemoRobot, DemoStrategy } from '../data/demo_world.ts';
 import { robotWorld } from '../data/robot_world.ts';
 import { strategyWorld } from '../data/strategy_world.ts';
-import { isSubToken, robotFrameFields } from './robots.ts';
-import { subAccountPermits } from './sub_accounts.ts';
-import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { units } from '../data/account_summaries.ts';
+import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { subAccountPermits } from '../data/sub_account_world.ts';
+import { isSubToken } from '../data/dataset.ts';
 
 // "strategyType" and "customStatus": every record, or the recently used ones, most recent first
 const EVERY = -1;
@@ -11,22 +12,11 @@ const RECENT_STRATEGIES = -3;
 const RECENT_ROBOTS = -2;
 const ROBOT_STATUSES = 7;
 
-/** "offset" and "length" -1 ask for the whole list; otherwise both are counts from 0. */
-export function page<T>(list: T[], params: Record<string, unknown>): T[] {
-  const offset = paramInt(params, 'offset');
-  const length = paramInt(params, 'length');
-  if (offset === -1 || length === -1) return list;
-  if (offset < 0) throw new MethodError('invalid parameter: offset');
-  if (length < 0) throw new MethodError('invalid parameter: length');
-  return list.slice(offset, offset + length);
-}
-
-/** The keyword filter of every list: no keyword, or one half of the (bilingual) name holds it, in any case. */
-export function matches(name: string, kw: string): boolean {
-  if (kw === '') return true;
-  const wanted = kw.toLowerCase();
-  // a keyword never matches across the halves of "中文|English"
-  return name.split('|').some((half) => half.toLowerCase().includes(wanted));
+/** The frame fields the robot tab's run-out line reads: the balance and the hourly fee. */
+function robotFrameFields(ctx: MethodContext): void {
+  const user = ctx.user!;
+  ctx.replyFields.balance = units(user.balance);
+  ctx.replyFields.fee = units(robotWorld(ctx.data).hourlyFee.get(user.username) ?? 0);
 }
 
 /** Most recent use first; records never used are not among the recent ones. */

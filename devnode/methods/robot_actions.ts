@@ -3,7 +3,7 @@ import { DEMO_STRATEGIES, type DemoRobot } from '../data/demo_world.ts';
 import { takePasswordCheck } from '../data/password_checks.ts';
 import { robotWorld, type RobotWorld } from '../data/robot_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { isSubToken } from './robots.ts';
+import { isSubToken } from '../data/dataset.ts';
 
 // What the robot tab does to one robot, and the user's robot groups. The answer codes are the node's:
 // RestartRobot -1 strategy expired, -2 no online docker, -4 already running, -5 no balance, -7 password

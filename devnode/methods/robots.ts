@@ -1,23 +1,9 @@
 import { robotWorld } from '../data/robot_world.ts';
 import { DEMO_ROBOTS } from '../data/demo_world.ts';
 import { DEMO_LIVE_ROBOTS } from '../data/search_world.ts';
-import { subAccountPermits } from './sub_accounts.ts';
 import { MethodError, paramInt, type MethodContext, type MethodRegistry } from '../registry.ts';
-
-// money on the wire is in units of 10^-8
-const units = (v: number): number => Math.round(v * 1e8);
-
-/** A sub-account's token begins "1|". */
-export function isSubToken(token: string): boolean {
-  return token.startsWith('1|');
-}
-
-/** The frame fields the robot tab's run-out line reads: the balance and the hourly fee. */
-export function robotFrameFields(ctx: MethodContext): void {
-  const user = ctx.user!;
-  ctx.replyFields.balance = units(user.balance);
-  ctx.replyFields.fee = units(robotWorld(ctx.data).hourlyFee.get(user.username) ?? 0);
-}
+import { subAccountPermits } from '../data/sub_account_world.ts';
+import { isSubToken } from '../data/dataset.ts';
 
 function getRobotGroupList(ctx: MethodContext): unknown {
   if (isSubToken(ctx.token)) throw new MethodError('permission denied');

@@ -3,8 +3,7 @@ import { DEMO_ROBOTS, DEMO_STRATEGIES, type DemoRobot, type DemoStrategy } from 
 import { DEMO_LIVE_ROBOTS, DEMO_SQUARE_STRATEGIES } from '../data/search_world.ts';
 import { hasAnyTag } from '../data/strategy_detail_world.ts';
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
-import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { matches, page } from './records.ts';
+import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { uidOfName } from '../data/profiles.ts';
 import { userRobots, userStrategies } from './user_home.ts';
 

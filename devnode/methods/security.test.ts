@@ -3,7 +3,7 @@ import { harness, type Harness } from '../../src/test_support/connection.ts';
 import { FormBody } from '../../src/utils/request/form_body.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
 import { EncUtil } from '../../src/utils/tools/enc_util.ts';
-import { TEST_TWO_FACTOR_CODE, totp } from './sign_in.ts';
+import { TEST_TWO_FACTOR_CODE, totp } from '../data/sign_in_rules.ts';
 
 let h: Harness;
 beforeEach(async () => {

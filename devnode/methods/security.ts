@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { authenticatorCodeOk } from './sign_in.ts';
+import { authenticatorCodeOk } from '../data/sign_in_rules.ts';
 
 // The signed-in account's password and its authenticator binding.
 

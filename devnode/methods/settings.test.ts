@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevnode, type RunningDevnode } from '../server.ts';
-import { demoAppSettings, settingsOf } from './settings.ts';
+import { demoAppSettings, settingsOf } from '../data/app_settings_world.ts';
 
 let node: RunningDevnode | undefined;
 afterEach(async () => {

@@ -19,7 +19,7 @@ import {
   TEST_MAIL_CODE,
   TEST_TWO_FACTOR_CODE,
   totp,
-} from './sign_in.ts';
+} from '../data/sign_in_rules.ts';
 
 let h: Harness | undefined;
 afterEach(() => h?.dispose());

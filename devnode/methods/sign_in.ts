@@ -1,53 +1,30 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
-import { paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import {
+  authenticatorCodeOk,
+  DEVICE_AUTH_FAILED,
+  DEVICE_AUTH_OK,
+  LOGIN_LOCKED,
+  LOGIN_NEW_DEVICE,
+  LOGIN_TOO_MANY_FAILURES,
+  LOGIN_TWO_FACTOR_REQUIRED,
+  LOGIN_TWO_FACTOR_WRONG,
+  MAIL_BAD_CREDENTIALS,
+  MAIL_CODE_LIFE_MS,
+  MAIL_INTERVAL_MS,
+  MAIL_SENT,
+  MAIL_TOO_OFTEN,
+  MAX_FAILURES,
+  PAUSE_MS,
+  SIGN_IN_RULES,
+  TEST_MAIL_CODE,
+  TEST_TWO_FACTOR_CODE,
+  type SignInRule,
+} from '../data/sign_in_rules.ts';
+import { paramString, type MethodContext, type MethodRegistry, type SignInOptions } from '../registry.ts';
 
 // The steps a node may put between a right password and a session: a locked account, the
 // two-factor code, the new-device authorisation by e-mail code, and a pause after repeated failures.
-
-/** "Login" answers beyond success (0) and a wrong user name or password (-2). */
-export const LOGIN_TWO_FACTOR_REQUIRED = -4;
-export const LOGIN_TWO_FACTOR_WRONG = -6;
-export const LOGIN_LOCKED = -8;
-export const LOGIN_NEW_DEVICE = -10;
-export const LOGIN_TOO_MANY_FAILURES = -16;
-
-/** "DeviceNewMail" answers: sent, a wrong user name or password, sent less than a minute ago. */
-export const MAIL_SENT = true;
-export const MAIL_BAD_CREDENTIALS = -2;
-export const MAIL_TOO_OFTEN = -4;
-
-/** "DeviceNewAuth" answers: the device is authorised, or the codes did not match. */
-export const DEVICE_AUTH_OK = 0;
-export const DEVICE_AUTH_FAILED = -1;
-
-/** What a test-mode node accepts as the two-factor code of every two-factor account. */
-export const TEST_TWO_FACTOR_CODE = '246810';
-/** What a test-mode node "mails" as the new-device code. */
-export const TEST_MAIL_CODE = '135790';
-
-/** Wrong passwords in a row after which the account pauses sign-in. */
-export const MAX_FAILURES = 5;
-const PAUSE_MS = 10 * 60 * 1000;
-const MAIL_INTERVAL_MS = 60 * 1000;
-const MAIL_CODE_LIFE_MS = 10 * 60 * 1000;
-
-/** How each seeded account signs in beyond its password. */
-export interface SignInRule {
-  /** Base32 authenticator key: the account has two-factor on. */
-  twoFactorSecret?: string;
-  /** Only devices authorised by an e-mail code may sign in. */
-  deviceAuth?: boolean;
-  locked?: boolean;
-}
-
-/** The demo accounts that exercise the steps (the seed adds the users). */
-export const SIGN_IN_RULES: Readonly<Record<string, SignInRule>> = {
-  twofactor: { twoFactorSecret: 'JBSWY3DPEHPK3PXP' },
-  newdevice: { deviceAuth: true },
-  bothsteps: { twoFactorSecret: 'KRSXG5CTMVRXEZLU', deviceAuth: true },
-  locked: { locked: true },
-};
 
 interface MailedCode {
   code: string;
@@ -63,41 +40,6 @@ interface SignInState {
 }
 
 const states = new WeakMap<Dataset, SignInState>();
-
-function base32(text: string): Buffer {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = 0;
-  let value = 0;
-  const out: number[] = [];
-  for (const ch of text.replace(/=+$/, '').toUpperCase()) {
-    const i = alphabet.indexOf(ch);
-    if (i < 0) throw new Error('not a base32 key');
-    value = (value << 5) | i;
-    bits += 5;
-    if (bits >= 8) {
-      out.push((value >>> (bits - 8)) & 0xff);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(out);
-}
-
-/** The authenticator code of a key for one 30-second step (RFC 6238, SHA-1, six digits). */
-export function totp(secret: string, atMs: number): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 30000)));
-  const mac = createHmac('sha1', base32(secret)).update(counter).digest();
-  const at = mac[mac.length - 1] & 0x0f;
-  const n = ((mac[at] & 0x7f) << 24) | (mac[at + 1] << 16) | (mac[at + 2] << 8) | mac[at + 3];
-  return String(n % 1_000_000).padStart(6, '0');
-}
-
-/** Whether a code is the authenticator's for the key now, one step of clock drift either way. */
-export function authenticatorCodeOk(secret: string, code: string): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  const now = Date.now();
-  return [-30000, 0, 30000].some((d) => totp(secret, now + d) === code);
-}
 
 function twoFactorOk(state: SignInState, rule: SignInRule, code: string): boolean {
   if (!rule.twoFactorSecret || !/^\d{6}$/.test(code)) return false;
@@ -190,13 +132,6 @@ function deviceNewAuth(state: SignInState, ctx: MethodContext): number {
   if (!devices) state.devices.set(user.username, (devices = new Set()));
   devices.add(hash);
   return DEVICE_AUTH_OK;
-}
-
-export interface SignInOptions {
-  /** The fixed test codes are accepted only then. */
-  testMode: boolean;
-  /** The node's log, where the new-device mail is "delivered" outside test mode. */
-  log: (line: string) => void;
 }
 
 export function registerSignInMethods(registry: MethodRegistry, data: Dataset, { testMode, log }: SignInOptions): void {

@@ -3,7 +3,7 @@ import { harness, type Harness } from '../../src/test_support/connection.ts';
 import { FormBody } from '../../src/utils/request/form_body.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
 import { EncUtil } from '../../src/utils/tools/enc_util.ts';
-import { TEST_MAIL_CODE } from './sign_in.ts';
+import { TEST_MAIL_CODE } from '../data/sign_in_rules.ts';
 import { RESET_PAGE, SIGNUP_BAD_EMAIL, SIGNUP_BAD_INPUT, SIGNUP_CODE_NEEDED, SIGNUP_OK, SIGNUP_TAKEN, TEST_RESET_CODE } from './sign_up.ts';
 
 let h: Harness | undefined;

@@ -1,10 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { passwordDigest, type Dataset, type UserRecord } from '../data/dataset.ts';
-import { paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { TEST_MAIL_CODE } from '../data/sign_in_rules.ts';
+import { paramString, type MethodContext, type MethodRegistry, type SignInOptions } from '../registry.ts';
 import { escapeHtml, htmlPage, readForm } from '../html_page.ts';
 import { recordContextSignIn } from './devices.ts';
-import { TEST_MAIL_CODE, type SignInOptions } from './sign_in.ts';
 
 // Sign-up with activation by a mailed code, and the password reset by a mailed link whose page
 // this node serves. There is no mail server: outside test mode the console stands for the mailbox.

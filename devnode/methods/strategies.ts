@@ -1,7 +1,7 @@
 import { robotWorld } from '../data/robot_world.ts';
 import { strategyWorld } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { isSubToken } from './robots.ts';
+import { isSubToken } from '../data/dataset.ts';
 
 // "ShareStrategy": stop sharing or selling, share the source, offer for sale (reviewed first)
 const SHARE_TYPES = [0, 1, 2];

@@ -5,7 +5,7 @@ import { detailOf, discussionsOf, publicStrategy, type CommentRecord, type Discu
 import { strategyWorld } from '../data/strategy_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { uidOf } from '../data/profiles.ts';
-import type { FavoriteStore } from './widgets.ts';
+import type { FavoriteStore } from '../data/favorites.ts';
 
 const AVATARS: Readonly<Record<string, string>> = {
   demo: '/upload/asset/avatar-blue.png',

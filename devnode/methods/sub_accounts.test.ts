@@ -4,7 +4,7 @@ import { FormBody } from '../../src/utils/request/form_body.ts';
 import { FormBodys } from '../../src/utils/request/form_bodys.ts';
 import { HttpManager } from '../../src/utils/request/http_manager.ts';
 import { EncUtil } from '../../src/utils/tools/enc_util.ts';
-import { LOGIN_LOCKED } from './sign_in.ts';
+import { LOGIN_LOCKED } from '../data/sign_in_rules.ts';
 
 let h: Harness;
 beforeEach(async () => {

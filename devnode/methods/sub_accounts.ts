@@ -3,8 +3,8 @@ import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { robotWorld } from '../data/robot_world.ts';
 import { subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { LOGIN_LOCKED } from './sign_in.ts';
 import { changeAccountSetting } from './account_settings.ts';
+import { LOGIN_LOCKED } from '../data/sign_in_rules.ts';
 
 // Sub-accounts (log-ins of a main account limited to some of its robots), the profile record of
 // "ChangeSettings" and the account's cancellation.
@@ -75,18 +75,6 @@ export function subAccountRecord(ctx: MethodContext): Record<string, unknown> | 
     last_login: member.lastLogin === undefined ? '' : dateTime(member.lastLogin),
     last_login_ip: member.lastLoginIp ?? '',
   };
-}
-
-/**
- * The robots a sub-account's session may see: its own permission list ([0]: all the owner's robots),
- * or, for a session that names no sub-account (the test controls' tokens), the owner's shared list.
- */
-export function subAccountPermits(data: Dataset, token: string, owner: string): Set<number> {
-  const member = subAccountWorld(data).ofSession(token);
-  const world = robotWorld(data);
-  if (!member) return world.subPermits.get(owner) ?? new Set();
-  const all = world.robotsOf(owner).map((r) => r.id);
-  return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
 }
 
 function getShadowMember(ctx: MethodContext): unknown {

@@ -2,12 +2,10 @@ import { recordDockerCall } from '../data/docker_calls.ts';
 import { readScript, type InvokeCall } from '../data/docker_script.ts';
 import { dockerWorld } from '../data/docker_world.ts';
 import { DEMO_EXCHANGES, platformWorld } from '../data/platform_world.ts';
-import { exchangeOf, exchangeWorld, marketDefOf } from '../data/exchange_world.ts';
+import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
+import { exchangeWorld } from '../data/exchange_world.ts';
 import { dockerOperation, refused, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-// the operations register themselves with the docker
-import './trade_queries.ts';
-import './trade_orders.ts';
 
 // The fake docker behind "PluginRun": it reads the generated script by its fixed delimiters (it never
 // runs it) and answers from the simulated exchange, as the docker's terminal library would.

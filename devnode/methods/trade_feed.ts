@@ -1,4 +1,5 @@
-import { exchangeOf, exchangeWorld, marketDefOf } from '../data/exchange_world.ts';
+import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
+import { exchangeWorld } from '../data/exchange_world.ts';
 import { DEMO_EXCHANGES, platformWorld } from '../data/platform_world.ts';
 import type { DockerCall } from '../docker_registry.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';

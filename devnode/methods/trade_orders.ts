@@ -1,4 +1,6 @@
-import { closableOf, closePosition, fillOrder, hold, marketDefOf, quoteValue, roundTo, type MarketState, type OpenOrder } from '../data/exchange_world.ts';
+import { closableOf, closePosition, fillOrder, hold, quoteValue, type OpenOrder } from '../data/exchange_accounts.ts';
+import { marketDefOf } from '../data/exchange_catalogue.ts';
+import { roundTo, type MarketState } from '../data/exchange_market.ts';
 import { registerDockerOperation, marginLevelOf, marketOf, num, ONLY_FUTURES, pairLeverage, refused, SET_MARGIN_LEVEL, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
 
 // The fake docker's actions: an order placed (and filled where it reaches the book), orders cancelled,

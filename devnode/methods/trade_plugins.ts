@@ -1,5 +1,5 @@
 import { pluginById, pluginsOf, wirePlugin } from '../data/exchange_plugins.ts';
-import { roundTo, type MarketState } from '../data/exchange_world.ts';
+import { roundTo, type MarketState } from '../data/exchange_market.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { registerDockerOperation, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
 

@@ -1,14 +1,6 @@
-import {
-  closableOf,
-  marketDefOf,
-  positionProfit,
-  roundTo,
-  type AccountState,
-  type ExchangeDef,
-  type Level,
-  type MarketDef,
-  type OpenOrder,
-} from '../data/exchange_world.ts';
+import { closableOf, positionProfit, type AccountState, type OpenOrder } from '../data/exchange_accounts.ts';
+import { marketDefOf, type ExchangeDef, type MarketDef } from '../data/exchange_catalogue.ts';
+import { roundTo, type Level } from '../data/exchange_market.ts';
 import { registerDockerOperation, marginLevelOf, marketOf, num, ONLY_FUTURES, pairLeverage, SET_MARGIN_LEVEL, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
 
 // The fake docker's reads: one "query" batch of items (book, ticker, tape, bars, orders, positions,

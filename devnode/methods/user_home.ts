@@ -13,10 +13,9 @@ import {
   robotTokens,
   SEED_FAVORITES,
 } from '../data/user_world.ts';
-import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
+import { MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { nameOfUid, uidOfName } from '../data/profiles.ts';
-import { page } from './records.ts';
-import type { FavoriteStore } from './widgets.ts';
+import type { FavoriteStore } from '../data/favorites.ts';
 
 // A user's home page, following, the favourites list and the robot tokens.
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { harness, until, type Harness } from '../../test_support/connection.ts';
-import { demoAppSettings, settingsOf } from '../../../devnode/methods/settings.ts';
+import { demoAppSettings, settingsOf } from '../../../devnode/data/app_settings_world.ts';
 import { DEMO_USER } from '../../../devnode/data/seed.ts';
 import { preferences } from '../../platform/storage/preferences.ts';
 import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/device/url_launcher.ts';

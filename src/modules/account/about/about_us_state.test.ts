@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoAppSettings } from '../../../../devnode/methods/settings.ts';
+import { demoAppSettings } from '../../../../devnode/data/app_settings_world.ts';
 import { downloadLinkOf } from './about_us_state.ts';
 
 describe('downloadLinkOf', () => {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../../devnode/data/seed.ts';
-import { MAX_FAILURES, TEST_MAIL_CODE, TEST_TWO_FACTOR_CODE } from '../../../../devnode/methods/sign_in.ts';
+import { MAX_FAILURES, TEST_MAIL_CODE, TEST_TWO_FACTOR_CODE } from '../../../../devnode/data/sign_in_rules.ts';
 import { MethodError } from '../../../../devnode/registry.ts';
 import { harness, until, type Harness } from '../../../test_support/connection.ts';
 import { setDeviceInfo } from '../../../platform/device/device_info.ts';

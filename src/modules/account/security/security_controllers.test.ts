@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { totp } from '../../../../devnode/methods/sign_in.ts';
+import { totp } from '../../../../devnode/data/sign_in_rules.ts';
 import { harness, signedInAs, until, type Harness } from '../../../test_support/connection.ts';
 import { fallbackLocale, Messages, translationState } from '../../../utils/localize/index.ts';
 import { SocketState } from '../../../utils/request/socket_error.ts';
