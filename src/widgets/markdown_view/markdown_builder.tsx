@@ -181,16 +181,24 @@ export class MarkdownBuilder {
   }
 
   build(nodes: MdNode[]): ReactNode[] {
+    this.links.length = 0;
+    prePass(nodes);
+    return this.buildBlocks(nodes);
+  }
+
+  /**
+   * The views of top-level nodes that have had the pre-pass: a long text is built a slice of its blocks
+   * at a time, each slice after the one before with this same builder, so links and pictures add up.
+   */
+  buildBlocks(nodes: readonly MdNode[]): ReactNode[] {
     this.blocks = [{ tag: null, children: [], nextListIndex: 0 }];
     this.inlines = [];
     this.listKinds = [];
     this.tables = [];
     this.tabs = [];
     this.linkStack = [];
-    this.links.length = 0;
     this.lastTag = null;
     this.inBlockQuote = false;
-    prePass(nodes);
     for (const n of nodes) this.visit(n);
     return this.blocks[0].children.map((c) => this.drawn(c, ''));
   }

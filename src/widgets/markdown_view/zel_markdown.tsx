@@ -83,10 +83,22 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
   };
 }
 
+let lastAdapted: { text: string | null | undefined; template: string; data: string } | undefined;
+
+/** The text as the view reads it; the last one kept, so a view drawn again does not go over a long text again. */
+function adapted(text: string | null | undefined): string {
+  const template = chartTemplate();
+  const last = lastAdapted;
+  if (last && last.text === text && last.template === template) return last.data;
+  const data = adapterZelMarkdown(text, template);
+  lastAdapted = { text, template, data };
+  return data;
+}
+
 /** What every view passes to the markdown view: the prepared text, the highlighter, the handlers. */
 function common(text: string | null | undefined): MarkdownWidgetProps {
   return {
-    data: adapterZelMarkdown(text, chartTemplate()),
+    data: adapted(text),
     syntaxHighlighter: new MdHighlighter(),
     onTapLink,
     extensionSet: zelExtensionSet(),
