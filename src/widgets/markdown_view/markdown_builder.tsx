@@ -55,7 +55,12 @@ interface Leaf {
   text: string;
   readonly style: MdTextStyle | undefined;
   readonly link: LinkTap | null;
+  /** The inline tags around the text that a screen reader names, outermost first, joined by spaces ('' for none). */
+  readonly marks: string;
 }
+
+/** What a screen reader calls the text inside these inline tags. */
+const INLINE_ROLES: Readonly<Record<string, string>> = { em: 'emphasis', strong: 'strong', code: 'code' };
 
 /** A run's piece: rich text (joined with its neighbours) or any other view. */
 type View = { readonly rich: Leaf[] } | { readonly node: ReactNode };
@@ -101,6 +106,7 @@ interface InlineElement {
 
 interface TableCell {
   readonly className: string;
+  readonly header: boolean;
   readonly parts: (ReactNode | TextRun)[];
 }
 
@@ -116,6 +122,8 @@ const CELL_ALIGN = /^text-align: ?(left|center|right)/;
 const LEADING_SPACES = /^ +/;
 const NO_STYLE: MdTextStyle = {};
 const HEADING = /^h[1-6]$/;
+const LIST = { role: 'list' };
+const BLOCKQUOTE = { role: 'blockquote' };
 
 
 /** The text of a link: its texts and those of its elements, a picture's alternative text; null when it has none. */
@@ -128,6 +136,15 @@ export function extractTextFromElement(node: MdNode): string | null {
   }
   if (Object.keys(node.attributes).length === 0) return '';
   return node.attributes.alt ?? null;
+}
+
+/** A leaf's text inside an element of each role its tags have, innermost closest; no element of its own otherwise. */
+function marked(leaf: Leaf): ReactNode {
+  if (!leaf.marks) return leaf.text;
+  let view: ReactNode = leaf.text;
+  const tags = leaf.marks.split(' ');
+  for (let i = tags.length - 1; i >= 0; i--) view = <span role={INLINE_ROLES[tags[i]]}>{view}</span>;
+  return view;
 }
 
 function onKeyTap(tap: () => void) {
@@ -181,25 +198,34 @@ export class MarkdownBuilder {
   }
 
   build(nodes: MdNode[]): ReactNode[] {
+    this.links.length = 0;
+    prePass(nodes);
+    return this.buildBlocks(nodes);
+  }
+
+  /**
+   * The views of top-level nodes that have had the pre-pass: a long text is built a slice of its blocks
+   * at a time, each slice after the one before with this same builder, so links and pictures add up.
+   */
+  buildBlocks(nodes: readonly MdNode[]): ReactNode[] {
     this.blocks = [{ tag: null, children: [], nextListIndex: 0 }];
     this.inlines = [];
     this.listKinds = [];
     this.tables = [];
     this.tabs = [];
     this.linkStack = [];
-    this.links.length = 0;
     this.lastTag = null;
     this.inBlockQuote = false;
-    prePass(nodes);
     for (const n of nodes) this.visit(n);
     return this.blocks[0].children.map((c) => this.drawn(c, ''));
   }
 
   /** A text run as a block of its own (with `className` and `extra` attributes), any other view as it is. */
-  private drawn(child: BlockChild, className: string, extra?: Record<string, unknown>, style?: CSSProperties): ReactNode {
+  private drawn(child: BlockChild, className: string, extra?: Record<string, unknown>, style?: CSSProperties, lead?: ReactNode): ReactNode {
     if (child instanceof WrapRun) {
       return (
         <div key={this.k()} className={className ? `${className} zl-md-wrap` : 'zl-md-wrap'} style={style} {...extra}>
+          {lead}
           {child.views}
         </div>
       );
@@ -208,6 +234,7 @@ export class MarkdownBuilder {
     const css = style ? { ...child.css, ...style } : child.css;
     return (
       <div key={this.k()} className={className ? `${className} ${child.className}` : child.className} style={css === NO_CSS ? undefined : css} {...extra}>
+        {lead}
         {child.spans}
       </div>
     );
@@ -321,7 +348,14 @@ export class MarkdownBuilder {
     }
     const value = this.inBlockQuote ? text.text : this.lastTag === 'br' ? text.text.replace(LEADING_SPACES, '') : text.text;
     const style = this.inBlockQuote ? mergeStyles(this.sheet.blockquote, run.style) : run.style;
-    run.children.push({ rich: [{ text: value, style, link: this.linkStack[this.linkStack.length - 1] ?? null }] });
+    run.children.push({ rich: [{ text: value, style, link: this.linkStack[this.linkStack.length - 1] ?? null, marks: this.marks() }] });
+  }
+
+  /** The open inline tags a screen reader names, outermost first. */
+  private marks(): string {
+    let marks = '';
+    for (const i of this.inlines) if (i.tag && INLINE_ROLES[i.tag]) marks = marks ? `${marks} ${i.tag}` : i.tag;
+    return marks;
   }
 
   /** A code block: its box with the sheet's decoration around the scrolling, highlighted code. */
@@ -331,7 +365,7 @@ export class MarkdownBuilder {
     this.codePadding ??= paddingCss(this.sheet.codeblockPadding);
     return (
       <div key={this.k()} className="zl-md-pre-box zl-md-pre" style={decorationCss(this.sheet.codeblockDecoration)}>
-        <div className={this.o.selectable ? 'zl-md-code zl-md-scroll zl-md-code-text' : 'zl-md-code zl-md-scroll zl-md-code-text zl-md-nosel'} style={this.codePadding === '8px 8px 8px 8px' ? undefined : { padding: this.codePadding }}>
+        <div role="code" className={this.o.selectable ? 'zl-md-code zl-md-scroll zl-md-code-text' : 'zl-md-code zl-md-scroll zl-md-code-text zl-md-nosel'} style={this.codePadding === '8px 8px 8px 8px' ? undefined : { padding: this.codePadding }}>
           {this.o.syntaxHighlighter.format(code)}
         </div>
       </div>
@@ -349,15 +383,22 @@ export class MarkdownBuilder {
    * A block's view: a block of one text run is that text itself; any other holds its children in a
    * column. `className` and `style` are added to it (a list item's body, a quote's box).
    */
-  private column(block: BlockElement, headingId: string | undefined, className = '', style?: CSSProperties, attrs?: Record<string, unknown>): ReactNode {
+  private column(block: BlockElement, headingId: string | undefined, className = '', style?: CSSProperties, attrs?: Record<string, unknown>, lead?: ReactNode): ReactNode {
     // headings read as headings to assistive technology
     const heading = headingId === undefined ? attrs : { role: 'heading', 'aria-level': Number(block.tag!.slice(1)), 'data-heading-id': headingId };
     const own = className ? `zl-md-${block.tag} ${className}` : `zl-md-${block.tag}`;
     const only = block.children.length === 1 ? block.children[0] : null;
-    if (only instanceof TextRun || only instanceof WrapRun) return this.drawn(only, own, heading, style);
-    if (block.children.length === 0) return <div key={this.k()} className={own} style={style} {...heading} />;
+    if (only instanceof TextRun || only instanceof WrapRun) return this.drawn(only, own, heading, style, lead);
+    if (block.children.length === 0) {
+      return (
+        <div key={this.k()} className={own} style={style} {...heading}>
+          {lead}
+        </div>
+      );
+    }
     return (
       <div key={this.k()} className={`${own} ${this.o.fitContent ? 'zl-md-col zl-md-fit' : 'zl-md-col'}`} style={style} {...heading}>
+        {lead}
         {block.children.map((c) => this.drawn(c, 'zl-md-run'))}
       </div>
     );
@@ -394,9 +435,11 @@ export class MarkdownBuilder {
       view = this.table(this.tables.pop() ?? []);
     } else if (t === 'blockquote') {
       this.inBlockQuote = false;
-      view = this.column(block, undefined, 'zl-md-blockquote-box', { ...decorationCss(this.sheet.blockquoteDecoration), padding: paddingCss(this.sheet.blockquotePadding) });
+      view = this.column(block, undefined, 'zl-md-blockquote-box', { ...decorationCss(this.sheet.blockquoteDecoration), padding: paddingCss(this.sheet.blockquotePadding) }, BLOCKQUOTE);
     } else if (t === 'hr') {
       view = <div key={this.k()} className="zl-md-hr-line" style={decorationCss(this.sheet.horizontalRuleDecoration)} />;
+    } else if (t === 'ul' || t === 'ol') {
+      view = this.column(block, undefined, '', undefined, LIST);
     } else {
       // a heading's id is kept as data: an id attribute from the text could shadow names of the page
       view = this.column(block, HEADING.test(t) ? element.attributes.id : undefined);
@@ -415,16 +458,19 @@ export class MarkdownBuilder {
       // the marker in the style file, drawn before the item's body: one element for the item
       if (box) {
         const color = this.css(this.sheet.checkbox).color;
-        return this.column(block, undefined, 'zl-md-list-item zl-md-item', color === undefined ? undefined : ({ '--zl-md-check': color } as CSSProperties), { 'data-checked': first.attributes.checked !== 'false' });
+        const checked = first.attributes.checked !== 'false';
+        // the box is drawn by the style file; this reads it as a check box, over the drawn one
+        const task = <span className="zl-md-task" role="checkbox" aria-checked={checked} aria-readonly="true" />;
+        return this.column(block, undefined, 'zl-md-list-item zl-md-item', color === undefined ? undefined : ({ '--zl-md-check': color } as CSSProperties), { 'data-checked': checked, role: 'listitem' }, task);
       }
       const marker = ordered ? `${this.innermostBlock.nextListIndex + 1}.` : '•';
-      return this.column(block, undefined, ordered ? 'zl-md-list-item zl-md-item zl-md-ordinal' : 'zl-md-list-item zl-md-item', undefined, { 'data-marker': marker });
+      return this.column(block, undefined, ordered ? 'zl-md-list-item zl-md-item zl-md-ordinal' : 'zl-md-list-item zl-md-item', undefined, { 'data-marker': marker, role: 'listitem' });
     }
     let marker: ReactNode;
     if (box) {
       const checked = first.attributes.checked !== 'false';
       const box = this.css(this.sheet.checkbox);
-      marker = <span className="zl-md-marker zl-md-checkbox" data-checked={checked} style={{ ...this.markerCss, color: box.color, fontSize: box.fontSize, lineHeight: box.lineHeight }} />;
+      marker = <span className="zl-md-marker zl-md-checkbox" role="checkbox" aria-checked={checked} aria-readonly="true" data-checked={checked} style={{ ...this.markerCss, color: box.color, fontSize: box.fontSize, lineHeight: box.lineHeight }} />;
     } else if (ordered) {
       marker = (
         <span className="zl-md-marker zl-md-bullet zl-md-ordinal" style={markerCss === NO_CSS ? undefined : markerCss}>
@@ -440,7 +486,7 @@ export class MarkdownBuilder {
     }
     const align = this.o.listItemCrossAxisAlignment === 'baseline' ? 'baseline' : 'flex-start';
     return (
-      <div key={this.k()} className={align === 'baseline' ? 'zl-md-list-item' : 'zl-md-list-item zl-md-top'}>
+      <div key={this.k()} className={align === 'baseline' ? 'zl-md-list-item' : 'zl-md-list-item zl-md-top'} role="listitem">
         {marker}
         {this.column(block, undefined, 'zl-md-item-body')}
       </div>
@@ -462,19 +508,21 @@ export class MarkdownBuilder {
     const body = this.cssDiff(this.rootStyle, this.sheet.tableBody);
     const size = this.css(this.sheet.tableBody).fontSize;
     const cell = (c: TableCell, key: number) => {
+      // a header cell reads as its column's header
+      const role = c.header ? 'columnheader' : undefined;
       const only = c.parts.length === 1 && c.parts[0] instanceof TextRun ? c.parts[0] : null;
       if (only) {
         // a cell's own width is enough where there is no width to keep to (two columns or fewer set the
         // column's, which the cell takes) or its text cannot reach the most a column may take
         if (n <= 2 || (typeof size === 'number' && only.fits(max / size))) {
           return (
-            <td key={key} className={`${c.className} ${only.className}`} style={{ ...(n <= 2 ? width : undefined), ...body, ...only.css }}>
+            <td key={key} role={role} className={`${c.className} ${only.className}`} style={{ ...(n <= 2 ? width : undefined), ...body, ...only.css }}>
               {only.spans}
             </td>
           );
         }
         return (
-          <td key={key}>
+          <td key={key} role={role}>
             <div className={`${c.className} ${only.className}`} style={{ ...width, ...body, ...only.css }}>
               {only.spans}
             </div>
@@ -482,7 +530,7 @@ export class MarkdownBuilder {
         );
       }
       return (
-        <td key={key}>
+        <td key={key} role={role}>
           <div className={`${c.className} zl-md-wrap`} style={{ ...width, ...body }}>
             {c.parts.map((p) => (p instanceof TextRun ? this.textSpan(p) : p))}
           </div>
@@ -516,13 +564,13 @@ export class MarkdownBuilder {
     } else if (t === 'img') {
       current.children.push({ node: this.image(element) });
     } else if (t === 'br') {
-      current.children.push({ rich: [{ text: '\n', style: current.style, link: null }] });
+      current.children.push({ rich: [{ text: '\n', style: current.style, link: null, marks: '' }] });
     } else if (t === 'th' || t === 'td') {
       const m = CELL_ALIGN.exec(element.attributes.style ?? '');
       const align = m ? m[1] : t === 'th' ? 'center' : 'left';
       const table = this.tables[this.tables.length - 1];
       const row = table?.[table.length - 1];
-      row?.cells.push({ className: `zl-md-${t} zl-md-align-${align}`, parts: this.merged(current.children, align, current.style) });
+      row?.cells.push({ className: `zl-md-${t} zl-md-align-${align}`, header: t === 'th', parts: this.merged(current.children, align, current.style) });
       return;
     } else if (t === 'a') {
       this.linkStack.pop();
@@ -565,7 +613,7 @@ export class MarkdownBuilder {
         leaves ??= [];
         for (const leaf of v.rich) {
           const last: Leaf | undefined = leaves[leaves.length - 1];
-          if (last && last.link === leaf.link && last.style === leaf.style) last.text += leaf.text;
+          if (last && last.link === leaf.link && last.style === leaf.style && last.marks === leaf.marks) last.text += leaf.text;
           else leaves.push({ ...leaf });
         }
       } else {
@@ -593,17 +641,17 @@ export class MarkdownBuilder {
       if (!leaf.link) {
         if (leaf.text === '' && leaves.length > 1) return null;
         // a plain piece of the run's own style needs no element of its own
-        if (own === NO_CSS) return leaf.text;
+        if (own === NO_CSS && !leaf.marks) return leaf.text;
         return (
-          <span key={i} style={own}>
-            {leaf.text}
+          <span key={i} style={own === NO_CSS ? undefined : own}>
+            {marked(leaf)}
           </span>
         );
       }
       const link = leaf.link;
       return (
         <span key={i} className="zl-md-link" role="link" tabIndex={0} data-href={link.href ?? undefined} onClick={link.tap} onKeyDown={onKeyTap(link.tap)} style={own === NO_CSS ? undefined : own}>
-          {leaf.text}
+          {marked(leaf)}
         </span>
       );
     });

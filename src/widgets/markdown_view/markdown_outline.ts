@@ -57,6 +57,13 @@ function textOf(n: HNode | string): string {
   return typeof n === 'string' ? n : n.children.map(textOf).join('');
 }
 
+const TEXT_ROLES = new Set(['emphasis', 'strong', 'code']);
+
+/** Text, or text inside the elements that only name it for screen readers. */
+function textOnly(n: HNode): boolean {
+  return n.children.every((c) => typeof c === 'string' || (c.tag === 'span' && TEXT_ROLES.has(c.attrs.role ?? '') && textOnly(c)));
+}
+
 function marks(style: string | undefined): string {
   if (!style) return '';
   let m = '';
@@ -85,8 +92,10 @@ function outlineOf(n: HNode | string): string[] {
   if (cls.includes('zl-md-hr-line')) return ['hr'];
   if (cls.includes('zl-md-tab')) return [`tab${n.attrs['aria-selected'] === 'true' ? '*' : ''}${JSON.stringify(textOf(n))}`];
   if (cls.includes('zl-md-code')) return [`code${JSON.stringify(textOf(n))}`];
+  // the check box a screen reader reads: the item's data says the same
+  if (cls.includes('zl-md-task')) return [];
   // a leaf span of a rich text
-  if (n.tag === 'span' && n.attrs.class === undefined && n.children.every((c) => typeof c === 'string')) {
+  if (n.tag === 'span' && n.attrs.class === undefined && textOnly(n)) {
     return [`${marks(n.attrs.style)}${JSON.stringify(textOf(n))}`];
   }
   const kind = cls.map((c) => KINDS[c]).find(Boolean);

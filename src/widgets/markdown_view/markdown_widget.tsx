@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { cloneElement, isValidElement, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
 import {
   MarkdownBuilder,
@@ -11,6 +11,8 @@ import {
 } from './markdown_builder.tsx';
 import { gitHubWeb, parseMarkdown, type MarkdownExtensionSet } from './markdown_parser.ts';
 import { defaultImageBuilder, plainHighlighter } from './markdown_defaults.tsx';
+import { nameOfExtensionSet } from './markdown_parse_job.ts';
+import { LONG_TEXT, SlicedMarkdown } from './markdown_slices.tsx';
 import { kFallbackStyle, type MarkdownStyleSheet } from './markdown_style_sheet.ts';
 import './markdown_view.css';
 
@@ -42,11 +44,22 @@ class TapHandler {
 
 const NO_BUILDERS: Readonly<Record<string, MarkdownElementBuilder>> = {};
 
+/** A long text's slices as they come: only this re-renders when a slice is added. */
+function SlicedBlocks({ sliced }: { readonly sliced: SlicedMarkdown }) {
+  const slices = useSyncExternalStore(sliced.subscribe, sliced.snapshot);
+  useEffect(() => {
+    sliced.start();
+    return () => sliced.stop();
+  }, [sliced]);
+  return <>{slices}</>;
+}
+
 /**
  * Parses and builds; again only when the text, the sheet (compared field by field), the syntaxes or
- * the builders change. The link handler is read at tap time, so a new one does not re-parse.
+ * the builders change. The link handler is read at tap time, so a new one does not re-parse. A long
+ * text comes in slices (`sliced`): its first screenful at once, the rest built over the next tasks.
  */
-export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks: ReactNode[]; readonly rootCss: CSSProperties } {
+export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks: ReactNode[]; readonly rootCss: CSSProperties; readonly sliced: boolean } {
   const theme = ThemeUitls.of();
   const fallback = useMemo(() => kFallbackStyle(theme), [theme]);
   const sheet = fallback.merge(props.styleSheet);
@@ -59,32 +72,40 @@ export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks
   const builders = props.builders ?? NO_BUILDERS;
   const primary = theme.colorScheme.primary.css;
   const { selectable = false, fitContent = false, softLineBreak = true, listItemCrossAxisAlignment = 'baseline' } = props;
-  return useMemo(
+  const built = useMemo(
     () => {
+      const makeBuilder = () =>
+        new MarkdownBuilder({
+          styleSheet: sheet,
+          selectable,
+          fitContent,
+          builders,
+          listItemCrossAxisAlignment,
+          primaryColor: primary,
+          imageBuilder: props.imageBuilder ?? defaultImageBuilder,
+          syntaxHighlighter: props.syntaxHighlighter ?? plainHighlighter(sheet),
+          onTapLink: tapHandler.call,
+        });
+      const named = props.data.length > LONG_TEXT ? nameOfExtensionSet(set) : null;
+      if (named) {
+        const sliced = new SlicedMarkdown(props.data, named, softLineBreak, makeBuilder, fitContent ? 'zl-md-slice zl-md-fit' : 'zl-md-slice');
+        return { sliced, blocks: [<SlicedBlocks key="slices" sliced={sliced} />], rootCss: sliced.rootCss };
+      }
+      const builder = makeBuilder();
       const nodes = parseMarkdown(props.data, set, { softLineBreak });
-      const builder = new MarkdownBuilder({
-        styleSheet: sheet,
-        selectable,
-        fitContent,
-        builders,
-        listItemCrossAxisAlignment,
-        primaryColor: primary,
-        imageBuilder: props.imageBuilder ?? defaultImageBuilder,
-        syntaxHighlighter: props.syntaxHighlighter ?? plainHighlighter(sheet),
-        onTapLink: tapHandler.call,
-      });
-      return { blocks: builder.build(nodes), rootCss: builder.rootCss };
+      return { sliced: null, blocks: builder.build(nodes), rootCss: builder.rootCss };
     },
     // the sheet is compared by its key; picture and code handlers are taken as they are at each parse
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [props.data, sheet.key, set, builders, selectable, fitContent, softLineBreak, listItemCrossAxisAlignment, primary],
   );
+  return { blocks: built.blocks, rootCss: built.rootCss, sliced: built.sliced !== null };
 }
 
 /** The blocks in a column; a single block alone. */
 export const MarkdownBody = observer(function MarkdownBody(props: MarkdownWidgetProps) {
-  const { blocks, rootCss } = useMarkdownBlocks(props);
-  const only = blocks.length === 1 ? blocks[0] : null;
+  const { blocks, rootCss, sliced } = useMarkdownBlocks(props);
+  const only = blocks.length === 1 && !sliced ? blocks[0] : null;
   // a single block alone, with the body text style of the whole
   if (only && isValidElement<{ style?: CSSProperties }>(only)) return cloneElement(only, { style: { ...rootCss, ...only.props.style } });
   const fit = props.fitContent ?? false;

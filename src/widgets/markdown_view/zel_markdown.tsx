@@ -60,7 +60,7 @@ function onKey(tap: () => void) {
 
 /** The picture handler of one build: videos play in place, pictures open the preview of all pictures so far. */
 export function zelImageBuilder(pictures: string[], heroTags: string[]): MarkdownImageBuilder {
-  return (address) => {
+  return (address, _title, alt) => {
     try {
       const full = pictureAddress(address, BASEURL());
       if (full === null) return <span />;
@@ -73,7 +73,7 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
       heroTags.push(tag);
       const tap = () => mediaViewers.imagePreview?.(pictures, heroTags, pictures.indexOf(full));
       return (
-        <span className="zl-md-picture-tap" role="button" tabIndex={0} data-hero-tag={tag} onClick={tap} onKeyDown={onKey(tap)}>
+        <span className="zl-md-picture-tap" role="button" aria-label={alt || undefined} tabIndex={0} data-hero-tag={tag} onClick={tap} onKeyDown={onKey(tap)}>
           <CachedImage url={full} placeholder={false} errorView={<span style={{ display: 'inline-block', width: 0, height: 0 }} />} />
         </span>
       );
@@ -83,10 +83,22 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
   };
 }
 
+let lastAdapted: { text: string | null | undefined; template: string; data: string } | undefined;
+
+/** The text as the view reads it; the last one kept, so a view drawn again does not go over a long text again. */
+function adapted(text: string | null | undefined): string {
+  const template = chartTemplate();
+  const last = lastAdapted;
+  if (last && last.text === text && last.template === template) return last.data;
+  const data = adapterZelMarkdown(text, template);
+  lastAdapted = { text, template, data };
+  return data;
+}
+
 /** What every view passes to the markdown view: the prepared text, the highlighter, the handlers. */
 function common(text: string | null | undefined): MarkdownWidgetProps {
   return {
-    data: adapterZelMarkdown(text, chartTemplate()),
+    data: adapted(text),
     syntaxHighlighter: new MdHighlighter(),
     onTapLink,
     extensionSet: zelExtensionSet(),
