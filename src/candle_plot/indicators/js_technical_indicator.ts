@@ -50,6 +50,8 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   parserController: IndicatorEvaluator | null = null;
   /** The last answer, which unchanged bars of the next one keep reading. */
   private answers: AnswerStore | null = null;
+  /** The answer asked for ahead of the calculation over `bars`, which its turn reads. */
+  private prepared: { bars: readonly IndicatorBar[]; asked: Promise<Asked> } | null = null;
 
   constructor() {
     super([], []);
@@ -68,20 +70,13 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
 
   /** One entry per bar; none when the evaluator is missing or the calculation fails (that indicator is then left off). */
   async calcTechnicalIndicator(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]> {
-    const evaluator = this.parserController;
+    // what was asked ahead for these very bars (another list's stays for its own turn)
+    const prepared = this.prepared?.bars === bars ? this.prepared : null;
+    if (prepared) this.prepared = null;
     try {
-      if (this.regeneratePlots === true) {
-        if (!evaluator) throw new Error('no evaluator to rebuild the plots');
-        const plots = await evaluator.regeneratePlots(this.name, this.calcParams);
-        if (!Array.isArray(plots)) throw new Error('the rebuilt plots are not a list');
-        const rebuilt = plots.map(plotFromJson);
-        // plots equal to the held ones stay the same objects, so that unchanged bars keep their points
-        if (!samePlots(rebuilt, this.plots)) this.plots = rebuilt;
-      }
-      const plots = this.plots;
-      const answer = evaluator ? await evaluator.calcTechnicalIndicator(this.calcParams, bars, this.name, plots) : null;
+      const { answer, calcParams, plots } = await (prepared ? prepared.asked : this.ask(bars));
       if (!answer) return [];
-      const { points, store } = pointsOf(answer, this.name, [...this.calcParams], plots, this.answers);
+      const { points, store } = pointsOf(answer, this.name, calcParams, plots, this.answers);
       this.answers = store;
       return points;
     } catch (e) {
@@ -89,6 +84,37 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
       return [];
     }
   }
+
+  /** Asks the evaluator at once, so that its answer is on its way while the calculation's earlier indicators run. */
+  override prepareCalculation(bars: readonly IndicatorBar[]): void {
+    const asked = this.ask(bars);
+    // a failure is reported when the calculation reads it
+    asked.catch(() => undefined);
+    this.prepared = { bars, asked };
+  }
+
+  /** The evaluator's answer over the bars, with the parameters and plots it was asked with. */
+  private async ask(bars: readonly IndicatorBar[]): Promise<Asked> {
+    const evaluator = this.parserController;
+    if (this.regeneratePlots === true) {
+      if (!evaluator) throw new Error('no evaluator to rebuild the plots');
+      const plots = await evaluator.regeneratePlots(this.name, this.calcParams);
+      if (!Array.isArray(plots)) throw new Error('the rebuilt plots are not a list');
+      const rebuilt = plots.map(plotFromJson);
+      // plots equal to the held ones stay the same objects, so that unchanged bars keep their points
+      if (!samePlots(rebuilt, this.plots)) this.plots = rebuilt;
+    }
+    const plots = this.plots;
+    const calcParams = [...this.calcParams];
+    const answer = evaluator ? await evaluator.calcTechnicalIndicator(calcParams, bars, this.name, plots) : null;
+    return { answer, calcParams, plots };
+  }
+}
+
+interface Asked {
+  answer: IndicatorAnswer | null;
+  calcParams: readonly number[];
+  plots: readonly IndicatorPlot[];
 }
 
 const samePlots = (a: readonly IndicatorPlot[], b: readonly IndicatorPlot[]): boolean => a.length === b.length && a.every((p, i) => JSON.stringify(plotToJson(p)) === JSON.stringify(plotToJson(b[i]!)));
