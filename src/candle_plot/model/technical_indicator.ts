@@ -208,43 +208,28 @@ const calculationLists = new WeakSet<readonly IndicatorBar[]>();
 export const isCalculationList = (bars: readonly object[]): boolean => calculationLists.has(bars as readonly IndicatorBar[]);
 
 /**
- * Runs the indicators one after the other and answers, in their order, the results that have one entry per bar
- * (each indicator keeps its own result, whatever its length).
+ * Runs the indicators one after the other and gathers, per bar, the entries of those whose result has one
+ * entry per bar. The lists grow as each answer comes in, so that no single step builds all of them at once.
  */
 async function gathered(bars: readonly IndicatorBar[], indicators: readonly TechnicalIndicator[]): Promise<TechnicalIndicatorPlotPoints[][]> {
   const n = bars.length;
-  const kept: TechnicalIndicatorPlotPoints[][] = [];
+  let lists: TechnicalIndicatorPlotPoints[][] | null = null;
+  let kept = 0;
   // one after the other: the evaluator serves one call at a time
   for (const indicator of indicators) {
     const points = await indicator.calcTechnicalIndicator(bars);
     indicator.results = points;
-    if (points.length === n) kept.push(points);
-  }
-  return kept;
-}
-
-/**
- * Bar k's list: the k-th entry of each result. Made once per bar when every answer is in, as a literal for the
- * usual few indicators (one allocation, no list grown entry by entry): at 100,000 bars this is most of the page's work.
- */
-function listAt(results: readonly TechnicalIndicatorPlotPoints[][], k: number): TechnicalIndicatorPlotPoints[] {
-  switch (results.length) {
-    case 0:
-      return [];
-    case 1:
-      return [results[0]![k]!];
-    case 2:
-      return [results[0]![k]!, results[1]![k]!];
-    case 3:
-      return [results[0]![k]!, results[1]![k]!, results[2]![k]!];
-    case 4:
-      return [results[0]![k]!, results[1]![k]!, results[2]![k]!, results[3]![k]!];
-    default: {
-      const list: TechnicalIndicatorPlotPoints[] = [];
-      for (const r of results) list.push(r[k]!);
-      return list;
+    if (points.length !== n) continue;
+    if (lists === null) {
+      lists = new Array<TechnicalIndicatorPlotPoints[]>(n);
+      for (let k = 0; k < n; k++) lists[k] = new Array<TechnicalIndicatorPlotPoints>(indicators.length);
     }
+    for (let k = 0; k < n; k++) lists[k]![kept] = points[k]!;
+    kept++;
   }
+  if (lists === null) return Array.from({ length: n }, () => []);
+  if (kept < indicators.length) for (let k = 0; k < n; k++) lists[k]!.length = kept;
+  return lists;
 }
 
 /**
@@ -266,8 +251,7 @@ export async function calcTechnicalIndicator(
   const secondary = await gathered(list, secondaryIndicators);
   // the bars take their new lists together, once every calculation has ended
   for (let k = 0; k < bars.length; k++) {
-    const bar = bars[k]!;
-    bar.mainPlotPoints = listAt(main, k);
-    bar.secondaryPlotPoints = listAt(secondary, k);
+    bars[k]!.mainPlotPoints = main[k]!;
+    bars[k]!.secondaryPlotPoints = secondary[k]!;
   }
 }
