@@ -51,7 +51,7 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   /** The last answer, which unchanged bars of the next one keep reading. */
   private answers: AnswerStore | null = null;
   /** The answer asked for ahead of the calculation over `bars`, which its turn reads. */
-  private prepared: { bars: readonly IndicatorBar[]; asked: Promise<Asked> } | null = null;
+  private prepared: { bars: readonly IndicatorBar[]; asked: Promise<TechnicalIndicatorPlotPoints[]> } | null = null;
 
   constructor() {
     super([], []);
@@ -74,11 +74,7 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
     const prepared = this.prepared?.bars === bars ? this.prepared : null;
     if (prepared) this.prepared = null;
     try {
-      const { answer, calcParams, plots } = await (prepared ? prepared.asked : this.ask(bars));
-      if (!answer) return [];
-      const { points, store } = pointsOf(answer, this.name, calcParams, plots, this.answers);
-      this.answers = store;
-      return points;
+      return await (prepared ? prepared.asked : this.ask(bars));
     } catch (e) {
       debugPrint(`JSTechnicalIndicator ${e instanceof Error ? e.message : String(e)}`);
       return [];
@@ -93,8 +89,11 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
     this.prepared = { bars, asked };
   }
 
-  /** The evaluator's answer over the bars, with the parameters and plots it was asked with. */
-  private async ask(bars: readonly IndicatorBar[]): Promise<Asked> {
+  /**
+   * The evaluator's answer over the bars as points, turned so as soon as it comes: while the page waits for an
+   * earlier indicator's answer, it already handles those that came before it.
+   */
+  private async ask(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]> {
     const evaluator = this.parserController;
     if (this.regeneratePlots === true) {
       if (!evaluator) throw new Error('no evaluator to rebuild the plots');
@@ -107,14 +106,11 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
     const plots = this.plots;
     const calcParams = [...this.calcParams];
     const answer = evaluator ? await evaluator.calcTechnicalIndicator(calcParams, bars, this.name, plots) : null;
-    return { answer, calcParams, plots };
+    if (!answer) return [];
+    const { points, store } = pointsOf(answer, this.name, calcParams, plots, this.answers);
+    this.answers = store;
+    return points;
   }
-}
-
-interface Asked {
-  answer: IndicatorAnswer | null;
-  calcParams: readonly number[];
-  plots: readonly IndicatorPlot[];
 }
 
 const samePlots = (a: readonly IndicatorPlot[], b: readonly IndicatorPlot[]): boolean => a.length === b.length && a.every((p, i) => JSON.stringify(plotToJson(p)) === JSON.stringify(plotToJson(b[i]!)));
