@@ -14,6 +14,8 @@ export async function runChartBench(): Promise<void> {
     return;
   }
   const code = await bundlePage(new URL('./charts.page.ts', import.meta.url), 'benchChartsPage');
+  // the indicator evaluator's worker as the terminal starts it (its own script, bundled apart)
+  const workerCode = await bundlePage(new URL('../src/candle_plot/indicators/indicator_worker.ts', import.meta.url), 'benchIndicatorWorker');
   // gc() between rounds, so that the garbage of setting up (100,000 bars and their points) falls on no round
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--js-flags=--expose-gc'] });
   try {
@@ -21,20 +23,26 @@ export async function runChartBench(): Promise<void> {
     const page = await context.newPage();
     // a page isolated from other origins gets timers of 5 µs instead of 100 µs: a frame is about a millisecond
     const url = 'https://bench.invalid/';
+    const workerUrl = `${url}indicator_worker.js`;
+    const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
     await page.route(url, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+        headers: isolated,
         body: '<!doctype html><meta name="viewport" content="width=device-width"><title>bench</title><body style="margin:0">',
       }),
     );
+    await page.route(workerUrl, (route) => route.fulfill({ contentType: 'text/javascript', headers: isolated, body: workerCode }));
     await page.goto(url);
     if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) console.log('(the bench page is not isolated: its timers step by 100 µs)');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addScriptTag({ content: code });
-    const result = await page.evaluate((q) => window.benchCharts(q), quick);
-    printRows(`K-line chart in Chromium, 390 x 374 at 3x, CPU ${CPU_SLOWDOWN}x slower (script and drawing calls; rasterising is the browser's)`, result.paint);
+    const result = await page.evaluate(([q, w]) => window.benchCharts(q, w), [quick, workerUrl] as const);
+    printRows(
+      `K-line chart in Chromium, 390 x 374 at 3x, CPU ${CPU_SLOWDOWN}x slower, first paint of a new chart: ours with its indicators computed in the evaluator's worker, the peers given their values (script and drawing calls; rasterising is the browser's)`,
+      result.paint,
+    );
     printRows('K-line chart, 95th-percentile frame of a scripted pan and pinch (ms per round)', result.frames);
   } finally {
     await browser.close();

@@ -117,6 +117,25 @@ describe('evaluation in the worker', () => {
     expect(valuesOf(macd!)).toEqual(byCallText(macd!, moved));
   });
 
+  it('asks for every indicator of a calculation before the first answer comes, and each still gets its own values', async () => {
+    const link = inProcessLink();
+    const controller = evaluator(link);
+    const calls = () => link.received.filter((m) => (m as { kind: string }).kind === 'calc').length;
+    let askedAtFirstAnswer = -1;
+    link.onMessage((data) => {
+      if ((data as { kind: string }).kind === 'answer' && askedAtFirstAnswer < 0) askedAtFirstAnswer = calls();
+    });
+    const main = chosen(['BOLL', 'EMA'], controller);
+    const secondary = chosen(['VOL', 'MACD'], controller);
+    await calcTechnicalIndicator(bars, main, secondary);
+    expect(askedAtFirstAnswer).toBe(4);
+    // the bars went once, with the first call
+    expect(link.received.map((m) => (m as { bars?: unknown }).bars !== undefined)).toEqual([true, false, false, false]);
+    for (const ind of [...main, ...secondary]) expect(valuesOf(ind), ind.name).toEqual(byCallText(ind, bars));
+    expect(bars[299]!.mainPlotPoints.map((p) => p.name)).toEqual(['BOLL', 'EMA']);
+    expect(bars[299]!.secondaryPlotPoints.map((p) => p.name)).toEqual(['VOL', 'MACD']);
+  });
+
   it('leaves a failing indicator off the bars and draws the others', async () => {
     const controller = evaluator();
     const [macd, kdj, rsi] = chosen(['MACD', 'KDJ', 'RSI'], controller, { KDJ: [1, 3, 3] });

@@ -50,6 +50,8 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
   parserController: IndicatorEvaluator | null = null;
   /** The last answer, which unchanged bars of the next one keep reading. */
   private answers: AnswerStore | null = null;
+  /** The answer asked for ahead of the calculation over `bars`, which its turn reads. */
+  private prepared: { bars: readonly IndicatorBar[]; asked: Promise<TechnicalIndicatorPlotPoints[]> } | null = null;
 
   constructor() {
     super([], []);
@@ -68,26 +70,46 @@ export class JSTechnicalIndicator extends TechnicalIndicator implements JsonMapp
 
   /** One entry per bar; none when the evaluator is missing or the calculation fails (that indicator is then left off). */
   async calcTechnicalIndicator(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]> {
-    const evaluator = this.parserController;
+    // what was asked ahead for these very bars (another list's stays for its own turn)
+    const prepared = this.prepared?.bars === bars ? this.prepared : null;
+    if (prepared) this.prepared = null;
     try {
-      if (this.regeneratePlots === true) {
-        if (!evaluator) throw new Error('no evaluator to rebuild the plots');
-        const plots = await evaluator.regeneratePlots(this.name, this.calcParams);
-        if (!Array.isArray(plots)) throw new Error('the rebuilt plots are not a list');
-        const rebuilt = plots.map(plotFromJson);
-        // plots equal to the held ones stay the same objects, so that unchanged bars keep their points
-        if (!samePlots(rebuilt, this.plots)) this.plots = rebuilt;
-      }
-      const plots = this.plots;
-      const answer = evaluator ? await evaluator.calcTechnicalIndicator(this.calcParams, bars, this.name, plots) : null;
-      if (!answer) return [];
-      const { points, store } = pointsOf(answer, this.name, [...this.calcParams], plots, this.answers);
-      this.answers = store;
-      return points;
+      return await (prepared ? prepared.asked : this.ask(bars));
     } catch (e) {
       debugPrint(`JSTechnicalIndicator ${e instanceof Error ? e.message : String(e)}`);
       return [];
     }
+  }
+
+  /** Asks the evaluator at once, so that its answer is on its way while the calculation's earlier indicators run. */
+  override prepareCalculation(bars: readonly IndicatorBar[]): void {
+    const asked = this.ask(bars);
+    // a failure is reported when the calculation reads it
+    asked.catch(() => undefined);
+    this.prepared = { bars, asked };
+  }
+
+  /**
+   * The evaluator's answer over the bars as points, turned so as soon as it comes: while the page waits for an
+   * earlier indicator's answer, it already handles those that came before it.
+   */
+  private async ask(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]> {
+    const evaluator = this.parserController;
+    if (this.regeneratePlots === true) {
+      if (!evaluator) throw new Error('no evaluator to rebuild the plots');
+      const plots = await evaluator.regeneratePlots(this.name, this.calcParams);
+      if (!Array.isArray(plots)) throw new Error('the rebuilt plots are not a list');
+      const rebuilt = plots.map(plotFromJson);
+      // plots equal to the held ones stay the same objects, so that unchanged bars keep their points
+      if (!samePlots(rebuilt, this.plots)) this.plots = rebuilt;
+    }
+    const plots = this.plots;
+    const calcParams = [...this.calcParams];
+    const answer = evaluator ? await evaluator.calcTechnicalIndicator(calcParams, bars, this.name, plots) : null;
+    if (!answer) return [];
+    const { points, store } = pointsOf(answer, this.name, calcParams, plots, this.answers);
+    this.answers = store;
+    return points;
   }
 }
 

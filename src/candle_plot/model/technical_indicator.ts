@@ -190,6 +190,13 @@ export abstract class TechnicalIndicator {
 
   /** One entry per bar, in bar order, when it succeeds; a kind that fails returns fewer (usually none). */
   abstract calcTechnicalIndicator(bars: readonly IndicatorBar[]): Promise<TechnicalIndicatorPlotPoints[]>;
+
+  /**
+   * Told, before the first indicator of a calculation runs, of the list that its `calcTechnicalIndicator` will be
+   * given: a kind whose values come from elsewhere may ask for them now, so that they are on their way while the
+   * indicators before it run. Nothing by default.
+   */
+  prepareCalculation(_bars: readonly IndicatorBar[]): void {}
 }
 
 const calculationLists = new WeakSet<readonly IndicatorBar[]>();
@@ -238,6 +245,8 @@ export async function calcTechnicalIndicator(
   // every indicator of this calculation gets the same list of its own, which nothing changes while they run
   const list = bars.slice();
   calculationLists.add(list);
+  for (const indicator of mainIndicators) indicator.prepareCalculation(list);
+  for (const indicator of secondaryIndicators) indicator.prepareCalculation(list);
   const main = await gathered(list, mainIndicators);
   const secondary = await gathered(list, secondaryIndicators);
   // the bars take their new lists together, once every calculation has ended

@@ -14,6 +14,8 @@ export class CanvasSurface {
   private width = 0;
   private height = 0;
   private disposed = false;
+  /** A paint has drawn at the size held in width and height. */
+  private painted = false;
   // one wrapper as long as the backing store keeps its size: its cache of the context's styles stays true between frames
   private canvas: Canvas2D | undefined;
   private ctx: CanvasRenderingContext2D | null = null;
@@ -23,7 +25,13 @@ export class CanvasSurface {
     private painter: PaintFn,
   ) {
     if (typeof ResizeObserver !== 'undefined') {
-      this.observer = new ResizeObserver(() => this.requestPaint());
+      this.observer = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        // the first observation comes after the first paint and mostly reports the size it was painted at: a
+        // second paint of the same picture would cost a frame as dear as the first
+        if (box && this.painted && Math.round(box.width) === this.width && Math.round(box.height) === this.height) return;
+        this.requestPaint();
+      });
       this.observer.observe(element);
     }
   }
@@ -62,15 +70,20 @@ export class CanvasSurface {
     this.width = w;
     this.height = h;
     const ctx = (this.ctx ??= el.getContext('2d'));
-    if (!ctx || w <= 0 || h <= 0) return;
+    if (!ctx || w <= 0 || h <= 0) {
+      this.painted = false;
+      return;
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     // the backing store may not be a whole multiple of the size: scale to fill it exactly
     ctx.setTransform(bw / w, 0, 0, bh / h, 0, 0);
     this.canvas ??= new Canvas2D(ctx, undefined, { width: w, height: h, scaleX: bw / w, scaleY: bh / h });
     this.canvas.save();
+    this.painted = false;
     try {
       this.painter(this.canvas, w, h);
+      this.painted = true;
     } finally {
       this.canvas.restoreAll();
     }
