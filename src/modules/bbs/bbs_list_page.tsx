@@ -14,6 +14,7 @@ import { Utils } from '../../utils/tools/utils.ts';
 import { AdBanner } from '../../widgets/ad_banner.tsx';
 import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
 import { DragScrollbar } from '../../widgets/drag_scrollbar.tsx';
+import { useRowsInSlices } from '../../widgets/first_rows.ts';
 import { CachedImage } from '../../widgets/image/cached_image.tsx';
 import { heroAttributes } from '../../widgets/image/image_preview.tsx';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
@@ -181,14 +182,18 @@ const TopicList = observer(function TopicList({ c, scroll }: { c: TopicListCr; s
     },
     [scroll],
   );
-  const rows = c.topics.map((t, i) =>
+  // the rows come a slice per task: an answer's twenty rows in one build would hold the page
+  const shown = useRowsInSlices(c.topics);
+  const all = shown === c.topics.length;
+  const rows = c.topics.slice(0, shown).map((t, i) =>
     c.zone === BBSZone.digest ? <DigestRow key={`${t.id ?? ''}-${i}`} c={c} t={t} heroTag={heroTag} /> : <ForumRow key={`${t.id ?? ''}-${i}`} c={c} t={t} />,
   );
   return (
     <div className="zl-bbs-list" data-bbs-list>
       <BasisRefresh
         onRefresh={c.onRefresh}
-        onLoad={c.onLoad}
+        // the page at the end only once every row is there, so a first slice never asks for it
+        onLoad={all ? c.onLoad : undefined}
         controller={c.refreshController}
         scrollController={attach}
         emptyWidget={c.topics.length === 0 ? Widgets.emptyWiget() : undefined}
