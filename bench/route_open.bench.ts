@@ -192,6 +192,8 @@ async function runCase(browser: Browser, node: RunningDevnode, c: RouteCase, rou
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await c.start(page, node);
+    // the app's own deferred start-up work (the other tabs built when idle) is over before anything counts
+    await page.waitForTimeout(3000);
     // the screen's code and pictures are loaded once before anything counts
     await once(page, node, c.ours, 'warm', 0);
     await once(page, node, c.baseline, 'warm-base', 0);

@@ -9,6 +9,7 @@ import { runBrowserFrames } from './browser_frames.bench.ts';
 import { setZlibCodec, webZlibCodec } from '../src/platform/compression/zlib_codec.ts';
 import { firstScreenBench } from './first_screen.bench.ts';
 import { printRobotList, robotListBench } from './robot_list.bench.ts';
+import { printRouteOpen, routeOpenBench } from './route_open.bench.ts';
 import { indicatorPeerCases, printIndicatorWorkerBench } from './indicators.bench.ts';
 import { chatBench, printChat } from './dm_chat.bench.ts';
 import { runChartBench } from './charts.bench.ts';
@@ -30,6 +31,7 @@ printRows('markdown in Node (parsing; pathological texts through the views, 200 
 await runMarkdownPage();
 await firstScreenBench({ runs: quick ? 1 : 5 });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
+printRouteOpen(await routeOpenBench({ quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
 printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));

@@ -59,3 +59,17 @@ export function useRowsInSlices(rows: readonly unknown[], first = 4): number {
   }, [shown, count, head]);
   return shown;
 }
+
+/**
+ * False in a view's first build, true from a task later on: what waits for it is built after the
+ * browser has laid out (and measured) the rest of the screen, not in the same task.
+ */
+export function useNextTask(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    if (next) return undefined;
+    const timer = setTimeout(() => setNext(true), 0);
+    return () => clearTimeout(timer);
+  }, [next]);
+  return next;
+}

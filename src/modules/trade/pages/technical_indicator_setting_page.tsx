@@ -161,10 +161,11 @@ export const TechnicalIndicatorSettingPage = observer(function TechnicalIndicato
       {translate(state.isResetMode ? 'ui.g.cancel' : 'ui.trade.reset')}
     </button>
   );
-  // the rows come a slice per task: every indicator's fields in one build would hold the page
+  // the rows come a slice per task, the first a task after the page: every indicator's fields in
+  // one build would hold the page
   const main = c.mainIndicators;
   const all = useMemo(() => [...main, ...c.secondaryIndicators], [main, c.secondaryIndicators]);
-  const shown = useRowsInSlices(all);
+  const shown = useRowsInSlices(all, 0);
   return (
     <div className="zl-indicator-page" data-page="indicator-settings" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({ title: translate('ui.trade.kline.settings'), actions: [modeButton] })}
