@@ -46,7 +46,8 @@ export function DragScrollbar({ target, axis, color, thickness = 4 }: DragScroll
       const offset = (position / (content - client)) * (client - size);
       setThumb((t) => (t && Math.abs(t.offset - offset) < 0.5 && Math.abs(t.size - size) < 0.5 ? t : { offset, size }));
     };
-    update();
+    // no measure now: the observer's first report comes once the box is laid out anyway, and a
+    // measure here would lay out a page that has just been built inside the task that built it
     el.addEventListener('scroll', update, { passive: true });
     const observer = new ResizeObserver(update);
     observer.observe(el);

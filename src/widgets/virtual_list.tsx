@@ -72,9 +72,15 @@ export function VirtualList({ count, rowHeight, scrollRef, renderRow, rowKey, ov
   const last = Math.min(range.last, count - 1);
   // a row's place among the drawn rows is free again once it has scrolled out
   const slots = Math.max(range.slots, range.last - range.first + 1);
-  for (let i = range.first; i <= last; i++) {
+  // recycled rows stay in the order of their places, so a row that scrolls in is never moved in the
+  // document (a move builds, lays out and paints it anew); the screen shows them by their offsets
+  const order: number[] = [];
+  for (let i = range.first; i <= last; i++) order.push(i);
+  if (recycle) order.sort((a, b) => (a % slots) - (b % slots));
+  for (const i of order) {
     rows.push(
-      <div key={recycle ? i % slots : rowKey(i)} className="zl-virtual-row" data-row-index={i} style={{ top: i * rowHeight }}>
+      // placed by a transform, which moves a reused row without laying the list out again
+      <div key={recycle ? i % slots : rowKey(i)} className="zl-virtual-row" data-row-index={i} style={{ transform: `translateY(${i * rowHeight}px)` }}>
         {renderRow(i)}
       </div>,
     );

@@ -14,6 +14,7 @@ import { Utils } from '../../utils/tools/utils.ts';
 import { AdBanner } from '../../widgets/ad_banner.tsx';
 import { ColorFilterImage } from '../../widgets/color_filter_image.tsx';
 import { DragScrollbar } from '../../widgets/drag_scrollbar.tsx';
+import { useNextTask, useRowsInSlices } from '../../widgets/first_rows.ts';
 import { CachedImage } from '../../widgets/image/cached_image.tsx';
 import { heroAttributes } from '../../widgets/image/image_preview.tsx';
 import { BasisRefresh } from '../../widgets/refresh.tsx';
@@ -31,6 +32,9 @@ import './bbs_list_page.css';
 const TAG_ORANGE = Color.rgb(0xf5663b);
 /** The editor's route for a new topic. */
 export const NEW_TOPIC_ROUTE = '/bbsTopicNew/null';
+
+/** The rows built with the screen itself; the chips' measuring shares that task. */
+const FIRST_ROWS = 2;
 
 const preview = (t: BBSListModel) => Utils.removeMD(StrLocale.locale(t.content ?? ''));
 
@@ -181,14 +185,18 @@ const TopicList = observer(function TopicList({ c, scroll }: { c: TopicListCr; s
     },
     [scroll],
   );
-  const rows = c.topics.map((t, i) =>
+  // the rows come a slice per task: an answer's twenty rows in one build would hold the page
+  const shown = useRowsInSlices(c.topics, FIRST_ROWS);
+  const all = shown === c.topics.length;
+  const rows = c.topics.slice(0, shown).map((t, i) =>
     c.zone === BBSZone.digest ? <DigestRow key={`${t.id ?? ''}-${i}`} c={c} t={t} heroTag={heroTag} /> : <ForumRow key={`${t.id ?? ''}-${i}`} c={c} t={t} />,
   );
   return (
     <div className="zl-bbs-list" data-bbs-list>
       <BasisRefresh
         onRefresh={c.onRefresh}
-        onLoad={c.onLoad}
+        // the page at the end only once every row is there, so a first slice never asks for it
+        onLoad={all ? c.onLoad : undefined}
         controller={c.refreshController}
         scrollController={attach}
         emptyWidget={c.topics.length === 0 ? Widgets.emptyWiget() : undefined}
@@ -240,9 +248,15 @@ function EditIcon({ c }: { c: TopicListCr }): ReactNode {
   );
 }
 
+function AfterChips({ children }: { children: ReactNode }) {
+  return useNextTask() ? children : null;
+}
+
 const TopicListScreen = observer(function TopicListScreen({ c, title, page, scrollToTop }: { c: TopicListCr; title: string; page: string; scrollToTop: boolean }) {
   const [scroll] = useState(() => new ScrollController());
   const waiting = c.skeleton.status === SkeletonStatus.wait;
+  // the list a task after the chips: the chips measure themselves, which lays the screen out, and
+  // that should not take the list's building with it
   return (
     <div className="zl-bbs-page" data-page={page} style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({
@@ -265,7 +279,9 @@ const TopicListScreen = observer(function TopicListScreen({ c, title, page, scro
             <div className="zl-bbs-content">
               <Chips c={c} />
               {c instanceof BBSListController ? <OrderStrip c={c} /> : null}
-              <TopicList c={c} scroll={scroll} />
+              <AfterChips>
+                <TopicList c={c} scroll={scroll} />
+              </AfterChips>
             </div>
           }
         />

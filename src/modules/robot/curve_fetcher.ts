@@ -18,9 +18,13 @@ export const FLING_PX_PER_S = 1500;
  * method each. A row that leaves the screen before then asks for nothing.
  */
 export class CurveFetcher {
-  private readonly waiting = new Map<RobotDetailsModel, TimerHandle>();
+  /** The rows waiting, with when each has stayed long enough (ms of the clock). */
+  private readonly waiting = new Map<RobotDetailsModel, number>();
   private readonly due = new Set<RobotDetailsModel>();
   private flushing: TimerHandle | undefined;
+  /** One timer for all the waiting rows, set for the first of them: rows come and go every frame of a scroll. */
+  private timer: TimerHandle | undefined;
+  private timerAt = Number.POSITIVE_INFINITY;
   private closed = false;
   private lastPosition: number | undefined;
   private lastMoveAt = 0;
@@ -32,7 +36,9 @@ export class CurveFetcher {
   /** The row of `robot` is on screen; answers what to call when it leaves. */
   want(robot: RobotDetailsModel): () => void {
     if (this.closed || this.waiting.has(robot) || this.due.has(robot)) return () => this.drop(robot);
-    this.wait(robot, this.dwellMs);
+    const at = clock().now() + this.dwellMs;
+    this.waiting.set(robot, at);
+    this.wake(at);
     return () => this.drop(robot);
   }
 
@@ -47,23 +53,39 @@ export class CurveFetcher {
     this.lastMoveAt = now;
   }
 
-  private wait(robot: RobotDetailsModel, ms: number): void {
-    this.waiting.set(
-      robot,
-      clock().setTimeout(() => {
-        // the list was flung meanwhile: the row has stayed only since then
-        const still = clock().now() - this.flungAt;
-        if (still < this.dwellMs) return this.wait(robot, this.dwellMs - still);
+  /** Looks at the waiting rows at `at` at the latest. */
+  private wake(at: number): void {
+    if (this.timer !== undefined && this.timerAt <= at) return;
+    if (this.timer !== undefined) clock().clearTimeout(this.timer);
+    this.timerAt = at;
+    this.timer = clock().setTimeout(() => {
+      this.timer = undefined;
+      this.timerAt = Number.POSITIVE_INFINITY;
+      this.check();
+    }, Math.max(0, at - clock().now()));
+  }
+
+  /** The rows that have stayed long enough come due; the timer waits for the next of the others. */
+  private check(): void {
+    const now = clock().now();
+    // a fling meanwhile: the rows have stayed only since then
+    const restedAt = this.flungAt + this.dwellMs;
+    let next = Number.POSITIVE_INFINITY;
+    for (const [robot, at] of this.waiting) {
+      const dueAt = Math.max(at, restedAt);
+      if (dueAt <= now) {
         this.waiting.delete(robot);
         this.due.add(robot);
-        this.scheduleFlush();
-      }, ms),
-    );
+      } else if (dueAt < next) {
+        next = dueAt;
+      }
+    }
+    if (this.due.size > 0) this.scheduleFlush();
+    if (next !== Number.POSITIVE_INFINITY) this.wake(next);
   }
 
   private drop(robot: RobotDetailsModel): void {
-    const timer = this.waiting.get(robot);
-    if (timer !== undefined) clock().clearTimeout(timer);
+    // the timer stays: it finds one row fewer
     this.waiting.delete(robot);
     this.due.delete(robot);
   }
@@ -100,7 +122,8 @@ export class CurveFetcher {
   /** Stops: nothing more is asked for. */
   close(): void {
     this.closed = true;
-    for (const t of this.waiting.values()) clock().clearTimeout(t);
+    if (this.timer !== undefined) clock().clearTimeout(this.timer);
+    this.timer = undefined;
     this.waiting.clear();
     this.due.clear();
     if (this.flushing !== undefined) clock().clearTimeout(this.flushing);

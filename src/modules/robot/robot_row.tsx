@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
 import { Color } from '../../utils/theme/color.ts';
@@ -31,12 +31,17 @@ export interface RobotRowProps {
 /** The status icon and name, or a spinner while the user's action runs. */
 const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetailsModel }) {
   // a change fades in; the first look of a row that scrolls in does not
+  // (a recycled row that takes over another robot shows that robot's first look)
   const state = `${robot.status}:${robot.action}`;
-  const first = useRef(state);
-  const cls = state === first.current ? 'zl-robot-status' : 'zl-robot-status zl-robot-status-changed';
+  const [first, setFirst] = useState({ robot, state });
+  if (first.robot !== robot) setFirst({ robot, state });
+  const changed = first.robot === robot && state !== first.state;
+  const cls = changed ? 'zl-robot-status zl-robot-status-changed' : 'zl-robot-status';
+  // a new element for each change, so that its fade plays again; a row that scrolls in keeps its own
+  const key = changed ? state : 'first';
   if (robot.action !== undefined) {
     return (
-      <div className={cls} data-status="busy" key="busy">
+      <div className={cls} data-status="busy" key={key}>
         <SpinLoading style={{ '--size': '20px' }} />
       </div>
     );
@@ -45,7 +50,7 @@ const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetai
   // the icon's shape in the status colour; a mask paints far cheaper than a filter in a long list
   const icon = `url("${assetUrl(`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`)}")`;
   return (
-    <div className={cls} data-status={robot.status} key={robot.status}>
+    <div className={cls} data-status={robot.status} key={key}>
       <span className="zl-robot-status-icon" style={{ backgroundColor: color.css, maskImage: icon, WebkitMaskImage: icon }} />
       <span style={{ fontSize: 12, color: color.css }}>{RobotStatusEx.name(robot.status)}</span>
     </div>
@@ -80,7 +85,7 @@ export const RobotRow = observer(function RobotRow({ robot, isSub, wantCurve, on
         <span className="zl-robot-profit" data-profit="">
           {profitText(robot.profit)}
         </span>
-        <StatusBlock key={robot.id} robot={robot} />
+        <StatusBlock robot={robot} />
       </div>
       <div className="zl-robot-divider" />
       <div className="zl-robot-bottom">

@@ -35,6 +35,8 @@ async function openQueue(a: App, queue: string, route: string): Promise<HTMLElem
   return vi.waitFor(() => {
     const cards = shown(a, '.zl-msg-card');
     if (cards.length === 0) throw new Error('no records yet');
+    // the records come a slice at a time; the footer only once all of them are there
+    if (shown(a, '[data-refresh-footer]').length === 0) throw new Error('more records to come');
     return cards;
   });
 }

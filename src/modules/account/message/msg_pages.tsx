@@ -11,6 +11,7 @@ import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { StrTool } from '../../../utils/tools/str_tool.tsx';
 import { ZELListMarkdown } from '../../../widgets/markdown_view/zel_markdown.tsx';
 import { openLink } from '../../../widgets/link_dispatch.ts';
+import { useRowsInSlices } from '../../../widgets/first_rows.ts';
 import { BasisRefresh } from '../../../widgets/refresh.tsx';
 import { ScrollController } from '../../../widgets/scroll_controller.ts';
 import { Widgets } from '../../../widgets/widgets.tsx';
@@ -125,6 +126,9 @@ function QueueScreenView<T extends MsgModel>({ c, empty, scrollToTop, marksUnsee
     </button>
   );
   const lastSeen = c.id;
+  // the records come a slice per task: a page of rich texts in one build would hold the screen
+  const shown = useRowsInSlices(c.items);
+  const all = shown === c.items.length;
   const full = ThemeUitls.backgroundColor;
   const waiting = (
     <div className="zl-msg-waiting" style={filledWaiting ? { background: full.css } : undefined}>
@@ -141,11 +145,12 @@ function QueueScreenView<T extends MsgModel>({ c, empty, scrollToTop, marksUnsee
           firstRefresh
           firstRefreshWidget={waiting}
           onRefresh={() => c.fetchData({ offset: 0 })}
-          onLoad={() => c.fetchData({ offset: c.items.length })}
+          // the next page only once every record is there, so a first slice never asks for it
+          onLoad={all ? () => c.fetchData({ offset: c.items.length }) : undefined}
           emptyWidget={c.items.length === 0 && empty !== undefined ? Widgets.emptyWiget({ message: empty }) : undefined}
         >
           <div className="zl-msg-list">
-            {c.items.map((m, i) => {
+            {c.items.slice(0, shown).map((m, i) => {
               const to = link(m);
               const background = !marksUnseen || isUnseen(m, lastSeen) ? full : full.withOpacity(0.8);
               return (

@@ -27,10 +27,11 @@ const press = (name: string, k: number, step: '+' | '-', times = 1) => {
 const params = (name: string) => c.technicalIndicator.find((i) => i.shortName === name)!.calcParams;
 
 describe('TechnicalIndicatorSettingPage', () => {
-  it('lists the main and the secondary indicators with a field per parameter, and PVT with its name only', () => {
+  it('lists the main and the secondary indicators with a field per parameter, and PVT with its name only', async () => {
     const names = (kind: string) => [...kit.host.querySelectorAll(`[data-indicator-card="${kind}"] [data-indicator]`)].map((e) => e.getAttribute('data-indicator'));
+    // the rows come a slice at a time
+    await expect.poll(() => names('secondary')).toHaveLength(19);
     expect(names('main')).toEqual(['BOLL', 'EMA', 'BBI', 'SAR', 'SMA']);
-    expect(names('secondary')).toHaveLength(19);
     expect(row('CR').querySelectorAll('[data-param]')).toHaveLength(5);
     expect(row('PVT').querySelectorAll('[data-param]')).toHaveLength(0);
   });

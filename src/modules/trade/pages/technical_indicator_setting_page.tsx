@@ -1,7 +1,7 @@
 import { Checkbox } from 'antd-mobile';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { JSTechnicalIndicator } from '../../../candle_plot/indicators/js_technical_indicator.ts';
 import { usePut } from '../../../platform/container/index.ts';
 import { selectionClick } from '../../../platform/device/haptics.ts';
@@ -11,6 +11,7 @@ import { textStyleCss } from '../../../utils/theme/decoration.ts';
 import { ThemeUitls } from '../../../utils/theme/theme_uitls.ts';
 import { Icons } from '../../../widgets/asset_image.ts';
 import { Icon } from '../../../widgets/color_filter_image.tsx';
+import { useRowsInSlices } from '../../../widgets/first_rows.ts';
 import { Widgets } from '../../../widgets/widgets.tsx';
 import { TradeRecordsController } from '../controllers/trade_records_controller.ts';
 import './technical_indicator_setting_page.css';
@@ -160,14 +161,19 @@ export const TechnicalIndicatorSettingPage = observer(function TechnicalIndicato
       {translate(state.isResetMode ? 'ui.g.cancel' : 'ui.trade.reset')}
     </button>
   );
+  // the rows come a slice per task, the first a task after the page: every indicator's fields in
+  // one build would hold the page
+  const main = c.mainIndicators;
+  const all = useMemo(() => [...main, ...c.secondaryIndicators], [main, c.secondaryIndicators]);
+  const shown = useRowsInSlices(all, 0);
   return (
     <div className="zl-indicator-page" data-page="indicator-settings" style={{ background: ThemeUitls.scaffoldBackgroundColor.css }}>
       {Widgets.simpleAppBar({ title: translate('ui.trade.kline.settings'), actions: [modeButton] })}
       <div className="zl-indicator-list">
         {label('ui.trade.kline.main')}
-        <IndicatorCard c={c} list={c.mainIndicators} state={state} kind="main" />
+        <IndicatorCard c={c} list={main.slice(0, shown)} state={state} kind="main" />
         {label('ui.trade.kline.sub')}
-        <IndicatorCard c={c} list={c.secondaryIndicators} state={state} kind="secondary" />
+        <IndicatorCard c={c} list={c.secondaryIndicators.slice(0, Math.max(0, shown - main.length))} state={state} kind="secondary" />
       </div>
       {state.isResetMode && <ResetBar c={c} state={state} />}
     </div>
