@@ -1,5 +1,5 @@
 // Where the terminal's other parts plug into its page: the account tabs, the order entry, the trade
-// tape, the tool and web plugins, the K-line chart and the panes. Each registers at start-up; the page
+// tape, the tool and web plugins, the K-line chart and the panes. Each registers as the page loads it; the page
 // makes their controllers in its fixed order and lays their views into its frame.
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { container, RouteScopeContext } from '../../../platform/container/index.ts';
@@ -84,7 +84,7 @@ const table: TradePagePartsTable = {
   pluginMenu: undefined,
 };
 
-/** A part lends the page what it has; call at start-up, before the page is first built. */
+/** A part lends the page what it has; call as its module loads, before the page is first built. */
 export function registerTradePageParts(parts: Partial<TradePagePartsTable>): void {
   Object.assign(table, { ...parts, tabViews: { ...table.tabViews, ...parts.tabViews }, panes: { ...table.panes, ...parts.panes } });
 }
