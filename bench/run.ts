@@ -28,7 +28,7 @@ await rt.close();
 // the "native" side of a 200 kB vs 100 kB row is the 100 kB run: about 2.00x is linear
 printRows('markdown in Node (parsing; pathological texts through the views, 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
 await runMarkdownPage();
-await firstScreenBench({ runs: quick ? 1 : 5 });
+await firstScreenBench({ runs: quick ? 1 : 5, quickRoutes: quick });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
