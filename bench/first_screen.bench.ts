@@ -47,7 +47,7 @@ const READY = {
   // the other routes: their page is on screen
   strategy: `document.querySelector('[data-page="strategy-detail"]') !== null`,
   topic: `document.querySelector('[data-page="bbs-topic"]') !== null`,
-  bbs: `document.querySelector('[data-page="list"]') !== null`,
+  bbs: `document.querySelector('[data-page="bbs"]') !== null`,
   messages: `document.querySelector('[data-page="messages"]') !== null`,
   dm: `document.querySelector('[data-page="dm-sessions"]') !== null`,
 } as const;
@@ -221,7 +221,12 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
     }
     for (const [screen, label, start] of routes) {
       const tasks: number[] = [];
-      for (let i = 0; i < runs; i++) tasks.push((await coldStart(browser, node.url, screen, token, 'en-US', start)).longestTaskMs);
+      try {
+        for (let i = 0; i < runs; i++) tasks.push((await coldStart(browser, node.url, screen, token, 'en-US', start)).longestTaskMs);
+      } catch (e) {
+        console.log(`  ${label.padEnd(26)} did not open: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        continue;
+      }
       longest.push([label, tasks]);
       console.log(`  ${label.padEnd(26)} opened cold: longest task ${ms(Math.min(...tasks))} / ${ms(median(tasks))}`);
     }

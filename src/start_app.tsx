@@ -1,7 +1,6 @@
 // The app: the error view, start-up and the root view (main.tsx loads it once the libraries are in).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerServiceWorker } from './platform/device/service_worker.ts';
 import { ErrorView, installErrorView } from './error_view.tsx';
 import { MyApp } from './my_app.tsx';
 import { runStartup, startupSteps } from './startup.ts';
@@ -23,4 +22,3 @@ runStartup(
   console.error('start-up failed:', e instanceof Error ? e.message : e);
   root.render(<ErrorView error={e} />);
 });
-registerServiceWorker();

@@ -30,6 +30,19 @@ export function firstScreenShown(): void {
 }
 
 /**
+ * Runs `fn` at once; while start-up holds for the first screen, once that screen shows its data (no
+ * idle wait: for code a screen shows soon after, not for work it can do without). Answers a cancel.
+ */
+export function whenFirstScreenShown(fn: () => void): () => void {
+  if (!holding) {
+    fn();
+    return () => undefined;
+  }
+  queued.add(fn);
+  return () => void queued.delete(fn);
+}
+
+/**
  * Runs `fn` once, at idle after the first screen shows its data (at the next idle when nothing holds),
  * at the latest `idleTimeoutMs` after it (`UNTIL_IDLE`: only once idle); answers a cancel.
  */

@@ -2,6 +2,7 @@
 // tape, the tool and web plugins, the K-line chart and the panes. Each registers as the page loads it; the page
 // makes their controllers in its fixed order and lays their views into its frame.
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenFirstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { container, RouteScopeContext } from '../../../platform/container/index.ts';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import type { TradeShowType } from '../model/trade_setting_model.ts';
@@ -97,7 +98,8 @@ const loadedTypes = new Map<() => Promise<unknown>, unknown>();
 
 /**
  * A part's page controller whose code comes with the terminal, not with the app's first screen: none
- * until `load` has brought its class (the page's start-up load is still running then), afterwards
+ * until `load` has brought its class (the page's start-up load is still running then; on a cold start
+ * onto the terminal it is asked for once the first screen shows), afterwards
  * the page's own, living as long as its route. Once loaded, later pages make it at once.
  */
 export function usePartController<T>(load: () => Promise<new () => T>): T | undefined {
@@ -106,14 +108,18 @@ export function usePartController<T>(load: () => Promise<new () => T>): T | unde
   useEffect(() => {
     if (type) return;
     let live = true;
-    load()
-      .then((t) => {
-        loadedTypes.set(load, t);
-        if (live) setType(() => t);
-      })
-      .catch((e: unknown) => console.warn('a terminal part did not load:', e instanceof Error ? e.message : e));
+    // a cold start onto the terminal brings the book first; the parts follow once it shows prices
+    const cancel = whenFirstScreenShown(() =>
+      load()
+        .then((t) => {
+          loadedTypes.set(load, t);
+          if (live) setType(() => t);
+        })
+        .catch((e: unknown) => console.warn('a terminal part did not load:', e instanceof Error ? e.message : e)),
+    );
     return () => {
       live = false;
+      cancel();
     };
   }, [type, load]);
   if (!type) return undefined;
