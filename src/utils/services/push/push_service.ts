@@ -4,9 +4,13 @@ import { pushPlatform } from '../../../platform/push/push_layer.ts';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
 import { PrivacyStatus, TokenService } from '../token_service.ts';
-import { AliPush, APP_CHANNEL } from './ali_push.ts';
+import type { AliPush } from './ali_push.ts';
 import type { BasePush } from './base_push.ts';
-import { GooglePush } from './google_push.ts';
+import type { GooglePush } from './google_push.ts';
+
+// the providers come when push starts, after the first screen's consent check, not with the first screen
+const providers = () => Promise.all([import('./ali_push.ts'), import('./google_push.ts')]);
+type Providers = Awaited<ReturnType<typeof providers>>;
 
 /** Chooses the push provider, starts it, and keeps the app-icon badge. */
 export class PushService {
@@ -35,12 +39,21 @@ export class PushService {
     const start = ++this.starts;
     this.closeProvider();
     this.setPushName(undefined);
+    let loaded: Providers;
+    try {
+      loaded = await providers();
+    } catch (e) {
+      debugPrint('push not started: ', e);
+      return;
+    }
+    if (start !== this.starts) return;
+    const [, { GooglePush }] = loaded;
     const platform = pushPlatform();
     // not waited for: a browser may leave its question open for as long as the user likes
     platform.notifications.requestPermission().catch(() => undefined);
     let push: BasePush;
     if (Utils.channel !== EnvironmentChannel.com || this.googleFailed) {
-      push = this.startVendor();
+      push = this.startVendor(loaded);
     } else {
       try {
         await platform.messaging.makePlayServicesAvailable();
@@ -54,7 +67,7 @@ export class PushService {
         );
       } catch {
         if (start !== this.starts) return;
-        push = this.startVendor();
+        push = this.startVendor(loaded);
       }
     }
     push.initialization().catch((e: unknown) => debugPrint('push not started: ', e));
@@ -71,7 +84,7 @@ export class PushService {
     }
   }
 
-  private startVendor(): AliPush {
+  private startVendor([{ AliPush, APP_CHANNEL }]: Providers): AliPush {
     const push = new AliPush(pushPlatform().appChannel(APP_CHANNEL));
     this.push = push;
     this.setPushName('aliyun');
