@@ -18,13 +18,9 @@ import { yieldToMain } from './platform/clock/yield_to_main.ts';
 
 /** Starts fetching the first screen's code while start-up still runs: the tab shell, or the sign-in page. */
 function warmFirstScreen(signedIn: boolean): void {
-  if (!signedIn) {
-    preloadPage(GetPages.match('/login')?.entry.page);
-    return;
-  }
-  // what the first screen does without at first waits until it shows its data
+  // what the first screen does without at first waits until it shows (its data, signed in)
   holdForFirstScreen();
-  preloadPage(GetPages.match('/root')?.entry.page);
+  preloadPage(GetPages.match(signedIn ? '/root' : '/login')?.entry.page);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { container } from '../../../platform/container/index.ts';
-import { pushPlatform } from '../../../platform/push/push_layer.ts';
+import { whenFirstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
 import { PrivacyStatus, TokenService } from '../token_service.ts';
@@ -8,8 +8,9 @@ import type { AliPush } from './ali_push.ts';
 import type { BasePush } from './base_push.ts';
 import type { GooglePush } from './google_push.ts';
 
-// the providers come when push starts, after the first screen's consent check, not with the first screen
-const providers = () => Promise.all([import('./ali_push.ts'), import('./google_push.ts')]);
+// the push platform and the providers come once the first screen shows, not with it
+const pushLayer = () => import('../../../platform/push/push_layer.ts');
+const providers = () => Promise.all([pushLayer(), import('./ali_push.ts'), import('./google_push.ts')]);
 type Providers = Awaited<ReturnType<typeof providers>>;
 
 /** Chooses the push provider, starts it, and keeps the app-icon badge. */
@@ -39,6 +40,16 @@ export class PushService {
     const start = ++this.starts;
     this.closeProvider();
     this.setPushName(undefined);
+    let run: Promise<void> | undefined;
+    whenFirstScreenShown(() => {
+      run = this.startProvider(start).catch((e: unknown) => debugPrint('push not started: ', e));
+    });
+    // while start-up holds for the first screen, push starts once it shows; what awaits this goes on meanwhile
+    if (run) await run;
+  }
+
+  private async startProvider(start: number): Promise<void> {
+    if (start !== this.starts) return;
     let loaded: Providers;
     try {
       loaded = await providers();
@@ -47,7 +58,7 @@ export class PushService {
       return;
     }
     if (start !== this.starts) return;
-    const [, { GooglePush }] = loaded;
+    const [{ pushPlatform }, , { GooglePush }] = loaded;
     const platform = pushPlatform();
     // not waited for: a browser may leave its question open for as long as the user likes
     platform.notifications.requestPermission().catch(() => undefined);
@@ -77,14 +88,14 @@ export class PushService {
   async updateBadgeCount(count: number): Promise<void> {
     if (TokenService.to.privacyStatus !== PrivacyStatus.normal) return;
     try {
-      const badge = pushPlatform().badge;
+      const badge = (await pushLayer()).pushPlatform().badge;
       if (await badge.isSupported()) await badge.update(count);
     } catch (e) {
       debugPrint('badge not set: ', e);
     }
   }
 
-  private startVendor([{ AliPush, APP_CHANNEL }]: Providers): AliPush {
+  private startVendor([{ pushPlatform }, { AliPush, APP_CHANNEL }]: Providers): AliPush {
     const push = new AliPush(pushPlatform().appChannel(APP_CHANNEL));
     this.push = push;
     this.setPushName('aliyun');
