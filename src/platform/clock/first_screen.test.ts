@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, systemClock } from './clock.ts';
-import { afterFirstScreen, firstScreenShown, holdForFirstScreen, whenFirstScreenShown } from './first_screen.ts';
+import { afterFirstScreen, firstScreenHeld, firstScreenShown, holdForFirstScreen, whenFirstScreenShown } from './first_screen.ts';
 
 let clock: FakeClock;
 
@@ -59,7 +59,9 @@ describe('work kept for after the first screen', () => {
     const ran: string[] = [];
     whenFirstScreenShown(() => ran.push('now'));
     expect(ran).toEqual(['now']);
+    expect(firstScreenHeld()).toBe(false);
     holdForFirstScreen();
+    expect(firstScreenHeld()).toBe(true);
     whenFirstScreenShown(() => ran.push('a'));
     const cancel = whenFirstScreenShown(() => ran.push('b'));
     cancel();
@@ -67,5 +69,6 @@ describe('work kept for after the first screen', () => {
     expect(ran).toEqual(['now']);
     firstScreenShown();
     expect(ran).toEqual(['now', 'a']);
+    expect(firstScreenHeld()).toBe(false);
   });
 });

@@ -18,6 +18,11 @@ export function holdForFirstScreen(maxMs = 5000): void {
   limit = clock().setTimeout(firstScreenShown, maxMs);
 }
 
+/** Whether start-up still holds deferred work for the first screen. */
+export function firstScreenHeld(): boolean {
+  return holding;
+}
+
 /** The first screen shows its data: deferred work may start. Later calls do nothing. */
 export function firstScreenShown(): void {
   if (!holding) return;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { container } from '../../../platform/container/index.ts';
-import { whenFirstScreenShown } from '../../../platform/clock/first_screen.ts';
+import { afterFirstScreen, firstScreenHeld } from '../../../platform/clock/first_screen.ts';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
 import { PrivacyStatus, TokenService } from '../token_service.ts';
@@ -12,6 +12,14 @@ import type { GooglePush } from './google_push.ts';
 const pushLayer = () => import('../../../platform/push/push_layer.ts');
 const providers = () => Promise.all([pushLayer(), import('./ali_push.ts'), import('./google_push.ts')]);
 type Providers = Awaited<ReturnType<typeof providers>>;
+
+/**
+ * Nothing when no first screen holds the start (go on at once); otherwise what resolves at idle after
+ * the first screen shows, so that push's code shares neither its bandwidth nor its thread.
+ */
+function heldStart(): Promise<void> | undefined {
+  return firstScreenHeld() ? new Promise((go) => afterFirstScreen(go)) : undefined;
+}
 
 /** Chooses the push provider, starts it, and keeps the app-icon badge. */
 export class PushService {
@@ -40,12 +48,10 @@ export class PushService {
     const start = ++this.starts;
     this.closeProvider();
     this.setPushName(undefined);
-    let run: Promise<void> | undefined;
-    whenFirstScreenShown(() => {
-      run = this.startProvider(start).catch((e: unknown) => debugPrint('push not started: ', e));
-    });
-    // while start-up holds for the first screen, push starts once it shows; what awaits this goes on meanwhile
-    if (run) await run;
+    const held = heldStart();
+    // while start-up holds for the first screen, push starts after it; what awaits this goes on meanwhile
+    if (held) void held.then(() => this.startProvider(start)).catch((e: unknown) => debugPrint('push not started: ', e));
+    else await this.startProvider(start);
   }
 
   private async startProvider(start: number): Promise<void> {
@@ -87,6 +93,7 @@ export class PushService {
   /** Sets the app-icon badge, only once the privacy consent allows push. */
   async updateBadgeCount(count: number): Promise<void> {
     if (TokenService.to.privacyStatus !== PrivacyStatus.normal) return;
+    await heldStart();
     try {
       const badge = (await pushLayer()).pushPlatform().badge;
       if (await badge.isSupported()) await badge.update(count);
