@@ -39,6 +39,17 @@ const READY = {
     const row = document.querySelector('[data-page="square"] .zl-square-row');
     return row !== null && row.getBoundingClientRect().height > 0 && getComputedStyle(row).visibility === 'visible';
   })()`,
+  // the terminal's book shows prices on both sides
+  trade: `(() => {
+    const priced = (side) => [...document.querySelectorAll('[data-page="trade"] [data-depth-side="' + side + '"] .zl-depth-price')].some((p) => /\\d/.test(p.textContent ?? '') && p.getBoundingClientRect().height > 0);
+    return priced('bids') && priced('asks');
+  })()`,
+  // the other routes: their page is on screen
+  strategy: `document.querySelector('[data-page="strategy-detail"]') !== null`,
+  topic: `document.querySelector('[data-page="bbs-topic"]') !== null`,
+  bbs: `document.querySelector('[data-page="bbs"]') !== null`,
+  messages: `document.querySelector('[data-page="messages"]') !== null`,
+  dm: `document.querySelector('[data-page="dm-sessions"]') !== null`,
 } as const;
 
 type Screen = keyof typeof READY;
@@ -46,6 +57,11 @@ type Screen = keyof typeof READY;
 interface RunResult {
   readyMs: number;
   fcpMs: number;
+  /**
+   * The longest main-thread task from the start until the screen is there and a second has passed
+   * without a long task (at most ten seconds in all), start-up's included.
+   */
+  longestTaskMs: number;
   /** The scripts the page had asked for by then. */
   jsFiles: string[];
 }
@@ -57,16 +73,32 @@ function watchScript(ready: string, token: string): string {
       sessionStorage.setItem('bench.token', '1');
       localStorage.setItem('com.zel.token', ${JSON.stringify(JSON.stringify(token))});
     }` : ''}
+    // observed from the document's start, before any of the app's scripts runs
+    const long = [];
+    try {
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) long.push({ at: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    let shown;
+    const finish = () => {
+      const js = performance.getEntriesByType('resource').filter((e) => /\\.m?js(\\?|$)/.test(new URL(e.name).pathname));
+      window.__firstScreen = {
+        ...shown,
+        longestTaskMs: long.reduce((m, t) => Math.max(m, t.ms), 0),
+        jsFiles: js.filter((e) => e.startTime <= shown.readyMs).map((e) => new URL(e.name).pathname),
+      };
+    };
+    const settle = () => {
+      const now = performance.now();
+      const last = long.reduce((m, t) => Math.max(m, t.at + t.ms), shown.readyMs);
+      if (now - last >= 1000 || now >= 10000) return finish();
+      setTimeout(settle, 100);
+    };
     const tick = () => {
       let ok = false;
       try { ok = document.readyState !== 'loading' && ${ready}; } catch {}
       if (!ok) return requestAnimationFrame(tick);
-      const js = performance.getEntriesByType('resource').filter((e) => /\\.m?js(\\?|$)/.test(new URL(e.name).pathname));
-      window.__firstScreen = {
-        readyMs: performance.now(),
-        fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-        jsFiles: js.map((e) => new URL(e.name).pathname),
-      };
+      shown = { readyMs: performance.now(), fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1 };
+      settle();
     };
     requestAnimationFrame(tick);
   })();`;
@@ -125,6 +157,8 @@ export interface FirstScreenOptions {
   noBuild?: boolean;
   /** Also list each screen's files with their gzip sizes. */
   files?: boolean;
+  /** Leave out the routes opened only for their longest task (the quick mode). */
+  quickRoutes?: boolean;
 }
 
 /** Prints the cold-start times and the first screens' JavaScript; asserts nothing. */
@@ -138,17 +172,33 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
   try {
     const token = node.data.issueToken('demo');
     console.log(`\nfirst screen (cold start, 390x844, CPU x${CPU_SLOWDOWN}, loopback; ${runs} run${runs === 1 ? '' : 's'} each; min / median)`);
-    for (const [screen, label, tok, locale, start] of [
+    const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
+    const screens: [Screen, string, string, string, string][] = [
       ['signIn', 'sign-in page usable', '', 'en-US', '/'],
       ['home', 'home tab with node data', token, 'en-US', '/'],
-      ['robots', 'robot tab with rows', token, 'en-US', `/?link=${encodeURIComponent('zel://robots')}`],
-      ['square', 'strategy square with rows', token, 'en-US', `/?link=${encodeURIComponent('zel://square')}`],
+      ['robots', 'robot tab with rows', token, 'en-US', link('/robots')],
+      ['square', 'strategy square with rows', token, 'en-US', link('/square')],
+      ['trade', 'terminal with book prices', token, 'en-US', link('/m/trade?pid=5001')],
       ['signIn', 'sign-in page in Chinese', '', 'zh-CN', '/'],
       ['home', 'home tab in Chinese', token, 'zh-CN', '/'],
-    ] as const) {
+    ];
+    // the other routes, opened cold for their longest task only
+    const routes: [Screen, string, string][] = options.quickRoutes
+      ? []
+      : [
+          ['strategy', 'strategy 501', link('/strategy/501')],
+          ['topic', 'forum topic 9101', link('/bbs-topic/9101')],
+          ['bbs', 'forum list', link('/bbs')],
+          ['messages', 'message centre', link('/messages')],
+          ['dm', 'direct messages', link('/m/dm')],
+        ];
+    const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
+    const kb = (x: number) => `${(x / 1024).toFixed(1)} kB`.padStart(9);
+    const longest: [string, number[]][] = [];
+    for (const [screen, label, tok, locale, start] of screens) {
       const results: RunResult[] = [];
       // the screens take turns with the home tab, so that drift falls on both sides of a ratio alike
-      const against = screen === 'robots' || screen === 'square';
+      const against = screen === 'robots' || screen === 'square' || screen === 'trade';
       const home: number[] = [];
       for (let i = 0; i < runs; i++) {
         if (against) home.push((await coldStart(browser, node.url, 'home', tok, locale)).readyMs);
@@ -156,19 +206,33 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
       }
       const ready = results.map((r) => r.readyMs);
       const fcp = results.map((r) => r.fcpMs);
+      const tasks = results.map((r) => r.longestTaskMs);
+      longest.push([label, tasks]);
       const files = [...new Set(results.flatMap((r) => r.jsFiles))];
       const gz = results.map((r) => r.jsFiles.reduce((n, f) => n + compressed(f).gzip, 0));
       const br = results.map((r) => r.jsFiles.reduce((n, f) => n + compressed(f).br, 0));
-      const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
-      const kb = (x: number) => `${(x / 1024).toFixed(1)} kB`.padStart(9);
-      console.log(`  ${label.padEnd(25)} ready ${ms(Math.min(...ready))} / ${ms(median(ready))}   first paint ${ms(Math.min(...fcp))} / ${ms(median(fcp))}`);
+      console.log(`  ${label.padEnd(26)} ready ${ms(Math.min(...ready))} / ${ms(median(ready))}   first paint ${ms(Math.min(...fcp))} / ${ms(median(fcp))}   longest task ${ms(Math.min(...tasks))} / ${ms(median(tasks))}`);
       if (options.files) for (const f of files) console.log(`      ${kb(compressed(f).gzip)}  ${f}`);
-      console.log(`  ${''.padEnd(25)} JS gzip ${kb(Math.min(...gz))} / ${kb(median(gz))}   brotli ${kb(Math.min(...br))} / ${kb(median(br))}   (${files.length} files)`);
+      console.log(`  ${''.padEnd(26)} JS gzip ${kb(Math.min(...gz))} / ${kb(median(gz))}   brotli ${kb(Math.min(...br))} / ${kb(median(br))}   (${files.length} files)`);
       if (against) {
         const ratios = ready.map((r, i) => r / home[i]);
-        console.log(`  ${''.padEnd(25)} vs the home tab's cold start in turn (${ms(Math.min(...home))} / ${ms(median(home))}): ${Math.min(...ratios).toFixed(2)}x / ${median(ratios).toFixed(2)}x`);
+        console.log(`  ${''.padEnd(26)} vs the home tab's cold start in turn (${ms(Math.min(...home))} / ${ms(median(home))}): ${Math.min(...ratios).toFixed(2)}x / ${median(ratios).toFixed(2)}x`);
       }
     }
+    for (const [screen, label, start] of routes) {
+      const tasks: number[] = [];
+      try {
+        for (let i = 0; i < runs; i++) tasks.push((await coldStart(browser, node.url, screen, token, 'en-US', start)).longestTaskMs);
+      } catch (e) {
+        console.log(`  ${label.padEnd(26)} did not open: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        continue;
+      }
+      longest.push([label, tasks]);
+      console.log(`  ${label.padEnd(26)} opened cold: longest task ${ms(Math.min(...tasks))} / ${ms(median(tasks))}`);
+    }
+    const worst = longest.reduce((w, [label, t]) => (median(t) > w[1] ? [label, median(t)] as [string, number] : w), ['', 0] as [string, number]);
+    const over = longest.filter(([, t]) => Math.max(...t) > 200).map(([label, t]) => `${label} (max ${Math.max(...t).toFixed(0)} ms)`);
+    console.log(`  longest task of a cold open, worst median: ${worst[1].toFixed(0)} ms (${worst[0]}); over 200 ms in some run: ${over.join(', ') || 'none'}`);
   } finally {
     await browser.close();
     await node.close();
@@ -177,5 +241,5 @@ export async function firstScreenBench(options: FirstScreenOptions = {}): Promis
 
 // run alone: tsx bench/first_screen.bench.ts [--quick] [--no-build] [--files]
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await firstScreenBench({ runs: process.argv.includes('--quick') ? 1 : 5, noBuild: process.argv.includes('--no-build'), files: process.argv.includes('--files') });
+  await firstScreenBench({ runs: process.argv.includes('--quick') ? 1 : 5, quickRoutes: process.argv.includes('--quick'), noBuild: process.argv.includes('--no-build'), files: process.argv.includes('--files') });
 }

@@ -30,7 +30,7 @@ await rt.close();
 printRows('markdown in Node (parsing; pathological texts through the views, 200 kB vs 100 kB)', await runBench(await markdownCases(), quick ? QUICK : MARKDOWN));
 await runMarkdownPage();
 await (await import('./markdown_long.bench.ts')).printMarkdownLongBench(quick);
-await firstScreenBench({ runs: quick ? 1 : 5 });
+await firstScreenBench({ runs: quick ? 1 : 5, quickRoutes: quick });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
 printRouteOpen(await routeOpenBench({ quick }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);

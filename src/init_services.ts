@@ -1,3 +1,4 @@
+import { yieldToMain } from './platform/clock/yield_to_main.ts';
 import { container } from './platform/container/index.ts';
 import { TokenService } from './utils/services/token_service.ts';
 import { ThemeModeService } from './utils/theme/theme_mode_service.ts';
@@ -29,17 +30,14 @@ export const SERVICE_ORDER = [
   DMSessionService,
 ] as const;
 
+/**
+ * Puts the services in their order. Each init hook is a piece of start-up of its own: the browser gets
+ * the main thread back between them, so that start-up never holds it for the sum of them.
+ */
 export async function initServices(): Promise<void> {
   const c = container();
-  c.put(TokenService, () => new TokenService(), { permanent: true });
-  c.put(ThemeModeService, () => new ThemeModeService(), { permanent: true });
-  c.put(MessageService, () => new MessageService(), { permanent: true });
-  c.put(AccountService, () => new AccountService(), { permanent: true });
-  c.put(OperationRecordService, () => new OperationRecordService(), { permanent: true });
-  c.put(AppSettingService, () => new AppSettingService(), { permanent: true });
-  c.put(NetworkMarkService, () => new NetworkMarkService(), { permanent: true });
-  c.put(TradeToolsService, () => new TradeToolsService(), { permanent: true });
-  c.put(ForegroundService, () => new ForegroundService(), { permanent: true });
-  c.put(PushService, () => new PushService(), { permanent: true });
-  c.put(DMSessionService, () => new DMSessionService(), { permanent: true });
+  for (const type of SERVICE_ORDER) {
+    c.put<object>(type, () => new type(), { permanent: true });
+    await yieldToMain();
+  }
 }

@@ -3,10 +3,6 @@ import { AccountService } from './modules/account/account_service.ts';
 import { MessageService } from './modules/account/message_service.ts';
 import { QrManager } from './modules/web/qr_manager.ts';
 import { registerTradeParserView } from './modules/trade/trade_parser_view.ts';
-import { registerTradeToolsPart } from './modules/trade/tools/trade_tools_part.tsx';
-import { registerKlinePart } from './modules/trade/pages/trade_kline_part.tsx';
-import { registerTapePart } from './modules/trade/pages/trade_tape_part.tsx';
-import { HeadlessInfoManger } from './modules/web/headless_info_manger.ts';
 import { container } from './platform/container/index.ts';
 import { GetPages, type PageLoader } from './utils/routers/get_pages.tsx';
 import { CATCH_ALL } from './utils/routers/route_matcher.ts';
@@ -106,7 +102,12 @@ export function registerEntries(): void {
   MessageService.followReplies();
   AppEntries.register({
     qrLogin: () => QrManager.qrLogin(),
-    warmUpWebView: () => HeadlessInfoManger.share.init(),
+    // the pooled web view and its frame code come once the first screen is up, not with it
+    warmUpWebView: () =>
+      void import('./modules/web/headless_info_manger.ts').then(
+        (m) => m.HeadlessInfoManger.share.init(),
+        (e: unknown) => console.warn('the web view did not load:', e instanceof Error ? e.message : e),
+      ),
     unreadCount: () => container().tryFind(MessageService)?.total ?? 0,
   });
   registerMediaViewers({
@@ -114,8 +115,5 @@ export function registerEntries(): void {
       void import('./widgets/image/image_preview.tsx').then((m) => m.ImagePreview.show(items, heroTags, { initialIndex })),
     videoPlayer: (url) => createElement(Suspense, { fallback: null }, createElement(VideoPlayer, { url })),
   });
-  registerKlinePart();
-  registerTapePart();
   registerTradeParserView((onCreated) => createElement(Suspense, { fallback: null }, createElement(TradeParser, { callback: onCreated })));
-  registerTradeToolsPart();
 }

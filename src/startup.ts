@@ -14,16 +14,13 @@ import { fallbackLocale, parseLocaleTag, translationState } from './utils/locali
 import { LocaleKeys, setDeviceLocaleSource } from './utils/localize/locale_keys.ts';
 import { deviceLanguage } from './platform/device/device_locale.ts';
 import { holdForFirstScreen } from './platform/clock/first_screen.ts';
+import { yieldToMain } from './platform/clock/yield_to_main.ts';
 
 /** Starts fetching the first screen's code while start-up still runs: the tab shell, or the sign-in page. */
 function warmFirstScreen(signedIn: boolean): void {
-  if (!signedIn) {
-    preloadPage(GetPages.match('/login')?.entry.page);
-    return;
-  }
-  // what the first screen does without at first waits until it shows its data
+  // what the first screen does without at first waits until it shows (its data, signed in)
   holdForFirstScreen();
-  preloadPage(GetPages.match('/root')?.entry.page);
+  preloadPage(GetPages.match(signedIn ? '/root' : '/login')?.entry.page);
 }
 
 /**
@@ -47,6 +44,7 @@ export interface StartupStep {
 
 /**
  * Start-up, in order; each awaited step completes before the next, and a failing step stops the start.
+ * Each step is a piece of work of its own (see `runStartup`).
  * `showRoot` runs the root view last. The error view is in place for every view: the root view wraps its pages in it.
  */
 export function startupSteps(showRoot: () => void): StartupStep[] {
@@ -84,11 +82,16 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
         GetPages.install();
       },
     },
-    { name: 'services', run: async () => {
-      await TokenService.preload();
-      await initServices();
-      warmFirstScreen(TokenService.to.isLogin);
-    } },
+    {
+      name: 'services',
+      run: async () => {
+        await TokenService.preload();
+        // what the secure store's answer sets off comes in pieces of its own
+        await yieldToMain();
+        await initServices();
+        warmFirstScreen(TokenService.to.isLogin);
+      },
+    },
     // the status and navigation bar colours follow the theme (the theme-color meta), kept by the theme service
     { name: 'app links', run: () => startLinks(TokenService.to.isLogin) },
     {
@@ -101,6 +104,10 @@ export function startupSteps(showRoot: () => void): StartupStep[] {
   ];
 }
 
+/** Runs the steps in order; the browser gets the main thread back between them, so start-up holds it only a step at a time. */
 export async function runStartup(steps: StartupStep[]): Promise<void> {
-  for (const step of steps) await step.run();
+  for (const step of steps) {
+    await step.run();
+    await yieldToMain();
+  }
 }

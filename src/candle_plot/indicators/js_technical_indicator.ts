@@ -5,6 +5,7 @@ import { IndicatorPlotPoint, TechnicalIndicator, TechnicalIndicatorPlotPoints, t
 import { indicatorCatalogue } from './catalogue.ts';
 import { plotFromJson, plotToJson } from './plot_json.ts';
 import type { ScriptBar } from './script_kit.ts';
+import { ModelFactories } from '../../utils/model/model_factories.ts';
 
 /** An evaluator's answer to one calculation: per plot key, one value per bar (NaN where there is none). */
 export interface IndicatorAnswer {
@@ -248,3 +249,6 @@ export function pointsOf(
 export function catalogueIndicators(): JSTechnicalIndicator[] {
   return indicatorCatalogue.map((entry) => readModel(JSTechnicalIndicator, entry));
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(JSTechnicalIndicator);

@@ -1,6 +1,7 @@
 import { BaseModel } from '../../utils/model/base_model.ts';
 import { Field, type FieldKind, type JsonMapper } from '../../utils/model/json_mapper.ts';
 import { ProfileModel } from '../../utils/model/profile_model.ts';
+import { ModelFactories } from '../../utils/model/model_factories.ts';
 
 /** A user id: the node sends a text, some nodes a number. */
 const uidText: FieldKind<string> = {
@@ -104,3 +105,6 @@ export class CommentsModel extends BaseModel {
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(ReplyModel, CommentModel, CommentsModel);

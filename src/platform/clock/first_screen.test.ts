@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, systemClock } from './clock.ts';
-import { afterFirstScreen, firstScreenShown, holdForFirstScreen } from './first_screen.ts';
+import { afterFirstScreen, firstScreenHeld, firstScreenShown, holdForFirstScreen, whenFirstScreenShown } from './first_screen.ts';
 
 let clock: FakeClock;
 
@@ -53,5 +53,22 @@ describe('work kept for after the first screen', () => {
     afterFirstScreen(() => ran.push('b'));
     await clock.advance(0);
     expect(ran).toEqual(['a', 'b']);
+  });
+
+  it('runs code a screen shows soon at once when nothing holds, else as soon as the first screen is shown, without waiting for idle', async () => {
+    const ran: string[] = [];
+    whenFirstScreenShown(() => ran.push('now'));
+    expect(ran).toEqual(['now']);
+    expect(firstScreenHeld()).toBe(false);
+    holdForFirstScreen();
+    expect(firstScreenHeld()).toBe(true);
+    whenFirstScreenShown(() => ran.push('a'));
+    const cancel = whenFirstScreenShown(() => ran.push('b'));
+    cancel();
+    await clock.advance(1000);
+    expect(ran).toEqual(['now']);
+    firstScreenShown();
+    expect(ran).toEqual(['now', 'a']);
+    expect(firstScreenHeld()).toBe(false);
   });
 });

@@ -18,6 +18,11 @@ export function holdForFirstScreen(maxMs = 5000): void {
   limit = clock().setTimeout(firstScreenShown, maxMs);
 }
 
+/** Whether start-up still holds deferred work for the first screen. */
+export function firstScreenHeld(): boolean {
+  return holding;
+}
+
 /** The first screen shows its data: deferred work may start. Later calls do nothing. */
 export function firstScreenShown(): void {
   if (!holding) return;
@@ -27,6 +32,19 @@ export function firstScreenShown(): void {
   const now = [...queued];
   queued.clear();
   for (const start of now) start();
+}
+
+/**
+ * Runs `fn` at once; while start-up holds for the first screen, once that screen shows its data (no
+ * idle wait: for code a screen shows soon after, not for work it can do without). Answers a cancel.
+ */
+export function whenFirstScreenShown(fn: () => void): () => void {
+  if (!holding) {
+    fn();
+    return () => undefined;
+  }
+  queued.add(fn);
+  return () => void queued.delete(fn);
 }
 
 /**

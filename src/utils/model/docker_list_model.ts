@@ -2,6 +2,7 @@ import { StrLocale } from '../localize/str_locale.ts';
 import { translate } from '../localize/translation_state.ts';
 import { BaseModel } from './base_model.ts';
 import { Field, type JsonConverter, type JsonMapper } from './json_mapper.ts';
+import { ModelFactories } from './model_factories.ts';
 
 /** The state of a rented cloud server, by its wire code. */
 export enum ECSStatus {
@@ -139,3 +140,6 @@ function buildtimeOf(version: string | undefined): string | undefined {
   }
   return undefined;
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(DockerListModel);

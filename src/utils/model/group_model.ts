@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { translate } from '../localize/translation_state.ts';
 import { BaseModel } from './base_model.ts';
 import { Field, type JsonMapper } from './json_mapper.ts';
+import { ModelFactories } from './model_factories.ts';
 
 /** A group of robots or strategies; the default group has no id. */
 export class GroupModel extends BaseModel {
@@ -30,3 +31,6 @@ export class GroupModel extends BaseModel {
     return g;
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(GroupModel);

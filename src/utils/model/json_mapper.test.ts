@@ -4,7 +4,43 @@ import { Field, ModelReadError, readModel, writeModel, type JsonMapper, type Jso
 import { ModelFactories } from './model_factories.ts';
 import { isRegistered, registeredTypeNames } from './model_table.ts';
 import { StringToDateTransform } from './string_to_date_transform.ts';
-import { registerModels } from '../../register_models.ts';
+import { MODEL_TYPES, registerModels } from '../../register_models.ts';
+// the features whose types register themselves as their code loads: here all of them have loaded
+import '../../candle_plot/indicators/js_technical_indicator.ts';
+import '../../modules/account/invoice/invoice_models.ts';
+import '../../modules/account/models/api_model.ts';
+import '../../modules/account/models/captcha_item.ts';
+import '../../modules/account/models/device_model.ts';
+import '../../modules/account/models/favorite_list_model.ts';
+import '../../modules/account/models/favorite_model.ts';
+import '../../modules/account/models/robot_token_model.ts';
+import '../../modules/account/models/setting_model.ts';
+import '../../modules/account/models/ticket_model.ts';
+import '../../modules/account/payment/payment_models.ts';
+import '../../modules/bbs/models/bbs_list_model.ts';
+import '../../modules/bbs/models/bbs_model.ts';
+import '../../modules/bbs/models/bbs_tag_model.ts';
+import '../../modules/bbs/models/bbs_topic_model.ts';
+import '../../modules/comment/comment_model.ts';
+import '../../modules/dm_message/models/dm_message_model.ts';
+import '../../modules/docker/models/ecs_docker_model.ts';
+import '../../modules/platform/models/platform_model.ts';
+import '../../modules/robot/models/robot_details_model.ts';
+import '../../modules/robot/models/robot_profit_chart_model.ts';
+import '../../modules/robot/models/robots_model.ts';
+import '../../modules/robot/table/logs_model.ts';
+import '../../modules/robot/table/robot_table_model.ts';
+import '../../modules/strategy/models/strategy_detail_model.ts';
+import '../../modules/strategy/models/strategy_language_model.ts';
+import '../../modules/trade/account/account_records.ts';
+import '../../modules/trade/model/market_model.ts';
+import '../../modules/trade/model/records_result.ts';
+import '../../modules/trade/model/trade_query_result_model.ts';
+import '../../modules/trade/model/trade_result.ts';
+import '../../modules/trade/tools/trade_tools_model.ts';
+import '../../utils/model/docker_list_model.ts';
+import '../../utils/model/group_model.ts';
+import '../../utils/model/operation_record_model.ts';
 
 class Child extends BaseModel {
   static override readonly typeName: string = 'Child';
@@ -314,12 +350,34 @@ describe('the factory table', () => {
       'AccountItem',
   ];
 
-  it('the start-up registration replaces the table with the app types, in the order of registration', () => {
+  it('start-up registers its types in the order of registration; with every feature loaded the table holds all the app types, each once', () => {
     registerModels();
     const names = registeredTypeNames();
-    expect(names.slice(0, 4)).toEqual(['BaseModel', 'Result', 'SocketResult', 'Rates']);
-    expect(names).toEqual(REGISTRATION_ORDER.filter((n) => names.includes(n)));
+    const startup = MODEL_TYPES.map((t) => t.typeName);
+    expect(startup.slice(0, 4)).toEqual(['BaseModel', 'Result', 'SocketResult', 'Rates']);
+    expect(names.slice(0, startup.length)).toEqual(startup);
+    expect(startup).toEqual(REGISTRATION_ORDER.filter((n) => startup.includes(n)));
+    expect(new Set(names).size).toBe(names.length);
     expect(names.every((n) => REGISTRATION_ORDER.includes(n))).toBe(true);
+    expect(REGISTRATION_ORDER.filter((n) => !names.includes(n))).toEqual(['StrategyTokenModel', 'ProxyModel']);
     expect(isRegistered('Sample')).toBe(false);
+  });
+
+  it("keeps the loaded features' types when start-up refills the table, and one name for two types is refused across both", () => {
+    class FeatureRecord extends BaseModel {
+      static override readonly typeName: string = 'FeatureRecord';
+    }
+    ModelFactories.registerFeature(FeatureRecord);
+    registerModels();
+    expect(readModel(FeatureRecord, {})).toBeInstanceOf(FeatureRecord);
+    class Impostor extends BaseModel {
+      static override readonly typeName: string = 'FeatureRecord';
+    }
+    expect(() => ModelFactories.register(Impostor)).toThrow(/registered for another type/);
+    expect(() => ModelFactories.registerFeature(Impostor)).toThrow(/registered for another type/);
+    class AccountImpostor extends BaseModel {
+      static override readonly typeName: string = 'AccountModel';
+    }
+    expect(() => ModelFactories.registerFeature(AccountImpostor)).toThrow(/registered for another type/);
   });
 });

@@ -1,6 +1,7 @@
 import { BaseModel } from './base_model.ts';
 import { EnumIndexTransform } from './enum_index_transform.ts';
 import { Field, type JsonMapper } from './json_mapper.ts';
+import { ModelFactories } from './model_factories.ts';
 
 /** What an operation record is about; carried in JSON as its index. */
 export enum OperationRecordType {
@@ -39,3 +40,6 @@ export class OperationRecordModel extends BaseModel {
     m.bind('type', Field.convert(new OperationRecordTypeTransformable()), this.type, (v) => (this.type = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(OperationRecordModel);

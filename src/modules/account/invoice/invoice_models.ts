@@ -3,6 +3,7 @@ import { translate } from '../../../utils/localize/translation_state.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { CurrencyType } from '../../../utils/model/currency_type.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The kind of a bill; on the wire its index. */
 export enum InvoiceType {
@@ -158,3 +159,6 @@ export class InvoicesModel extends BaseModel {
     m.bind('items', Field.modelList(InvoiceModel), this.items, (v) => (this.items = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(InvoicesModel, InvoiceModel);

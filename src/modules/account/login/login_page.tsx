@@ -1,5 +1,7 @@
 import { EyeInvisibleOutline, EyeOutline, LockOutline, MailOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { firstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { usePut } from '../../../platform/container/index.ts';
 import { appNavigator, useRoute } from '../../../platform/navigation/index.ts';
 import { LocaleKeys } from '../../../utils/localize/locale_keys.ts';
@@ -111,6 +113,8 @@ export const LoginPage = observer(function LoginPage() {
   const route = useRoute();
   const c = usePut(LoginController, () => new LoginController(route.parameters));
   const showForm = TokenService.to.privacyStatus === PrivacyStatus.normal;
+  // signed out, this page is the first screen: what waited for it may come once it is up
+  useEffect(() => firstScreenShown(), []);
   return (
     <AgainExit>
       <div className="zl-login-page">

@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** An API key of the account. */
 export class ApiModel extends BaseModel {
@@ -24,3 +25,6 @@ export class ApiModel extends BaseModel {
     m.bind('status', Field.num, this.status, (v) => (this.status = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(ApiModel);

@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A captcha: its id and its picture. */
 export class CaptchaItem extends BaseModel {
@@ -14,3 +15,6 @@ export class CaptchaItem extends BaseModel {
     m.bind('image', Field.text, this.image, (v) => (this.image = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(CaptchaItem);

@@ -2,6 +2,7 @@ import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The app's own clients send "App " and a model text as their user agent. */
 const APP_PREFIX = 'App ';
@@ -95,3 +96,6 @@ export function signInMethodKind(method: number | undefined): SignInMethodKind {
   if (n === 2) return 'thirdParty';
   return 'password';
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(DeviceModel);

@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One entry of the favourites list. */
 export class FavoriteListModel extends BaseModel {
@@ -22,3 +23,6 @@ export class FavoriteListModel extends BaseModel {
     m.bind('zone', Field.num, this.zone, (v) => (this.zone = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(FavoriteListModel);

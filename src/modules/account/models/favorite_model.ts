@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The signed-in user's favourite flag that forum topic, robot and strategy details carry under "favorite". */
 export class FavoriteModel extends BaseModel {
@@ -15,3 +16,6 @@ export class FavoriteModel extends BaseModel {
     m.bind('added', Field.bool, this.added, (v) => (this.added = v ?? false));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(FavoriteModel);

@@ -2,6 +2,7 @@ import { clock } from '../../../platform/clock/clock.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { parseDateTime } from '../../../utils/model/string_to_date_transform.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A robot token: its private link opens one robot's page without signing in. */
 export class RobotTokenModel extends BaseModel {
@@ -36,3 +37,6 @@ export class RobotTokenModel extends BaseModel {
     return expiry !== undefined && clock().now() > expiry.getTime();
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RobotTokenModel);

@@ -1,6 +1,7 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, isJsonObject, readModel, type JsonMapper, type JsonObject } from '../../../utils/model/json_mapper.ts';
 import { ProfileTransform, type ProfileModel } from '../../../utils/model/profile_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The push channels by code ("2" e-mail, "8" WebHook, "32" this app, ...): each {"checked", "value"}. */
 export type PushMap = Record<string, unknown>;
@@ -96,3 +97,6 @@ export class SettingModel extends BaseModel {
     }
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(SettingModel);

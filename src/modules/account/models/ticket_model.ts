@@ -3,6 +3,7 @@ import { translate } from '../../../utils/localize/translation_state.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonConverter, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { ProfileTransform, type ProfileModel } from '../../../utils/model/profile_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** Where a ticket stands; the JSON value is the index. */
 export enum TicketStatus {
@@ -118,3 +119,6 @@ export class TicketReplyModel extends BaseModel {
     m.bind('is_owner', Field.bool, this.is_owner, (v) => (this.is_owner = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(TicketModel, TicketReplyModel);

@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** How the server wants one payment made ("GetPaymentArg"). */
 export class PaymentResultModel extends BaseModel {
@@ -44,3 +45,6 @@ export class PaymentInfo extends BaseModel {
     m.bind('discount_item', Field.num, this.discountItem, (v) => (this.discountItem = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(PaymentInfo, PaymentResultModel);

@@ -1,6 +1,7 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { ProfileTransform, type ProfileModel } from '../../../utils/model/profile_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A forum topic or digest article as the lists show it; the global search and the user home pages read it too. */
 export class BBSListModel extends BaseModel {
@@ -66,3 +67,6 @@ export class BBSListModel extends BaseModel {
     return this.top === 1 || this.top === 2;
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(BBSListModel);

@@ -1,6 +1,7 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { BBSListModel } from './bbs_list_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One page of a topic list, the answer of "GetBBSTopicListBySlug". */
 export class BBSModel extends BaseModel {
@@ -17,3 +18,6 @@ export class BBSModel extends BaseModel {
     m.bind('items', Field.modelList(BBSListModel), this.items, (v) => (this.items = v ?? []));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(BBSModel);

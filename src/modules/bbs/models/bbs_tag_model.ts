@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A tag of the forum, and also a plane (a group of nodes). */
 export class BBSTagModel extends BaseModel {
@@ -39,3 +40,6 @@ export class BBSNodeModel extends BBSTagModel {
     m.bind('zone', Field.num, this.zone, (v) => (this.zone = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(BBSTagModel, BBSNodeModel);

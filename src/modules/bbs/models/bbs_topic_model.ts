@@ -1,6 +1,7 @@
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { FavoriteModel } from '../../account/models/favorite_model.ts';
 import { BBSListModel } from './bbs_list_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One topic as its page shows it: the list's fields, its node's name and the signed-in user's favourite mark. */
 export class BBSTopicModel extends BBSListModel {
@@ -18,3 +19,6 @@ export class BBSTopicModel extends BBSListModel {
     m.bind('favorite', Field.model(FavoriteModel), this.favorite, (v) => (this.favorite = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(BBSTopicModel);

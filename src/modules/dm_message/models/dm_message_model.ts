@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One direct message. */
 export class DMMessageModel extends BaseModel {
@@ -29,3 +30,6 @@ export class DMMessageModel extends BaseModel {
     return Object.assign(new DMMessageModel(), fields);
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(DMMessageModel);

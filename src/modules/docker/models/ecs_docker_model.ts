@@ -5,6 +5,7 @@ import { BaseModel } from '../../../utils/model/base_model.ts';
 import { FieldTypeError, Field, type FieldKind, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { realText } from '../../../utils/extensions/num_text.ts';
 import { MathUtil } from '../../../utils/tools/math_util.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 const HOUR = 1;
 const MONTH = 720;
@@ -90,3 +91,6 @@ export function groupProducts(products: readonly ECSDockerModel[]): { region: st
     cards: [...names].map(([name, plans]) => ({ name, description: plans[0].description, plans })),
   }));
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(ECSDockerModel);

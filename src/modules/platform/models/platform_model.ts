@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, FieldTypeError, isJsonObject, ModelReadError, writeModel, type FieldKind, type JsonMapper, type JsonMapping, type JsonObject } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The kind of a credential field; its JSON form is the member's name. */
 export enum PlatformMetaType {
@@ -293,3 +294,6 @@ function firstText(list: unknown[] | undefined, where: string): string {
   if (typeof first !== 'string') throw new ModelReadError(where, 'expected a list beginning with a text');
   return first;
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(PlatformModel, PlatformMetaModel, PlatformBrokersModel, NetsModel, NetModel, PlatformProfileModel);

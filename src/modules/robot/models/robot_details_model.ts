@@ -9,6 +9,7 @@ import { ProfileModel } from '../../../utils/model/profile_model.ts';
 import { ReqState } from '../../../utils/model/req_state.ts';
 import { RobotListModel } from '../../../utils/model/robot_list_model.ts';
 import { curveOf, RobotProfitChartsModel, RobotProfitSummary, type RobotProfitChartModel } from './robot_profit_chart_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A JSON text of a list: decoded; a text that is no list is refused. */
 function decodeList(text: string, key: string): unknown[] {
@@ -111,3 +112,6 @@ export class RobotDetailsModel extends RobotListModel {
     runInAction(() => (this.reqState = ReqState.err));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RobotDetailsModel);

@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One point of a profit curve. A wire point is [x, profit, time]. */
 export class RobotProfitChartModel {
@@ -81,3 +82,6 @@ export function curveOf(answer: RobotProfitSummary): unknown[][] {
   if (summary && summary.length > 0) chosen = oldestFirst(summary[0].values ?? []);
   return chosen;
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RobotProfitSummary, RobotSummaryItem);

@@ -1,6 +1,7 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { RobotDetailsModel } from './robot_details_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The answer of "GetRobotList" and "GetPublicRobotList". */
 export class RobotsModel extends BaseModel {
@@ -18,3 +19,6 @@ export class RobotsModel extends BaseModel {
     m.bind('robots', Field.modelList(RobotDetailsModel), this.robots, (v) => (this.robots = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RobotsModel);

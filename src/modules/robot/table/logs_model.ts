@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** One log series of a script: its totals and values. */
 export class LogModel extends BaseModel {
@@ -40,3 +41,6 @@ export class LogsModel extends BaseModel {
     m.bind('wd', Field.int, this.wd, (v) => (this.wd = v ?? 0));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(LogsModel, LogModel);

@@ -3,6 +3,7 @@ import { screenWidth } from '../../../platform/device/screen_size.ts';
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, FieldTypeError, isJsonObject, type FieldKind, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { EmptyTileData, TileData, textForm } from './tile_data.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The sort of a table: a column and a direction (0 unsorted, -1 ascending, 1 descending). */
 export interface RobotTableSortKey {
@@ -242,3 +243,6 @@ export class RobotTableModel extends BaseModel {
     this.tiles = tiles;
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RobotTableModel);

@@ -2,6 +2,7 @@ import { Field, isJsonObject, readModel, type FieldKind, type JsonMapper } from 
 import { ProfileModel } from '../../../utils/model/profile_model.ts';
 import { StrategieListModel } from '../../../utils/model/strategie_list_model.ts';
 import { FavoriteModel } from '../../account/models/favorite_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 function decoded(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -85,3 +86,6 @@ export class StrategyDetailModel extends StrategieListModel {
     }
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(StrategyDetailModel);

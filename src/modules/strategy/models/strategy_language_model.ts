@@ -1,5 +1,6 @@
 import { BaseModel } from '../../../utils/model/base_model.ts';
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** An entry of the server's language catalogue. */
 export class StrategyLanguageModel extends BaseModel {
@@ -18,3 +19,6 @@ export class StrategyLanguageModel extends BaseModel {
     m.bind('templates', Field.list(), this.templates, (v) => (this.templates = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(StrategyLanguageModel);

@@ -1,5 +1,6 @@
 import { Field, type FieldKind, type JsonMapper, type JsonObject } from '../../../utils/model/json_mapper.ts';
 import { Mappable } from '../../../utils/model/mappable.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 const textOrEmpty: FieldKind<string> = { read: (v) => Field.text.read(v) ?? '', write: (t) => t };
 
@@ -125,3 +126,6 @@ export class TradeAssetsModel extends Mappable {
     m.bind('description', Field.text, this.description, (v) => (this.description = v));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(TradeOrderModel, TradePositionModel, TradeAssetsModel);

@@ -10,17 +10,20 @@ import { FormBody } from '../../../utils/request/form_body.ts';
 import { HttpManager, Kinds } from '../../../utils/request/http_manager.ts';
 import { Toast } from '../../../utils/toast/toast.tsx';
 import { AlertUtil } from '../../../widgets/alert/alert_util.tsx';
-import { showScriptArgsModal, type ScriptArgsResult } from '../../web/script_args_modal.tsx';
+import type { ScriptArgsResult } from '../../web/script_args_modal.tsx';
 import type { TradeResult } from '../model/trade_result.ts';
 import { followUpPlugin, robotParameters, runRoute } from '../tools/run_answer.ts';
 import { DebugItem, pushDebugLine, TradeToolsGroupModel, TradeToolsModel } from '../tools/trade_tools_model.ts';
 import { TradeToolsService } from '../trade_tools_service.ts';
 import { hostHeight } from '../tools/web_plugin_rules.ts';
-import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { TradeBaseController } from './trade_base_controller.ts';
 import { TradeDaemonController } from './trade_daemon_controller.ts';
 import { TradePluginController } from './trade_plugin_controller.ts';
 import { TradeWebController } from './trade_web_controller.ts';
+
+// the argument prompt and the result view (markdown, tables, pictures) come with the first run, not with the terminal
+const loadPrompt = () => import('../../web/script_args_modal.tsx');
+const loadResult = () => import('../widgets/trade_run_result.tsx');
 
 /** The acceleration plugin's controller, as the tools controller hands it the exchange's daemon record. */
 export interface TradeDaemonHost {
@@ -262,6 +265,7 @@ export class TradeToolsController extends TradeBaseController {
       if (service.hasBottom(sheetKey)) appNavigator().back();
     };
     try {
+      const { showScriptArgsModal } = await loadPrompt();
       await showScriptArgsModal(
         model.args,
         run.description,
@@ -341,7 +345,14 @@ export class TradeToolsController extends TradeBaseController {
       }
       default: {
         const shown = answer;
-        clock().setTimeout(() => void showTradeRunResult(shown, refresh, name, { hideOk, onError }), RESULT_DELAY_MS);
+        const loaded = loadResult();
+        clock().setTimeout(
+          () =>
+            void loaded
+              .then((m) => m.showTradeRunResult(shown, refresh, name, { hideOk, onError }))
+              .catch((e: unknown) => debugPrint('run result not shown:', e)),
+          RESULT_DELAY_MS,
+        );
         return null;
       }
     }

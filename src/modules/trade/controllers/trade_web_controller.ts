@@ -19,7 +19,6 @@ import { TradeResult } from '../model/trade_result.ts';
 import { textForm } from '../tools/run_answer.ts';
 import { DebugItem, pushDebugLine, TradeToolsModel } from '../tools/trade_tools_model.ts';
 import { pageSettings, pluginCss, titleColorOf } from '../tools/web_plugin_rules.ts';
-import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { TradeBaseController } from './trade_base_controller.ts';
 
 /** A message a plugin page sends the app through "app.onMessage". */
@@ -306,7 +305,10 @@ export class TradeWebController extends TradeBaseController {
     if (arg.result === null || arg.result === undefined) return;
     const answer = new TradeResult();
     answer.result = arg.result;
-    void showTradeRunResult(answer, refresh ?? false, title);
+    // the result view (markdown, tables, pictures) comes with the first result, not with the terminal
+    void import('../widgets/trade_run_result.tsx')
+      .then((m) => m.showTradeRunResult(answer, refresh ?? false, title))
+      .catch((e: unknown) => debugPrint('result not shown:', e));
   }
 
   /** Several server methods in one frame, with their parameters in the same order. */

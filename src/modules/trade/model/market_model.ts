@@ -1,5 +1,6 @@
 import { Field, FieldTypeError, isJsonObject, writeModel, type FieldKind, type JsonMapper, type JsonObject } from '../../../utils/model/json_mapper.ts';
 import { Mappable } from '../../../utils/model/mappable.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A number field that reads `fallback` when the key is missing or null. */
 function numOr(fallback: number): FieldKind<number> {
@@ -261,3 +262,6 @@ export function offersTrades(market: MarketModel | undefined): boolean {
   const api = market?.settings?.api;
   return !(isJsonObject(api) && api.trades === false);
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(ExchangeInfoModel, MarketModel, MarketsModel, OrderMarketModel, MarketsResultModel, MarketsSettingModel, MarketsLeverageModel, MarketsSettingPluginModel);

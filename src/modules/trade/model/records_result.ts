@@ -2,6 +2,7 @@ import type { KChartEntity } from '../../../candle_plot/model/k_chart_entity.ts'
 import type { TechnicalIndicatorPlotPoints } from '../../../candle_plot/model/technical_indicator.ts';
 import { Field, type FieldKind, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { Mappable } from '../../../utils/model/mappable.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 // any number; absent or null is 0, any other value fails the bar
 const numOrZero: FieldKind<number> = { read: (v) => Field.num.read(v) ?? 0, write: (n) => n };
@@ -62,3 +63,6 @@ export class RecordsResult extends Mappable {
     m.bind('cache', Field.text, this.cache, (v) => (this.cache = v ?? ''));
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(RecordsResult, TradeRecordModel);

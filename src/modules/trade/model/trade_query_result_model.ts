@@ -2,6 +2,7 @@ import { Field, FieldTypeError, isJsonObject, readModel, type FieldKind, type Js
 import { Mappable } from '../../../utils/model/mappable.ts';
 import { TradeAssetsModel, TradeOrderModel, TradePositionModel } from '../account/account_records.ts';
 import { MarketModel, MarketsSettingModel } from './market_model.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** A field of any kind kept as its text form (a number or a boolean becomes its text). */
 const textForm: FieldKind<string> = {
@@ -303,3 +304,6 @@ export const SUB_RESULT_FORM: Readonly<Record<SubResultKey, abstract new () => T
   trades: TradeQueryAnyModel,
   kline: TradeQueryAnyModel,
 };
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(TradeTickerModel, TradeQueryModel, DepthItem, TradeDepthResult, TradeQueryResultModel, TradeQueryListModel, TradeQueryAnyModel, TradeQueryBaseModel, TradeLimitModel, TradeLimitActionModel);

@@ -1,5 +1,6 @@
 import { Field, type JsonMapper } from '../../../utils/model/json_mapper.ts';
 import { Mappable } from '../../../utils/model/mappable.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** The terminal operations, in their wire order. */
 export enum TradeMethod {
@@ -100,3 +101,6 @@ export class TradeResult extends Mappable {
     return (this.logs ?? []).map((l) => l.extra ?? '').join('');
   }
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(TradeResult, TradeLog);

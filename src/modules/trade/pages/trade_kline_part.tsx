@@ -1,6 +1,6 @@
 // The terminal's K-line part: its candle controller, made last of the page's controllers, and the pane
 // that shows it at the bottom of the page or over the whole screen. Both come with the terminal, not
-// with the app's first screen: start-up only registers where they load from.
+// with the app's first screen: the page imports this file, which lends them to it as it loads.
 import { lazy, Suspense } from 'react';
 import { TradeShowType } from '../model/trade_setting_model.ts';
 import { registerTradePageParts, usePartController, type TradePaneProps } from './trade_page_parts.ts';
@@ -22,7 +22,4 @@ function KlinePane({ extra, onFullChange, isFull, onMinHeight }: TradePaneProps)
   );
 }
 
-/** Lends the terminal page its K-line controller and pane; start-up calls it once. */
-export function registerKlinePart(): void {
-  registerTradePageParts({ useRecords, panes: { [TradeShowType.ohlc]: KlinePane } });
-}
+registerTradePageParts({ useRecords, panes: { [TradeShowType.ohlc]: KlinePane } });

@@ -18,6 +18,9 @@ import { TradeTerminal, type TerminalParts } from './trade_terminal.tsx';
 // the parts lend themselves to the page as they load
 import '../trade_account_parts.tsx';
 import './trade_daemon_part.ts';
+import './trade_kline_part.tsx';
+import './trade_tape_part.tsx';
+import '../tools/trade_tools_part.tsx';
 import './trade_strategy_menu.tsx';
 import './trade_page.css';
 

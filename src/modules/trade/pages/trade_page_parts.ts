@@ -1,7 +1,8 @@
 // Where the terminal's other parts plug into its page: the account tabs, the order entry, the trade
-// tape, the tool and web plugins, the K-line chart and the panes. Each registers at start-up; the page
+// tape, the tool and web plugins, the K-line chart and the panes. Each registers as the page loads it; the page
 // makes their controllers in its fixed order and lays their views into its frame.
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenFirstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { container, RouteScopeContext } from '../../../platform/container/index.ts';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import type { TradeShowType } from '../model/trade_setting_model.ts';
@@ -86,7 +87,7 @@ const table: TradePagePartsTable = {
   pluginMenu: undefined,
 };
 
-/** A part lends the page what it has; call at start-up, before the page is first built. */
+/** A part lends the page what it has; call as its module loads, before the page is first built. */
 export function registerTradePageParts(parts: Partial<TradePagePartsTable>): void {
   Object.assign(table, { ...parts, tabViews: { ...table.tabViews, ...parts.tabViews }, panes: { ...table.panes, ...parts.panes } });
 }
@@ -99,7 +100,8 @@ const loadedTypes = new Map<() => Promise<unknown>, unknown>();
 
 /**
  * A part's page controller whose code comes with the terminal, not with the app's first screen: none
- * until `load` has brought its class (the page's start-up load is still running then), afterwards
+ * until `load` has brought its class (the page's start-up load is still running then; on a cold start
+ * onto the terminal it is asked for once the first screen shows), afterwards
  * the page's own, living as long as its route. Once loaded, later pages make it at once.
  */
 export function usePartController<T>(load: () => Promise<new () => T>): T | undefined {
@@ -108,14 +110,18 @@ export function usePartController<T>(load: () => Promise<new () => T>): T | unde
   useEffect(() => {
     if (type) return;
     let live = true;
-    load()
-      .then((t) => {
-        loadedTypes.set(load, t);
-        if (live) setType(() => t);
-      })
-      .catch((e: unknown) => console.warn('a terminal part did not load:', e instanceof Error ? e.message : e));
+    // a cold start onto the terminal brings the book first; the parts follow once it shows prices
+    const cancel = whenFirstScreenShown(() =>
+      load()
+        .then((t) => {
+          loadedTypes.set(load, t);
+          if (live) setType(() => t);
+        })
+        .catch((e: unknown) => console.warn('a terminal part did not load:', e instanceof Error ? e.message : e)),
+    );
     return () => {
       live = false;
+      cancel();
     };
   }, [type, load]);
   if (!type) return undefined;

@@ -8,19 +8,22 @@ import { Toast } from '../../../utils/toast/toast.tsx';
 import { ColorFilterImage } from '../../../widgets/color_filter_image.tsx';
 import { HideKeyboard } from '../../../widgets/hide_keyboard_on_tap.tsx';
 import { PopupMenuItem, showMenu } from '../../../widgets/popup_menu.tsx';
-import { ScriptArgsReturnType, showScriptArgsModal } from '../../web/script_args_modal.tsx';
 import { TradeController } from '../controllers/trade_controller.ts';
 import { TradePluginController } from '../controllers/trade_plugin_controller.ts';
 import { sendStrategyRun, strategyPluginTemplates } from '../strategy_plugin_run.ts';
-import { showTradeRunResult } from '../widgets/trade_run_result.tsx';
 import { registerTradePageParts } from './trade_page_parts.ts';
 
 const PROMPT_KEY = 'com.zel.trade.plugin.';
+
+// the prompt and the result view (markdown, tables, pictures) come with the first run, not with the terminal
+const loadPrompt = () => import('../../web/script_args_modal.tsx');
+const loadResult = () => import('../widgets/trade_run_result.tsx');
 
 /** Runs the user's strategy plugin with the values its prompt takes; the prompt stays open on a failure. */
 export async function runStrategyPlugin(c: TradeController, plugin: StrategyDetailModel): Promise<void> {
   HideKeyboard.hide();
   const templates = strategyPluginTemplates(plugin, c.strategyTemplates);
+  const { ScriptArgsReturnType, showScriptArgsModal } = await loadPrompt();
   await showScriptArgsModal(
     plugin.args,
     plugin.description,
@@ -32,7 +35,7 @@ export async function runStrategyPlugin(c: TradeController, plugin: StrategyDeta
           close: () => {
             if (container().tryFind(TradePluginController)?.isExit === true && prompt !== undefined && appNavigator().current?.id === prompt.id) appNavigator().back();
           },
-          show: (answer) => showTradeRunResult(answer, true, plugin.note),
+          show: (answer) => void loadResult().then((m) => m.showTradeRunResult(answer, true, plugin.note)).catch((e: unknown) => Toast.error(e)),
         });
       } catch (e) {
         Toast.error(e);

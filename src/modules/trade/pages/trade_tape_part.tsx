@@ -1,5 +1,5 @@
 // The terminal's trade tape and depth chart: the tape's controller and the two bottom panes. They come
-// with the terminal, not with the app's first screen: start-up only registers where they load from.
+// with the terminal, not with the app's first screen: the page imports this file, which lends them to it as it loads.
 import { lazy, Suspense } from 'react';
 import type { TradeBaseController } from '../controllers/trade_base_controller.ts';
 import { TradeShowType } from '../model/trade_setting_model.ts';
@@ -30,7 +30,4 @@ function DepthPane() {
   );
 }
 
-/** Lends the terminal page its tape controller and the tape and depth chart panes; start-up calls it once. */
-export function registerTapePart(): void {
-  registerTradePageParts({ useTrades, panes: { [TradeShowType.his]: TapePane, [TradeShowType.depth]: DepthPane } });
-}
+registerTradePageParts({ useTrades, panes: { [TradeShowType.his]: TapePane, [TradeShowType.depth]: DepthPane } });

@@ -1,5 +1,6 @@
 import { Field, type FieldKind, type JsonMapper, type JsonObject, isJsonObject } from '../../../utils/model/json_mapper.ts';
 import { Mappable } from '../../../utils/model/mappable.ts';
+import { ModelFactories } from '../../../utils/model/model_factories.ts';
 
 /** An "icon" text "0x…" names a glyph of the icon font by its hexadecimal code point; other digits name nothing. */
 export function readIcon(icon: unknown): unknown {
@@ -161,3 +162,6 @@ export function pushDebugLine(list: DebugItem[], item: DebugItem): void {
   list.unshift(item);
   if (list.length > DEBUG_LINES) list.pop();
 }
+
+// read only by the code that holds these classes: they join the table as this module loads
+ModelFactories.registerFeature(TradeToolsModel, TradeToolsGroupModel);

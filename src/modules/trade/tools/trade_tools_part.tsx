@@ -1,6 +1,6 @@
 // The terminal's tool and web plugins: the tools controller, the tools tab, the debug console entry and
 // the running web plugins' layer. They come with the terminal, not with the app's first screen:
-// start-up only registers where they load from.
+// the page imports this file, which lends them to it as it loads.
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import type { TradeToolsController } from '../controllers/trade_tools_controller.ts';
 import { registerTradePageParts, usePartController, type TradeToolsPart } from '../pages/trade_page_parts.ts';
@@ -54,7 +54,4 @@ function ToolsTab() {
   );
 }
 
-/** Lends the terminal page its tools controller, the tools tab and the plugins' layer; start-up calls it once. */
-export function registerTradeToolsPart(): void {
-  registerTradePageParts({ useTools, tabViews: { [TradeTabType.tools]: ToolsTab } });
-}
+registerTradePageParts({ useTools, tabViews: { [TradeTabType.tools]: ToolsTab } });

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { firstScreenShown } from '../../../platform/clock/first_screen.ts';
 import { usePut } from '../../../platform/container/index.ts';
 import { appNavigator } from '../../../platform/navigation/index.ts';
 import { preferences } from '../../../platform/storage/preferences.ts';
@@ -95,6 +96,11 @@ const DepthRows = observer(function DepthRows({ c, filter, rows, onClickPrice }:
   const decimal = c.curDecimal;
   const amountPrecision = c.amountPrecision;
   const book = verticalBook(c.depth?.item, filter, decimal, rows);
+  const priced = book.asks.some((l) => l) || book.bids.some((l) => l);
+  // the book with prices is the terminal's first screen: what waited for it may come now
+  useEffect(() => {
+    if (priced) firstScreenShown();
+  }, [priced]);
   // a row is its level: when the price moves on, the levels that stay keep their rows as they were
   const cell = (type: DepthType) =>
     function Row(item: (typeof book.asks)[number], i: number) {

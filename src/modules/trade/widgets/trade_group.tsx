@@ -1,13 +1,15 @@
 import { InformationCircleOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { appNavigator } from '../../../platform/navigation/index.ts';
 import { StrLocale } from '../../../utils/localize/str_locale.ts';
 import { translate } from '../../../utils/localize/translation_state.ts';
 import { Utils } from '../../../utils/tools/utils.ts';
 import { AlertUtil, UIActionSheetAction } from '../../../widgets/alert/alert_util.tsx';
-import { ZELMarkdown } from '../../../widgets/markdown_view/zel_markdown.tsx';
 import { useDoubleTapDown } from '../../../widgets/scroll_to_top_view.tsx';
 import './trade_account.css';
+
+// the markdown view comes with the first description shown, not with the terminal's first paint
+const ZELMarkdown = lazy(() => import('../../../widgets/markdown_view/zel_markdown.tsx').then((m) => ({ default: m.ZELMarkdown })));
 
 /** A group's header line: its title, and an action at the right end; a bare divider for an empty title. */
 export function TradeGroup({ title, action }: { readonly title?: string | null; readonly action?: ReactNode }) {
@@ -28,7 +30,9 @@ export function TradeDescription({ description }: { readonly description: string
   const taps = useDoubleTapDown(() => Utils.setClipboardText(text));
   return (
     <div className="zl-trade-description" data-trade-description="" {...taps}>
-      <ZELMarkdown text={text} style={{ fontSize: 14, color: 'var(--theme-caption)' }} />
+      <Suspense fallback={null}>
+        <ZELMarkdown text={text} style={{ fontSize: 14, color: 'var(--theme-caption)' }} />
+      </Suspense>
     </div>
   );
 }

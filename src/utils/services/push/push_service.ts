@@ -1,12 +1,25 @@
 import { action, makeObservable, observable } from 'mobx';
 import { container } from '../../../platform/container/index.ts';
-import { pushPlatform } from '../../../platform/push/push_layer.ts';
+import { afterFirstScreen, firstScreenHeld } from '../../../platform/clock/first_screen.ts';
 import { debugPrint } from '../../tools/debug_print.ts';
 import { EnvironmentChannel, Utils } from '../../tools/environment_channel.ts';
 import { PrivacyStatus, TokenService } from '../token_service.ts';
-import { AliPush, APP_CHANNEL } from './ali_push.ts';
+import type { AliPush } from './ali_push.ts';
 import type { BasePush } from './base_push.ts';
-import { GooglePush } from './google_push.ts';
+import type { GooglePush } from './google_push.ts';
+
+// the push platform and the providers come once the first screen shows, not with it
+const pushLayer = () => import('../../../platform/push/push_layer.ts');
+const providers = () => Promise.all([pushLayer(), import('./ali_push.ts'), import('./google_push.ts')]);
+type Providers = Awaited<ReturnType<typeof providers>>;
+
+/**
+ * Nothing when no first screen holds the start (go on at once); otherwise what resolves at idle after
+ * the first screen shows, so that push's code shares neither its bandwidth nor its thread.
+ */
+function heldStart(): Promise<void> | undefined {
+  return firstScreenHeld() ? new Promise((go) => afterFirstScreen(go)) : undefined;
+}
 
 /** Chooses the push provider, starts it, and keeps the app-icon badge. */
 export class PushService {
@@ -35,12 +48,29 @@ export class PushService {
     const start = ++this.starts;
     this.closeProvider();
     this.setPushName(undefined);
+    const held = heldStart();
+    // while start-up holds for the first screen, push starts after it; what awaits this goes on meanwhile
+    if (held) void held.then(() => this.startProvider(start)).catch((e: unknown) => debugPrint('push not started: ', e));
+    else await this.startProvider(start);
+  }
+
+  private async startProvider(start: number): Promise<void> {
+    if (start !== this.starts) return;
+    let loaded: Providers;
+    try {
+      loaded = await providers();
+    } catch (e) {
+      debugPrint('push not started: ', e);
+      return;
+    }
+    if (start !== this.starts) return;
+    const [{ pushPlatform }, , { GooglePush }] = loaded;
     const platform = pushPlatform();
     // not waited for: a browser may leave its question open for as long as the user likes
     platform.notifications.requestPermission().catch(() => undefined);
     let push: BasePush;
     if (Utils.channel !== EnvironmentChannel.com || this.googleFailed) {
-      push = this.startVendor();
+      push = this.startVendor(loaded);
     } else {
       try {
         await platform.messaging.makePlayServicesAvailable();
@@ -54,7 +84,7 @@ export class PushService {
         );
       } catch {
         if (start !== this.starts) return;
-        push = this.startVendor();
+        push = this.startVendor(loaded);
       }
     }
     push.initialization().catch((e: unknown) => debugPrint('push not started: ', e));
@@ -63,15 +93,16 @@ export class PushService {
   /** Sets the app-icon badge, only once the privacy consent allows push. */
   async updateBadgeCount(count: number): Promise<void> {
     if (TokenService.to.privacyStatus !== PrivacyStatus.normal) return;
+    await heldStart();
     try {
-      const badge = pushPlatform().badge;
+      const badge = (await pushLayer()).pushPlatform().badge;
       if (await badge.isSupported()) await badge.update(count);
     } catch (e) {
       debugPrint('badge not set: ', e);
     }
   }
 
-  private startVendor(): AliPush {
+  private startVendor([{ pushPlatform }, { AliPush, APP_CHANNEL }]: Providers): AliPush {
     const push = new AliPush(pushPlatform().appChannel(APP_CHANNEL));
     this.push = push;
     this.setPushName('aliyun');
