@@ -69,15 +69,13 @@ describe('the layers of devnode', () => {
   });
 
   it('keeps each method file to data and the registry, but for the parts these few still share', () => {
-    // what one method file still takes from another: the sign-in's steps, the device log, the
-    // sub-account sign-in, a setting change, the home page's lists, the docker's query items
+    // what one method file still takes from another: the sign-in's steps, the sub-account sign-in, a
+    // setting change, the home page's lists, the docker's query items
     const shared = [
-      'devnode/methods/accounts.ts -> devnode/methods/devices.ts',
       'devnode/methods/accounts.ts -> devnode/methods/sign_in.ts',
       'devnode/methods/accounts.ts -> devnode/methods/sub_accounts.ts',
       'devnode/methods/forum.ts -> devnode/methods/user_home.ts',
       'devnode/methods/search.ts -> devnode/methods/user_home.ts',
-      'devnode/methods/sign_up.ts -> devnode/methods/devices.ts',
       'devnode/methods/sub_accounts.ts -> devnode/methods/account_settings.ts',
       'devnode/methods/trade_feed.ts -> devnode/methods/trade_queries.ts',
     ];

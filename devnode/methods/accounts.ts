@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { MethodError, paramString, signedIn, type MethodContext, type MethodRegistry } from '../registry.ts';
 import type { DevEvent } from '../protocol.ts';
-import { recordContextSignIn } from './devices.ts';
+import { recordPeerSignIn } from '../data/device_world.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from '../data/logout_refusals.ts';
@@ -49,7 +49,7 @@ function login(ctx: MethodContext): number {
   const refused = signInRefusal(ctx, user, sameDigest(digest, user.passwordDigest));
   if (refused !== undefined) return refused;
   ctx.replyFields.token = ctx.data.issueToken(user.username);
-  recordContextSignIn(ctx, user, ctx.replyFields.token as string, paramString(ctx.params, 'deviceHash'));
+  recordPeerSignIn(ctx.data, user, ctx.replyFields.token as string, paramString(ctx.params, 'deviceHash'), ctx.peer);
   let logins = lastLogins.get(ctx.data);
   if (!logins) lastLogins.set(ctx.data, (logins = new Map()));
   logins.set(user.username, Date.now());

@@ -4,7 +4,7 @@ import { passwordDigest, type Dataset, type UserRecord } from '../data/dataset.t
 import { TEST_MAIL_CODE } from '../data/sign_in_rules.ts';
 import { paramString, type MethodContext, type MethodRegistry, type SignInOptions } from '../registry.ts';
 import { escapeHtml, htmlPage, readForm } from '../html_page.ts';
-import { recordContextSignIn } from './devices.ts';
+import { recordPeerSignIn } from '../data/device_world.ts';
 
 // Sign-up with activation by a mailed code, and the password reset by a mailed link whose page
 // this node serves. There is no mail server: outside test mode the console stands for the mailbox.
@@ -86,7 +86,7 @@ function signup(state: SignUpState, ctx: MethodContext): number {
   user.passwordDigest = digest;
   const token = ctx.data.issueToken(user.username);
   ctx.replyFields.token = token;
-  recordContextSignIn(ctx, user, token, deviceHash);
+  recordPeerSignIn(ctx.data, user, token, deviceHash, ctx.peer);
   return SIGNUP_OK;
 }
 
