@@ -68,21 +68,11 @@ describe('the layers of devnode', () => {
     expect(circles).toEqual([]);
   });
 
-  it('keeps each method file to data and the registry, but for the parts these few still share', () => {
-    // what one method file still takes from another: the sign-in's steps, the sub-account sign-in, a
-    // setting change, the home page's lists, the docker's query items
-    const shared = [
-      'devnode/methods/accounts.ts -> devnode/methods/sign_in.ts',
-      'devnode/methods/accounts.ts -> devnode/methods/sub_accounts.ts',
-      'devnode/methods/forum.ts -> devnode/methods/user_home.ts',
-      'devnode/methods/search.ts -> devnode/methods/user_home.ts',
-      'devnode/methods/sub_accounts.ts -> devnode/methods/account_settings.ts',
-      'devnode/methods/trade_feed.ts -> devnode/methods/trade_queries.ts',
-    ];
+  it('keeps each method file to data and the registry: no method file imports another', () => {
     const sideways = graph.edges
       .filter((e) => devnodeLayerOf(e.from) === 'methods' && devnodeLayerOf(e.to) === 'methods' && e.from !== 'devnode/methods/index.ts')
       .map((e) => `${e.from} -> ${e.to}`);
-    expect(sideways.filter((e) => !shared.includes(e))).toEqual([]);
+    expect(sideways).toEqual([]);
   });
 
   it('keeps the test controls away from the method files', () => {

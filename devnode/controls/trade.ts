@@ -4,7 +4,7 @@ import { fillOrder, restOrder } from '../data/exchange_accounts.ts';
 import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
 import type { Level, MarketState } from '../data/exchange_market.ts';
 import { exchangeWorld, type ExchangeWorld } from '../data/exchange_world.ts';
-import { num } from '../docker_registry.ts';
+import { num } from '../data/docker_call.ts';
 
 // The simulated exchange's test controls: its clock, book and price, the next order and answer, and what
 // the docker was asked.

@@ -55,6 +55,45 @@ export function accountSettingsWorld(data: Dataset): AccountSettingsWorld {
   return w;
 }
 
+/** A setting value the node refuses; nothing of it is stored. */
+export class SettingRefused extends Error {}
+
+const MAX_CHANNELS = 16;
+const MAX_VALUE = 2000;
+const CHANNEL_CODE = /^\d{1,6}$/;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The whole channel map a client sends: codes to {"checked", "value"}; refused when it is not one. */
+function channelMap(v: unknown): Record<string, unknown> {
+  if (!isMap(v)) throw new SettingRefused('invalid parameter: v');
+  const codes = Object.keys(v);
+  if (codes.length > MAX_CHANNELS) throw new SettingRefused('invalid parameter: v');
+  for (const code of codes) {
+    const entry = v[code];
+    if (!CHANNEL_CODE.test(code) || !isMap(entry) || typeof entry.checked !== 'boolean') throw new SettingRefused(`invalid parameter: v.${code}`);
+    const value = entry.value;
+    if (value !== undefined && (typeof value !== 'string' || value.length > MAX_VALUE)) throw new SettingRefused(`invalid parameter: v.${code}.value`);
+  }
+  return v;
+}
+
+/** Stores a setting other than the profile ("push" or "alertThreshold") for a user; throws SettingRefused for a bad key or value. */
+export function changeAccountSetting(data: Dataset, username: string, k: string, v: unknown): void {
+  const settings = accountSettingsWorld(data).of(username);
+  switch (k) {
+    case 'push':
+      settings.push = JSON.stringify(channelMap(v));
+      return;
+    case 'alertThreshold':
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new SettingRefused('invalid parameter: v');
+      settings.alertThreshold = v;
+      return;
+    default:
+      throw new SettingRefused(`unknown setting: ${k}`);
+  }
+}
+
 /** The keys of these settings inside the account's "settings", as "GetAccount" sends them: the push map as a text. */
 export function accountSettingsJson(data: Dataset, username: string): Record<string, unknown> {
   const s = accountSettingsWorld(data).of(username);

@@ -1,8 +1,11 @@
 // The sub-accounts of the main accounts, their sessions, the profiles users saved and the
 // cancellation applications, kept per dataset so that nodes in one process do not share them.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset } from './dataset.ts';
 import { passwordDigest } from './dataset.ts';
+import { dateTime } from './dates.ts';
 import { robotWorld } from './robot_world.ts';
+import { LOGIN_LOCKED } from './sign_in_rules.ts';
 
 export interface SubAccount {
   id: number;
@@ -87,4 +90,45 @@ export function subAccountPermits(data: Dataset, token: string, owner: string): 
   if (!member) return world.subPermits.get(owner) ?? new Set();
   const all = world.robotsOf(owner).map((r) => r.id);
   return new Set(member.permission.includes(0) ? all : member.permission.filter((id) => all.includes(id)));
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a, 'utf8').digest();
+  const y = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(x, y);
+}
+
+/** A sub-account as the node lists it and as "GetAccount" answers it for the sub-account's own session. */
+export function memberRecord(member: SubAccount): Record<string, unknown> {
+  return {
+    id: member.id,
+    username: member.username,
+    permission: member.permission.join(','),
+    status: member.status,
+    last_login: member.lastLogin === undefined ? '' : dateTime(member.lastLogin),
+    last_login_ip: member.lastLoginIp ?? '',
+  };
+}
+
+/**
+ * "Login" for a sub-account's user name: 0 and a session whose token begins "1|", or -2 for a wrong
+ * password, or the locked answer. Undefined when no sub-account has that name.
+ */
+export function subAccountLogin(data: Dataset, username: string, digest: string): { code: number; token?: string } | undefined {
+  const world = subAccountWorld(data);
+  const member = username === '' ? undefined : world.byName(username);
+  if (!member || !data.users.has(member.owner)) return undefined;
+  if (!sameDigest(digest, member.passwordDigest)) return { code: -2 };
+  if (member.status !== 0) return { code: LOGIN_LOCKED };
+  const token = data.issueToken(member.owner, { sub: true });
+  world.sessions.set(token, member.id);
+  member.lastLogin = Date.now();
+  member.lastLoginIp = '127.0.0.1';
+  return { code: 0, token };
+}
+
+/** What "GetAccount" answers for a sub-account's session; undefined for any other session. */
+export function subAccountRecord(data: Dataset, token: string): Record<string, unknown> | undefined {
+  const member = subAccountWorld(data).ofSession(token);
+  return member && memberRecord(member);
 }

@@ -6,9 +6,9 @@ import { recordPeerSignIn } from '../data/device_world.ts';
 import { dateTime } from '../data/dates.ts';
 import { queueCounts } from '../data/message_world.ts';
 import { takeLogoutRefusal } from '../data/logout_refusals.ts';
-import { signInRefusal } from './sign_in.ts';
+import { signInRefusal } from '../data/sign_in_state.ts';
 import { authorJson, nameOfUid, profileJson, profileOf, uidOf } from '../data/profiles.ts';
-import { subAccountLogin, subAccountRecord } from './sub_accounts.ts';
+import { subAccountLogin, subAccountRecord } from '../data/sub_account_world.ts';
 import { summaryOf, units } from '../data/account_summaries.ts';
 import { accountSettingsJson } from '../data/account_settings_world.ts';
 
@@ -42,14 +42,18 @@ function sameDigest(a: string, b: string): boolean {
 function login(ctx: MethodContext): number {
   const name = paramString(ctx.params, 'username');
   const digest = paramString(ctx.params, 'password');
-  paramString(ctx.params, 'deviceHash');
-  paramString(ctx.params, 'secretCode', '');
+  const deviceHash = paramString(ctx.params, 'deviceHash');
+  const secretCode = paramString(ctx.params, 'secretCode', '');
   const user = name === '' ? undefined : findByNameOrEmail(ctx.data, name);
-  if (!user) return subAccountLogin(ctx, name, digest) ?? LOGIN_BAD_CREDENTIALS;
-  const refused = signInRefusal(ctx, user, sameDigest(digest, user.passwordDigest));
+  if (!user) {
+    const sub = subAccountLogin(ctx.data, name, digest);
+    if (sub?.token !== undefined) ctx.replyFields.token = sub.token;
+    return sub?.code ?? LOGIN_BAD_CREDENTIALS;
+  }
+  const refused = signInRefusal(ctx.data, user, sameDigest(digest, user.passwordDigest), secretCode, deviceHash);
   if (refused !== undefined) return refused;
   ctx.replyFields.token = ctx.data.issueToken(user.username);
-  recordPeerSignIn(ctx.data, user, ctx.replyFields.token as string, paramString(ctx.params, 'deviceHash'), ctx.peer);
+  recordPeerSignIn(ctx.data, user, ctx.replyFields.token as string, deviceHash, ctx.peer);
   let logins = lastLogins.get(ctx.data);
   if (!logins) lastLogins.set(ctx.data, (logins = new Map()));
   logins.set(user.username, Date.now());
@@ -58,7 +62,7 @@ function login(ctx: MethodContext): number {
 
 function getAccount(ctx: MethodContext): Record<string, unknown> {
   const user = signedIn(ctx);
-  const sub = subAccountRecord(ctx);
+  const sub = subAccountRecord(ctx.data, ctx.token);
   if (sub) return sub;
   const summary = summaryOf(user.username);
   const profile = profileOf(ctx.data, user.username);

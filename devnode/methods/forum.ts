@@ -5,7 +5,7 @@ import { AUTHORS } from '../data/user_world.ts';
 import { COVER_PATHS, FORUM_NODES, FORUM_PLANES, FORUM_TAGS, forumWorld, type ForumNode, type ForumTopic } from '../data/forum_world.ts';
 import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { avatarOf, nicknameOf, uidOfName } from '../data/profiles.ts';
-import { userTopics } from './user_home.ts';
+import { homeOwnerOf, homeTopicList } from '../data/home_lists.ts';
 import type { FavoriteStore } from '../data/favorites.ts';
 
 // The forum's methods: the topic lists (latest, hottest, by node, by tag, related), nodes, planes and
@@ -73,8 +73,9 @@ function relatedTo(ctx: MethodContext, idText: string): ForumTopic[] {
 }
 
 function getBBSTopicListBySlug(ctx: MethodContext): unknown {
-  const ofUser = userTopics(ctx);
-  if (ofUser !== undefined) return ofUser;
+  // "uid:" and a uid: that user's topics of the zone, any language
+  const home = homeOwnerOf(ctx.data, ctx.params.kw);
+  if (home) return homeTopicList(ctx.data, home.name, paramInt(ctx.params, 'zone', 0), (list) => page(list, ctx.params));
   const slug = paramString(ctx.params, 'slug', '');
   const language = paramInt(ctx.params, 'language', CHINESE);
   const zone = paramInt(ctx.params, 'zone', 0);

@@ -5,7 +5,7 @@ import { hasAnyTag } from '../data/strategy_detail_world.ts';
 import { OFFICIAL_STRATEGIES } from '../data/strategy_world.ts';
 import { matches, MethodError, page, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 import { uidOfName } from '../data/profiles.ts';
-import { userRobots, userStrategies } from './user_home.ts';
+import { homeOwnerOf, homeRobotList, homeStrategyList } from '../data/home_lists.ts';
 
 // the square's "strategyType": -2 and -1 take every programming language
 const ANY_TYPE = [-2, -1];
@@ -39,8 +39,9 @@ function wirePublicRobot(r: DemoRobot, ctx: MethodContext): Record<string, unkno
 }
 
 function getPublicRobotList(ctx: MethodContext): unknown {
-  const ofUser = userRobots(ctx);
-  if (ofUser !== undefined) return ofUser;
+  // "uid:" and a uid: that user's public robots
+  const home = homeOwnerOf(ctx.data, ctx.params.kw);
+  if (home) return homeRobotList(ctx.data, home.name, paramInt(ctx.params, 'status', -1), (list) => page(list, ctx.params));
   const status = paramInt(ctx.params, 'status');
   const kw = paramString(ctx.params, 'kw', '');
   if (status !== EVERY && (status < 0 || status >= ROBOT_STATUSES)) throw new MethodError('invalid parameter: status');
@@ -60,8 +61,9 @@ function wireSquareStrategy(s: DemoStrategy, ctx: MethodContext): Record<string,
 }
 
 function getStrategyListByName(ctx: MethodContext): unknown {
-  const ofUser = userStrategies(ctx);
-  if (ofUser !== undefined) return ofUser;
+  // "uid:" and a uid: the strategies that user shows
+  const home = homeOwnerOf(ctx.data, ctx.params.kw);
+  if (home) return homeStrategyList(ctx.data, home.name, ctx.user?.username, (list) => page(list, ctx.params));
   const type = paramInt(ctx.params, 'strategyType');
   const category = paramInt(ctx.params, 'category');
   paramInt(ctx.params, 'needArgs', 0);

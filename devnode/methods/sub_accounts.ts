@@ -1,10 +1,8 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dataset, UserRecord } from '../data/dataset.ts';
 import { robotWorld } from '../data/robot_world.ts';
-import { subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
+import { memberRecord, subAccountWorld, type StoredProfile, type SubAccount } from '../data/sub_account_world.ts';
+import { changeAccountSetting, SettingRefused } from '../data/account_settings_world.ts';
 import { MethodError, paramInt, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { changeAccountSetting } from './account_settings.ts';
-import { LOGIN_LOCKED } from '../data/sign_in_rules.ts';
 
 // Sub-accounts (log-ins of a main account limited to some of its robots), the profile record of
 // "ChangeSettings" and the account's cancellation.
@@ -15,21 +13,6 @@ const isSubToken = (token: string): boolean => token.startsWith('1|');
 const SNS_KINDS = ['phone', 'weixin', 'qq', 'email', 'telegram'];
 const MAX_SNS = 4;
 const MAX_TEXT = 2000;
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-function sameDigest(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a, 'utf8').digest();
-  const y = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(x, y);
-}
 
 /** The main account of a session; a sub-account may not manage accounts. */
 function mainAccount(ctx: MethodContext): UserRecord {
@@ -45,50 +28,11 @@ function ownMember(ctx: MethodContext, owner: UserRecord): SubAccount {
   return member;
 }
 
-/**
- * "Login" for a sub-account's user name: a session whose token begins "1|", or -2 for a wrong
- * password, or the locked answer. Undefined when no sub-account has that name.
- */
-export function subAccountLogin(ctx: MethodContext, username: string, digest: string): number | undefined {
-  const world = subAccountWorld(ctx.data);
-  const member = username === '' ? undefined : world.byName(username);
-  if (!member || !ctx.data.users.has(member.owner)) return undefined;
-  if (!sameDigest(digest, member.passwordDigest)) return -2;
-  if (member.status !== 0) return LOGIN_LOCKED;
-  const token = ctx.data.issueToken(member.owner, { sub: true });
-  world.sessions.set(token, member.id);
-  member.lastLogin = Date.now();
-  member.lastLoginIp = '127.0.0.1';
-  ctx.replyFields.token = token;
-  return 0;
-}
-
-/** What "GetAccount" answers for a sub-account's session; undefined for any other session. */
-export function subAccountRecord(ctx: MethodContext): Record<string, unknown> | undefined {
-  const member = subAccountWorld(ctx.data).ofSession(ctx.token);
-  if (!member) return undefined;
-  return {
-    id: member.id,
-    username: member.username,
-    permission: member.permission.join(','),
-    status: member.status,
-    last_login: member.lastLogin === undefined ? '' : dateTime(member.lastLogin),
-    last_login_ip: member.lastLoginIp ?? '',
-  };
-}
-
 function getShadowMember(ctx: MethodContext): unknown {
   const owner = mainAccount(ctx);
   const items = subAccountWorld(ctx.data)
     .members.filter((m) => m.owner === owner.username)
-    .map((m) => ({
-      id: m.id,
-      username: m.username,
-      permission: m.permission.join(','),
-      status: m.status,
-      last_login: m.lastLogin === undefined ? '' : dateTime(m.lastLogin),
-      last_login_ip: m.lastLoginIp ?? '',
-    }));
+    .map(memberRecord);
   const robots = robotWorld(ctx.data)
     .robotsOf(owner.username)
     .map((r) => ({ id: r.id, name: r.name, strategy_name: r.strategy_name, status: r.status }));
@@ -179,10 +123,21 @@ export function readProfileRecord(v: string): StoredProfile {
   return { avatar: text(p.avatar, 'avatar'), nickname, introduce: text(p.introduce, 'introduce'), public: p.public, role: p.role, sns };
 }
 
+/** "ChangeSettings" of a setting other than the profile: stored, or refused as this method's error. */
+function changeSetting(ctx: MethodContext, user: UserRecord, k: string): boolean {
+  try {
+    changeAccountSetting(ctx.data, user.username, k, ctx.params.v);
+  } catch (e) {
+    if (e instanceof SettingRefused) throw new MethodError(e.message);
+    throw e;
+  }
+  return true;
+}
+
 function changeSettings(ctx: MethodContext, nicknameOf: (data: Dataset, username: string) => string): boolean {
   const user = mainAccount(ctx);
   const k = paramString(ctx.params, 'k');
-  if (k !== 'profile') return changeAccountSetting(ctx, user, k);
+  if (k !== 'profile') return changeSetting(ctx, user, k);
   const profile = readProfileRecord(paramString(ctx.params, 'v'));
   // a nickname another user shows already is refused
   const wanted = profile.nickname.trim().toLowerCase();

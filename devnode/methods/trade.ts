@@ -4,7 +4,8 @@ import { dockerWorld } from '../data/docker_world.ts';
 import { DEMO_EXCHANGES, platformWorld } from '../data/platform_world.ts';
 import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
 import { exchangeWorld } from '../data/exchange_world.ts';
-import { dockerOperation, refused, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
+import type { DockerCall } from '../data/docker_call.ts';
+import { dockerOperation, refused, type DockerAnswer } from '../docker_registry.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
 
 // The fake docker behind "PluginRun": it reads the generated script by its fixed delimiters (it never

@@ -1,9 +1,9 @@
 import { exchangeOf, marketDefOf } from '../data/exchange_catalogue.ts';
 import { exchangeWorld } from '../data/exchange_world.ts';
 import { DEMO_EXCHANGES, platformWorld } from '../data/platform_world.ts';
-import type { DockerCall } from '../docker_registry.ts';
+import type { DockerCall } from '../data/docker_call.ts';
+import { answerItem } from '../data/exchange_queries.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { answerItem } from './trade_queries.ts';
 
 // What the demo's acceleration plugin pushes: the terminal's channels read straight from the simulated
 // exchange, in the shape of the docker's query items.

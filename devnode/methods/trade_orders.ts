@@ -1,7 +1,8 @@
 import { closableOf, closePosition, fillOrder, hold, quoteValue, type OpenOrder } from '../data/exchange_accounts.ts';
 import { marketDefOf } from '../data/exchange_catalogue.ts';
 import { roundTo, type MarketState } from '../data/exchange_market.ts';
-import { registerDockerOperation, marginLevelOf, marketOf, num, ONLY_FUTURES, pairLeverage, refused, SET_MARGIN_LEVEL, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
+import { marginLevelOf, marketOf, num, ONLY_FUTURES, pairLeverage, SET_MARGIN_LEVEL, type DockerCall } from '../data/docker_call.ts';
+import { registerDockerOperation, refused, type DockerAnswer } from '../docker_registry.ts';
 
 // The fake docker's actions: an order placed (and filled where it reaches the book), orders cancelled,
 // positions covered, the pair's leverage and the position mode set, a restart counted.

@@ -1,7 +1,8 @@
 import { pluginById, pluginsOf, wirePlugin } from '../data/exchange_plugins.ts';
 import { roundTo, type MarketState } from '../data/exchange_market.ts';
 import { MethodError, paramString, type MethodContext, type MethodRegistry } from '../registry.ts';
-import { registerDockerOperation, type DockerAnswer, type DockerCall } from '../docker_registry.ts';
+import type { DockerCall } from '../data/docker_call.ts';
+import { registerDockerOperation, type DockerAnswer } from '../docker_registry.ts';
 
 // The exchanges' tool plugins: their list and detail, and the script methods the fake docker runs for
 // them, one for each kind of answer a plugin gives (tables, a chart, markdown, a number, nothing, a
