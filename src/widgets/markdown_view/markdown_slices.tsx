@@ -101,8 +101,12 @@ export class SlicedMarkdown {
     job.answer.then(
       (batches) => this.take(batches),
       () => {
+        if (!this.live || this.job !== job) return;
         // no worker: the whole text parsed in the page, in a task of its own
-        this.timer = clock().setTimeout(() => this.take(parseJob(request)), 0);
+        this.timer = clock().setTimeout(() => {
+          this.timer = null;
+          this.take(parseJob(request));
+        }, 0);
       },
     );
   }
