@@ -29,13 +29,16 @@ export async function printMarkdownLongBench(quick: boolean): Promise<void> {
     console.log('\nlong markdown bodies: skipped, no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const mb = withEnd(forumTopic(1024 * 1024));
+  // quick mode only checks that the rows run: a quarter of the sizes
+  const scale = quick ? 4 : 1;
+  const mb = withEnd(forumTopic((1024 * 1024) / scale));
   const small = withEnd(forumTopic(10 * 1024));
+  const big = quick ? '256 kB' : '1 MB';
   const bodies: Body[] = [
-    { name: '1 MB forum topic', view: 'page', text: mb },
-    { name: '1 MB comment', view: 'comment', text: mb },
-    { name: '1 MB message / ticket text', view: 'bubble', text: mb },
-    { name: '200 kB quotes and lists topic', view: 'page', text: withEnd(pathological['nested quotes and lists'](200 * 1024)) },
+    { name: `${big} forum topic`, view: 'page', text: mb },
+    { name: `${big} comment`, view: 'comment', text: mb },
+    { name: `${big} message / ticket text`, view: 'bubble', text: mb },
+    { name: `${quick ? '50' : '200'} kB quotes and lists topic`, view: 'page', text: withEnd(pathological['nested quotes and lists']((200 * 1024) / scale)) },
   ];
   const rounds = quick ? 1 : 3;
   const root = fileURLToPath(new URL('./markdown_long_page/', import.meta.url));

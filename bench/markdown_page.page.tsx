@@ -5,7 +5,15 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { FULL, longestHold, QUICK, runBench, type BenchCase, type BenchOptions, type BenchRow } from './harness.ts';
 import { ZELHighLight } from '../src/widgets/markdown_view/md_highlighter.tsx';
-import { ZELSliverMarkdown } from '../src/widgets/markdown_view/zel_markdown.tsx';
+import { ZELSliverMarkdown, zelImageBuilder } from '../src/widgets/markdown_view/zel_markdown.tsx';
+import { MarkdownBuilder } from '../src/widgets/markdown_view/markdown_builder.tsx';
+import { parseMarkdown } from '../src/widgets/markdown_view/markdown_parser.ts';
+import { kFallbackStyle, styleSheet } from '../src/widgets/markdown_view/markdown_style_sheet.ts';
+import { MathSyntaxes } from '../src/widgets/markdown_view/math_syntaxes.tsx';
+import { MdHighlighter } from '../src/widgets/markdown_view/md_highlighter.tsx';
+import { adapterZelMarkdown } from '../src/widgets/markdown_view/zel_markdown_adapter.ts';
+import { zelExtensionSet } from '../src/widgets/markdown_view/zel_extension_set.ts';
+import { ThemeUitls } from '../src/utils/theme/theme_uitls.ts';
 
 const reference = new MarkdownIt('default', { html: false, linkify: true });
 
@@ -24,11 +32,37 @@ function withHost<T>(fn: (host: HTMLDivElement) => T): T {
 // taken out of the page at once, as markdown-it's markup is; unmounted after the timing
 const toUnmount: Root[] = [];
 
+/**
+ * Our page view's blocks built in one go, as the view builds a short text: a long one comes in slices
+ * over many tasks (the long-body bench measures that), and this row keeps to all of the text at once.
+ */
+function OneGo({ text }: { text: string }) {
+  const theme = ThemeUitls.of();
+  const sheet = kFallbackStyle(theme).merge(styleSheet());
+  const builder = new MarkdownBuilder({
+    styleSheet: sheet,
+    selectable: true,
+    fitContent: false,
+    builders: MathSyntaxes.builders,
+    listItemCrossAxisAlignment: 'baseline',
+    primaryColor: theme.colorScheme.primary.css,
+    imageBuilder: zelImageBuilder([], []),
+    syntaxHighlighter: new MdHighlighter(),
+    onTapLink: () => undefined,
+  });
+  const blocks = builder.build(parseMarkdown(adapterZelMarkdown(text, ''), zelExtensionSet()));
+  return (
+    <div className="zl-md-sliver zl-md-blocks" style={{ ...builder.rootCss, background: ThemeUitls.backgroundColor.css }}>
+      {blocks}
+    </div>
+  );
+}
+
 /** Our view mounted and laid out; answers the elements it made. */
 function ours(text: string, keep?: (host: HTMLDivElement) => void): number {
   return withHost((host) => {
     const root = createRoot(host);
-    flushSync(() => root.render(<ZELSliverMarkdown text={text} />));
+    flushSync(() => root.render(<OneGo text={text} />));
     // reading a size lays the page out
     void host.offsetHeight;
     const n = host.querySelectorAll('*').length;
@@ -52,7 +86,7 @@ async function settledCount(text: string): Promise<number> {
   host.style.cssText = 'width: 390px; position: relative;';
   document.body.append(host);
   const root = createRoot(host);
-  flushSync(() => root.render(<ZELSliverMarkdown text={text} />));
+  flushSync(() => root.render(<OneGo text={text} />));
   let last = -1;
   for (let i = 0; i < 200; i++) {
     await new Promise((r) => setTimeout(r, 50));

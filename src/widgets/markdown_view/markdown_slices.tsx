@@ -14,8 +14,13 @@ const jobs = workerJobs<ParseRequest, ParseAnswer>(() => new ParseWorker({ name:
 export const LONG_TEXT = 4 * 1024;
 // the start of the text read in the page at once: more than a screenful of any body
 const PREVIEW = 2 * 1024;
-// the building one slice may take; rendering and laying it out take a few times as long
-const SLICE_MS = 5;
+// what one slice's task may take, building and putting its elements into the page; the page's frame
+// lays out what is on screen after it
+const SLICE_TASK_MS = 50;
+// the building of a slice: putting its elements into the page takes many times as long, and how many
+// depends on the text (pictures and code cost more than prose), so the share is learnt as slices come
+const MIN_BUILD_MS = 0.5;
+const MAX_BUILD_MS = 12;
 
 /** Where the first screenful's text ends: a blank line past `PREVIEW` if one comes soon, else a line end. */
 export function previewEnd(text: string): number {
@@ -46,6 +51,8 @@ export class SlicedMarkdown {
   private timer: unknown = null;
   private live = false;
   private key = 0;
+  /** How long the last slice's task took per millisecond of its building. */
+  private taskPerBuild = 20;
 
   constructor(
     private readonly text: string,
@@ -94,8 +101,12 @@ export class SlicedMarkdown {
     job.answer.then(
       (batches) => this.take(batches),
       () => {
+        if (!this.live || this.job !== job) return;
         // no worker: the whole text parsed in the page, in a task of its own
-        this.timer = clock().setTimeout(() => this.take(parseJob(request)), 0);
+        this.timer = clock().setTimeout(() => {
+          this.timer = null;
+          this.take(parseJob(request));
+        }, 0);
       },
     );
   }
@@ -148,6 +159,7 @@ export class SlicedMarkdown {
 
   private step(): void {
     const begin = performance.now();
+    const budget = Math.min(MAX_BUILD_MS, Math.max(MIN_BUILD_MS, SLICE_TASK_MS / this.taskPerBuild));
     const views: ReactNode[] = [];
     do {
       if (this.at >= this.nodes.length) {
@@ -159,9 +171,14 @@ export class SlicedMarkdown {
         continue;
       }
       for (const v of this.builder.buildBlocks([this.nodes[this.at++]])) views.push(v);
-    } while (performance.now() - begin < SLICE_MS);
+    } while (performance.now() - begin < budget);
+    const built = performance.now() - begin;
     if (views.length > 0) this.addSlice(views);
     this.notify();
+    // the view puts the slice into the page in a microtask queued by the notice: this one runs after it
+    queueMicrotask(() => {
+      if (built > 0.1) this.taskPerBuild = (performance.now() - begin) / built;
+    });
     this.schedule();
   }
 
