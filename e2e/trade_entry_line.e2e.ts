@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // The futures order entry's available line at the phone's width, in both languages: the whole amount
 // shows, with the market-plugin options at the line's right end.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await control(base(), 'trade', { op: 'reset' });
-});
+closePhonesAfterEach({ after: () => control(base(), 'trade', { op: 'reset' }) });
 
 const entry = (page: Page) => page.locator(`${LIVE} [data-page="trade"] [data-trade-entry]`).last();
 

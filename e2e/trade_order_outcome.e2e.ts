@@ -1,22 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { control, demoToken, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, control, demoToken, link, LIVE, openPhone, openWithPreferences, shot, type Phone } from './phone.ts';
 
 // An order whose answer never comes back: the exchange took it, the node lost the reply. The user is
 // told it may have gone through, the account is asked again once the connection is back, and the
 // order shows in the open orders without a pull; nothing is sent a second time.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 const trade = <T = unknown,>(body: object) => control<T>(base(), 'trade', body);
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await control(base(), 'clear-faults', { method: 'trade' });
-  await trade({ op: 'reset' });
+closePhonesAfterEach({
+  after: async () => {
+    await control(base(), 'clear-faults', { method: 'trade' });
+    await trade({ op: 'reset' });
+  },
 });
 
 // the account lists do not poll: only the outcome's check can bring the order in

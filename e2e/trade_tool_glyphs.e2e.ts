@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, inject, it } from 'vitest';
-import { demoToken, openPhone, openWithPreferences, shot, touchDrag, type Phone } from './phone.ts';
+import { expect, it } from 'vitest';
+import { base, closePhonesAfterEach, demoToken, link, LIVE, openPhone, openWithPreferences, shot, touchDrag, type Phone } from './phone.ts';
 
 // Plugin buttons whose icon is a code point of the icon font: the font comes with the tools tab, not
 // with the first screen, and each glyph is drawn by it.
 
-const base = () => inject('devnodeUrl');
-const LIVE = '.zl-nav-layer:not(.zl-nav-exit)';
-const link = (route: string) => `/?link=${encodeURIComponent(`zel:/${route}`)}`;
 let phone: Phone | undefined;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const terminal = (page: Page) => page.locator(`${LIVE} [data-page="trade"]`).last();
 const FONT = /\/assets\/material-icons-[\w-]+\.woff2$/;
