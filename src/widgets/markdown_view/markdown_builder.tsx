@@ -19,8 +19,14 @@ export interface SyntaxHighlighter {
 }
 
 export type MarkdownTapLinkCallback = (text: string, href: string | null, title: string) => void;
-/** Builds every picture: the address (its "#" part cut off), the title and the alternative text. */
-export type MarkdownImageBuilder = (address: string, title: string | null, alt: string | null) => ReactNode;
+/**
+ * Builds every picture: the address (its "#" part cut off), the title and the alternative text. One
+ * bound to lists of the pictures it built gives, by `forBuild`, one bound to new lists: each build of
+ * a view takes its own, so blocks built again do not count their pictures twice.
+ */
+export type MarkdownImageBuilder = ((address: string, title: string | null, alt: string | null) => ReactNode) & {
+  readonly forBuild?: () => MarkdownImageBuilder;
+};
 
 export type MarkdownListItemCrossAxisAlignment = 'baseline' | 'start';
 

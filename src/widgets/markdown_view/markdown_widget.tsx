@@ -74,6 +74,7 @@ export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks
   const { selectable = false, fitContent = false, softLineBreak = true, listItemCrossAxisAlignment = 'baseline' } = props;
   const built = useMemo(
     () => {
+      const image = props.imageBuilder ?? defaultImageBuilder;
       const makeBuilder = () =>
         new MarkdownBuilder({
           styleSheet: sheet,
@@ -82,7 +83,7 @@ export function useMarkdownBlocks(props: MarkdownWidgetProps): { readonly blocks
           builders,
           listItemCrossAxisAlignment,
           primaryColor: primary,
-          imageBuilder: props.imageBuilder ?? defaultImageBuilder,
+          imageBuilder: image.forBuild?.() ?? image,
           syntaxHighlighter: props.syntaxHighlighter ?? plainHighlighter(sheet),
           onTapLink: tapHandler.call,
         });

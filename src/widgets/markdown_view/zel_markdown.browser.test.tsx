@@ -140,6 +140,32 @@ describe('the markdown views', () => {
     }
   });
 
+  // a long text comes in slices; a reference defined only at its end makes the whole text read its
+  // start differently, so the first screenful is built again
+  it.each([
+    ['long, in slices, its start rebuilt', 400, '[the rules] apply.\n\n', '\n[the rules]: https://example.com/rules\n'],
+    ['long, in slices', 400, '', ''],
+    ['short, in one go', 4, '[the rules] apply.\n\n', '\n[the rules]: https://example.com/rules\n'],
+  ])('a text %s opens the preview of each picture once, in text order', async (how, lines, head, tail) => {
+    const text = `${head}![a](/upload/1.png) ![b](/upload/2.png)\n\n![c](/upload/3.png)\n\n${'A line of the topic.\n\n'.repeat(lines)}![d](/upload/4.png)\n\nThe end.\n${tail}`;
+    expect(text.length > 4 * 1024).toBe(how.startsWith('long'));
+    const { host, done } = await show(<ZELSliverMarkdown text={text} />, '.zl-md-picture-tap');
+    try {
+      await vi.waitFor(() => expect(host.querySelectorAll('.zl-md-picture-tap')).toHaveLength(4), { timeout: 10_000 });
+      if (head) await vi.waitFor(() => expect(host.querySelector('[data-href="https://example.com/rules"]')).not.toBeNull(), { timeout: 10_000 });
+      const taps = [...host.querySelectorAll<HTMLElement>('.zl-md-picture-tap')];
+      previews.length = 0;
+      taps[1].click();
+      taps[3].click();
+      expect(previews.map((p) => p[2])).toEqual([1, 3]);
+      expect(previews[0][0].map((u) => u.replace(/^.*\/upload\//, ''))).toEqual(['1.png', '2.png', '3.png', '4.png']);
+      // the hero tags are those of the pictures on screen, index for index
+      expect(previews[0][1]).toEqual(taps.map((t) => t.dataset.heroTag));
+    } finally {
+      done();
+    }
+  });
+
   it('shows a data picture from its own data', async () => {
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     const { host, done } = await show(<ZELMarkdown text={`![p](${png})`} />, '.zl-md-picture-tap');

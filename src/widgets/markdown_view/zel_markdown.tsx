@@ -60,7 +60,7 @@ function onKey(tap: () => void) {
 
 /** The picture handler of one build: videos play in place, pictures open the preview of all pictures so far. */
 export function zelImageBuilder(pictures: string[], heroTags: string[]): MarkdownImageBuilder {
-  return (address, _title, alt) => {
+  const build = (address: string, _title: string | null, alt: string | null) => {
     try {
       const full = pictureAddress(address, BASEURL());
       if (full === null) return <span />;
@@ -81,6 +81,8 @@ export function zelImageBuilder(pictures: string[], heroTags: string[]): Markdow
       return <span />;
     }
   };
+  // a view built again, or its start built again once the whole text is read, starts on empty lists
+  return Object.assign(build, { forBuild: () => zelImageBuilder([], []) });
 }
 
 let lastAdapted: { text: string | null | undefined; template: string; data: string } | undefined;
