@@ -219,9 +219,9 @@ async function runCase(browser: Browser, node: RunningDevnode, c: RouteCase, rou
   }
 }
 
-/** `quick` opens each screen once per side: a check that the cases run, not a figure. */
-export async function routeOpenBench({ quick = false, rounds = quick ? 1 : 5, only }: { quick?: boolean; rounds?: number; only?: string } = {}): Promise<RouteOpenRow[]> {
-  build();
+/** `quick` opens each screen once per side: a check that the cases run, not a figure. `built`: dist/ holds this production build already. */
+export async function routeOpenBench({ quick = false, rounds = quick ? 1 : 5, only, built = false }: { quick?: boolean; rounds?: number; only?: string; built?: boolean } = {}): Promise<RouteOpenRow[]> {
+  if (!built) build();
   const node = await startDevnode({ port: 0, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
   try {

@@ -32,7 +32,8 @@ await runMarkdownPage();
 await (await import('./markdown_long.bench.ts')).printMarkdownLongBench(quick);
 await firstScreenBench({ runs: quick ? 1 : 5, quickRoutes: quick });
 if (!process.argv.includes('--no-robots')) printRobotList(await robotListBench({ quick: quick }));
-printRouteOpen(await routeOpenBench({ quick }));
+// the robot list has just made the same production build
+printRouteOpen(await routeOpenBench({ quick, built: !process.argv.includes('--no-robots') }));
 await (await import('./web_app.bench.ts')).printWebAppBench(quick);
 await import('./robot_table.ts').then(({ printRobotTable, robotTableBench }) => printRobotTable(robotTableBench({ quick })));
 printRows('indicators over 100,000 bars, plain functions in Node (ours vs technicalindicators 3.1.0)', await runBench(indicatorPeerCases()));

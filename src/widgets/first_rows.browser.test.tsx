@@ -88,7 +88,7 @@ describe('rows in slices', () => {
     expect([...host!.querySelectorAll('li')].map((li) => li.textContent)).toEqual(names('a', 30));
   });
 
-  it('keeps the rows built when more come at the end, and starts over for another list', async () => {
+  it('keeps the rows built when more come at the end or the list is read anew, and starts over for another list', async () => {
     const { counts, handle } = mount(names('a', 12));
     await vi.waitFor(() => expect(shownNow()).toBe(12));
     counts.length = 0;
@@ -101,6 +101,9 @@ describe('rows in slices', () => {
     expect(shownNow()).toBe(4);
     expect(host!.querySelector('li')!.textContent).toBe('b0');
     await vi.waitFor(() => expect(shownNow()).toBe(24));
+    // the same list read anew (its first row the same) stays as built
+    flushSync(() => handle.setRows(names('b', 24)));
+    expect(shownNow()).toBe(24);
     // a shorter list shows all it has
     flushSync(() => handle.setRows(names('b', 3)));
     expect(shownNow()).toBe(3);

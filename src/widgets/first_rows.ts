@@ -31,11 +31,12 @@ export function nextSliceEnd(shown: number, count: number, msPerRow: number, bud
  * How many of a list's `rows` to build now: a list that has just come shows its first `first` rows in
  * one build, then the rest a slice per task, each slice sized by what the rows of the one before cost,
  * so no single task builds them all. Rows already built stay built when more come (a page loaded at the
- * end); another list (its first row changed) starts over. The answer is `rows.length` once all are there.
+ * end); another list (its first row changed, by `keyOf`) starts over. The answer is `rows.length` once all are there.
  */
-export function useRowsInSlices(rows: readonly unknown[], first = 4): number {
+export function useRowsInSlices<T>(rows: readonly T[], first = 4, keyOf: (row: T) => unknown = (row) => row): number {
   const count = rows.length;
-  const head = rows[0];
+  // a list read anew whose first row is the same one (a pull) is the same list
+  const head = count === 0 ? undefined : keyOf(rows[0]);
   const [state, setState] = useState({ head, shown: Math.min(count, first) });
   let current = state;
   if (state.head !== head) {

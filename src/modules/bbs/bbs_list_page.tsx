@@ -35,6 +35,7 @@ export const NEW_TOPIC_ROUTE = '/bbsTopicNew/null';
 
 /** The rows built with the screen itself; the chips' measuring shares that task. */
 const FIRST_ROWS = 2;
+const topicKey = (t: BBSListModel) => t.id;
 
 const preview = (t: BBSListModel) => Utils.removeMD(StrLocale.locale(t.content ?? ''));
 
@@ -186,7 +187,7 @@ const TopicList = observer(function TopicList({ c, scroll }: { c: TopicListCr; s
     [scroll],
   );
   // the rows come a slice per task: an answer's twenty rows in one build would hold the page
-  const shown = useRowsInSlices(c.topics, FIRST_ROWS);
+  const shown = useRowsInSlices(c.topics, FIRST_ROWS, topicKey);
   const all = shown === c.topics.length;
   const rows = c.topics.slice(0, shown).map((t, i) =>
     c.zone === BBSZone.digest ? <DigestRow key={`${t.id ?? ''}-${i}`} c={c} t={t} heroTag={heroTag} /> : <ForumRow key={`${t.id ?? ''}-${i}`} c={c} t={t} />,

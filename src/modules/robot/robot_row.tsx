@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { StrLocale } from '../../utils/localize/str_locale.ts';
 import { translate } from '../../utils/localize/translation_state.ts';
 import { Color } from '../../utils/theme/color.ts';
 import { ThemeUitls } from '../../utils/theme/theme_uitls.ts';
-import { RobotStatusEx, RUNNING_GREEN } from '../../utils/model/robot_status.ts';
+import { RobotStatus, RobotStatusEx, RUNNING_GREEN } from '../../utils/model/robot_status.ts';
 import { assetUrl } from '../../widgets/asset_image.ts';
 import { MiniCurve } from '../../widgets/mini_curve.tsx';
 import { SpinLoading } from '../../widgets/spin_loading.tsx';
@@ -28,6 +28,25 @@ export interface RobotRowProps {
   readonly onMenu: (robot: RobotDetailsModel) => void;
 }
 
+const KNOWN_STATUSES: readonly RobotStatus[] = Object.values(RobotStatus).filter((v): v is RobotStatus => typeof v === 'number');
+
+/** The icon's shape in the status colour; a mask paints far cheaper than a filter in a long list. */
+function statusIconMask(status: RobotStatus): { maskImage: string; WebkitMaskImage: string } {
+  // a whole address: a variable's address is read where it is used
+  const icon = `url("${new URL(assetUrl(`assets/images/robot/${RobotStatusEx.icon(status)}.png`), location.href).href}")`;
+  return { maskImage: icon, WebkitMaskImage: icon };
+}
+
+/** The status colours and icons as variables on the list, set once for all its rows (the theme changes them). */
+export function statusVariables(): CSSProperties {
+  const out: Record<string, string> = {};
+  for (const status of KNOWN_STATUSES) {
+    out[`--zl-robot-status-color-${status}`] = RobotStatusEx.color(status).css;
+    out[`--zl-robot-status-icon-${status}`] = statusIconMask(status).maskImage;
+  }
+  return out as CSSProperties;
+}
+
 /** The status icon and name, or a spinner while the user's action runs. */
 const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetailsModel }) {
   // a change fades in; the first look of a row that scrolls in does not
@@ -46,13 +65,16 @@ const StatusBlock = observer(function StatusBlock({ robot }: { robot: RobotDetai
       </div>
     );
   }
-  const color = RobotStatusEx.color(robot.status);
-  // the icon's shape in the status colour; a mask paints far cheaper than a filter in a long list
-  const icon = `url("${assetUrl(`assets/images/robot/${RobotStatusEx.icon(robot.status)}.png`)}")`;
+  // a known status takes its colour and icon from the list's variables: a row that scrolls in sets
+  // no styles of its own
+  const known = KNOWN_STATUSES.includes(robot.status);
+  const color = known ? undefined : RobotStatusEx.color(robot.status).css;
   return (
     <div className={cls} data-status={robot.status} key={key}>
-      <span className="zl-robot-status-icon" style={{ backgroundColor: color.css, maskImage: icon, WebkitMaskImage: icon }} />
-      <span style={{ fontSize: 12, color: color.css }}>{RobotStatusEx.name(robot.status)}</span>
+      <span className="zl-robot-status-icon" style={known ? undefined : { backgroundColor: color, ...statusIconMask(robot.status) }} />
+      <span className="zl-robot-status-name" style={known ? undefined : { color }}>
+        {RobotStatusEx.name(robot.status)}
+      </span>
     </div>
   );
 });

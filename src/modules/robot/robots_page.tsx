@@ -18,7 +18,7 @@ import type { SortOrder } from '../../widgets/sort_order.ts';
 import { VirtualList } from '../../widgets/virtual_list.tsx';
 import { Widgets } from '../../widgets/widgets.tsx';
 import type { RobotDetailsModel } from './models/robot_details_model.ts';
-import { RobotRow, ROBOT_ROW_HEIGHT } from './robot_row.tsx';
+import { RobotRow, ROBOT_ROW_HEIGHT, statusVariables } from './robot_row.tsx';
 import { routeSegment } from '../../utils/routers/route_matcher.ts';
 import { rowMenuEntries, sortRobots } from './robot_rules.ts';
 import { RobotsController } from './robots_controller.ts';
@@ -215,6 +215,7 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
     );
   }
   return (
+    <div style={statusVariables()}>
     <VirtualList
       recycle
       count={list.length}
@@ -225,6 +226,7 @@ const RobotList = observer(function RobotList({ c, scrollRef }: { c: RobotsContr
         <RobotRow robot={list[i]} isSub={sub} {...actions} />
       )}
     />
+    </div>
   );
 });
 

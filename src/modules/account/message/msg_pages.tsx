@@ -24,6 +24,8 @@ import './messages.css';
 const CLEAR_COLOR = '#FF9800';
 const NO_ALERTS = '暂无消息|No message';
 
+const recordKey = (m: MsgModel) => m.id;
+
 function Divider() {
   return <div className="zl-msg-divider" />;
 }
@@ -127,7 +129,7 @@ function QueueScreenView<T extends MsgModel>({ c, empty, scrollToTop, marksUnsee
   );
   const lastSeen = c.id;
   // the records come a slice per task: a page of rich texts in one build would hold the screen
-  const shown = useRowsInSlices(c.items);
+  const shown = useRowsInSlices(c.items, undefined, recordKey);
   const all = shown === c.items.length;
   const full = ThemeUitls.backgroundColor;
   const waiting = (
