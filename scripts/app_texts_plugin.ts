@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { mergeTexts, readCatalogue, readTextFile, TEXT_FILE_NAMES } from '../src/utils/localize/text_merge.ts';
+import { packTexts } from '../src/utils/localize/text_pack.ts';
 
 /** Module names of the per-language tables: `virtual:app-texts/zh`, `virtual:app-texts/en`. */
 export const APP_TEXTS_PREFIX = 'virtual:app-texts/';
@@ -42,8 +43,9 @@ export function appTexts(): Plugin {
       const known = LANGUAGES.find((l) => l === language);
       if (!known) this.error(`no texts for language "${language}"`);
       for (const file of ['catalogue.json', ...TEXT_FILE_NAMES]) this.addWatchFile(`${TEXTS_DIR}${file}`);
-      // JSON.parse of one literal reads faster than the same data as an object literal
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(languageEntries(known)))});`;
+      // JSON.parse of one literal reads faster than the same data as an object literal; packed, the
+      // keys' shared prefixes travel once per run
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(packTexts(languageEntries(known))))});`;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { InfiniteScroll } from 'antd-mobile';
+import type { InfiniteScrollProps } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
@@ -161,6 +161,21 @@ const PULL_STATES: Readonly<Record<Exclude<PullStatus, 'complete'>, RefreshIndic
 };
 
 const pullCode = deferredCode(() => import('./refresh_pull.tsx').then((m) => m.PullToRefresh));
+const moreCode = deferredCode(() => import('./refresh_more.tsx').then((m) => m.InfiniteScroll));
+
+/** The load-more footer: its watch is asked for as soon as a list that loads more is shown; until it is there, the footer at rest. */
+function LoadMore({ loadMore, hasMore, children, still }: InfiniteScrollProps & { still: ReactNode }) {
+  const [Watch, want] = useDeferredCode(moreCode);
+  useEffect(() => {
+    if (Watch === undefined) want();
+  }, [Watch, want]);
+  if (Watch === undefined) return <>{still}</>;
+  return (
+    <Watch loadMore={loadMore} hasMore={hasMore}>
+      {children}
+    </Watch>
+  );
+}
 
 /** The list at rest, as the pull draws it, before the pull's code is there: the closed header, then the content. */
 function StillPull({ renderText, children }: { renderText: (status: PullStatus) => ReactNode; children: ReactNode }) {
@@ -257,9 +272,9 @@ export const BasisRefresh = observer(function BasisRefresh({
           {firstRunning && header.render('running')}
           {emptyWidget !== undefined ? emptyWidget : children}
           {onLoad && emptyWidget === undefined && (
-            <InfiniteScroll loadMore={load} hasMore={hasMore}>
+            <LoadMore loadMore={load} hasMore={hasMore} still={footer.render(!hasMore ? 'noMore' : loadState)}>
               {(more, failed, retry) => footer.render(!more ? 'noMore' : failed ? 'failed' : loadState, failed ? () => void retry() : undefined)}
-            </InfiniteScroll>
+            </LoadMore>
           )}
         </>,
         content,

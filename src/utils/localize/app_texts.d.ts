@@ -1,5 +1,5 @@
-/** One language's table, made at build time from texts/ (scripts/app_texts_plugin.ts): (key, text) in table order. */
+/** One language's table, made at build time from texts/ (scripts/app_texts_plugin.ts): its entries packed by `packTexts`. */
 declare module 'virtual:app-texts/*' {
-  const entries: readonly (readonly [string, string])[];
-  export default entries;
+  const packed: readonly (string | readonly string[])[];
+  export default packed;
 }

@@ -1,9 +1,10 @@
 import { sleep } from '../../platform/clock/clock.ts';
 import { BaseTranslations, type TranslationKeys } from './base_translations.ts';
 import { BasisRefreshTranslations } from './basis_refresh_translations.ts';
+import { unpackTexts, type PackedTexts } from './text_pack.ts';
 import type { TranslationLoader } from './translation_state.ts';
 
-type TableModule = { default: readonly (readonly [string, string])[] };
+type TableModule = { default: PackedTexts };
 
 // each language's texts are their own chunk, fetched when the language is first shown
 const tableModules: Readonly<Record<string, () => Promise<TableModule>>> = {
@@ -18,8 +19,8 @@ const tableModules: Readonly<Record<string, () => Promise<TableModule>>> = {
 export async function loadAppTranslations(languageCode: string): Promise<TranslationKeys | undefined> {
   const load = Object.hasOwn(tableModules, languageCode) ? tableModules[languageCode] : undefined;
   if (!load) return undefined;
-  const { default: entries } = await load();
-  return new BaseTranslations(new Map([[languageCode, new Map(entries)]])).plus(new BasisRefreshTranslations()).keys;
+  const { default: packed } = await load();
+  return new BaseTranslations(new Map([[languageCode, new Map(unpackTexts(packed))]])).plus(new BasisRefreshTranslations()).keys;
 }
 
 /**
