@@ -65,7 +65,7 @@ it('after the first visit every page of the build opens offline, visited before 
   await opens(page, linkTo('/globalSearchPage'), '.zl-search-field input', 'search');
   await opens(page, linkTo('/switch-account'), '[data-page="switch-account"]', 'switch_account');
   await opens(page, linkTo('/login'), '.zl-login-form', 'add_account');
-  await opens(page, linkTo('/m/tokens/strategies'), '.zl-placeholder-page', 'placeholder');
+  await opens(page, linkTo('/m/tokens/strategies'), '.zl-token-page', 'tokens');
   expect(phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|WebSocket|Network connection failure/.test(e))).toEqual([]);
 });
 
