@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { robotWorld } from '../devnode/data/robot_world.ts';
 import { startDevnode, type RunningDevnode } from '../devnode/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { median } from './harness.ts';
 
 const ROBOTS = 5000;
 const ROW_HEIGHT = 136;
@@ -117,12 +118,6 @@ export async function robotListBench({ quick = false, runs = quick ? 1 : 3 }: { 
     await node.close();
   }
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 export function printRobotList(r: RobotListBench): void {
   const f = (x: number) => `${x.toFixed(1)} ms`;

@@ -12,6 +12,7 @@ import { startDevnode, type RunningDevnode } from '../devnode/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { stretchTasks, type TraceEvent } from './page_trace.ts';
 import { build } from './robot_list.bench.ts';
+import { median } from './harness.ts';
 
 const THROTTLE = 4;
 /** The newest layer of the navigation stack (the one leaving stays for its slide). */
@@ -233,12 +234,6 @@ export async function routeOpenBench({ quick = false, rounds = quick ? 1 : 5, on
     await node.close();
   }
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 export function printRouteOpen(rows: RouteOpenRow[]): void {
   const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(7);
