@@ -8,7 +8,13 @@ let phone: Phone | undefined;
 closePhonesAfterEach();
 
 const fixture = [...readFileSync(new URL('../src/platform/device/fixtures/two_halves.heic', import.meta.url))];
-const decoderChunk = () => `/assets/${readdirSync(new URL('../dist/assets/', import.meta.url)).find((f) => /^heic-to-.*\.js$/.test(f))}`;
+const assets = new URL('../dist/assets/', import.meta.url);
+const decoderChunk = () => `/assets/${readdirSync(assets).find((f) => /^heic-to-.*\.js$/.test(f))}`;
+// the SDK's chunks carry generic names; their source maps tell them apart from our own push layer
+const firebaseChunks = () =>
+  readdirSync(assets)
+    .filter((f) => f.endsWith('.js.map') && /node_modules\/(@firebase|firebase)\//.test(readFileSync(new URL(f, assets), 'utf8')))
+    .map((f) => `/assets/${f.slice(0, -'.map'.length)}`);
 
 it('the first screen loads neither the HEIC decoder nor Firebase; loaded, the decoder turns a HEIC picture into a JPEG', async () => {
   phone = await openPhone();
@@ -17,7 +23,11 @@ it('the first screen loads neither the HEIC decoder nor Firebase; loaded, the de
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto(base());
   await expect.poll(() => page.getByRole('textbox', { name: 'Username or email address' }).isVisible(), { timeout: 15000 }).toBe(true);
-  expect(asked.filter((p) => /heic-to|firebase|messaging/i.test(p))).toEqual([]);
+  // push's own layer may follow at idle; the SDK comes only when a token is asked for, after sign-in
+  await page.waitForTimeout(1000);
+  const sdk = firebaseChunks();
+  expect(sdk.length).toBeGreaterThan(0);
+  expect(asked.filter((p) => p === decoderChunk() || sdk.includes(p))).toEqual([]);
 
   // as text, so the test runner leaves the page's own dynamic import alone
   const out = await page.evaluate(`(async () => {
