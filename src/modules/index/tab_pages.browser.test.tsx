@@ -81,6 +81,11 @@ describe('the first screen of a starting link', () => {
     expect(homeTabLoader.loaded).toBeUndefined();
     firstScreenShown();
     // then at idle, ready for when the page closes (a busy machine can leave a page without idle time for a while)
-    await expect.poll(() => pane('home')!.querySelector('[data-page="home"]'), { timeout: 40_000 }).not.toBeNull();
+    const built = await expect
+      .poll(() => pane('home')!.querySelector('[data-page="home"]'), { timeout: 40_000 })
+      .not.toBeNull()
+      .then(() => true, () => false);
+    // should it never come, say what the pane holds and whether its code arrived
+    expect(built, `home pane: ${pane('home')!.innerHTML.slice(0, 300)}; loaded: ${homeTabLoader.loaded !== undefined}`).toBe(true);
   }, 60_000);
 });
