@@ -22,6 +22,16 @@ interface PendingUpload {
 }
 
 /** The two-step block upload: a token per file, a block, then the file made from the block's context. */
+/** The headers of a picture served under "/upload/asset/": cached, and never run as a document here. */
+export function pictureHeaders(type: string): Record<string, string> {
+  return {
+    'Content-Type': type,
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  };
+}
+
 export interface UploadRequest {
   path: string;
   authorization: string;
@@ -55,13 +65,7 @@ export class UploadStore {
         res.writeHead(404).end('not found');
         return true;
       }
-      // pictures from users are never run as documents here
-      res.writeHead(200, {
-        'Content-Type': asset.type,
-        'Cache-Control': 'public, max-age=86400',
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-      });
+      res.writeHead(200, pictureHeaders(asset.type));
       res.end(asset.bytes);
       return true;
     }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Dataset } from '../data/dataset.ts';
 import { png } from '../data/png.ts';
+import { pictureHeaders } from '../data/upload_store.ts';
 
 // Avatar-like pictures for the picture views: PNG and SVG ones, two that answer but are no picture, and
 // (by leaving them out) missing ones. Served beside the upload store under its asset path, not as uploads.
@@ -62,12 +63,7 @@ export function registerPictureMethods(data: Dataset): void {
     counts.set(name, (counts.get(name) ?? 0) + 1);
     const picture = PICTURES.get(name);
     if (!picture) return next(req, res, url);
-    res.writeHead(200, {
-      'Content-Type': picture.type,
-      'Cache-Control': 'public, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-    });
+    res.writeHead(200, pictureHeaders(picture.type));
     res.end(picture.body);
     return true;
   };
