@@ -27,7 +27,8 @@ it('the first screen loads neither the HEIC decoder nor Firebase; loaded, the de
   await page.waitForTimeout(1000);
   const sdk = firebaseChunks();
   expect(sdk.length).toBeGreaterThan(0);
-  expect(asked.filter((p) => p === decoderChunk() || sdk.includes(p))).toEqual([]);
+  const unwanted = [decoderChunk(), ...sdk];
+  expect(asked.filter((p) => unwanted.includes(p))).toEqual([]);
 
   // as text, so the test runner leaves the page's own dynamic import alone
   const out = await page.evaluate(`(async () => {
