@@ -112,7 +112,10 @@ describe('the orders tab', () => {
     const hostile = 'Fees **apply** <img src=x onerror="window.__hit=1"> [run](javascript:window.__hit=2) <script>window.__hit=3</script>';
     await open(<TradeOrder />, false, { orders: { result: [], description: hostile } });
     const box = q('[data-trade-description]')!;
-    const bold = [...box.querySelectorAll('span')].find((e) => e.textContent === 'apply')!;
+    // the markdown view is its own chunk, which may still be on its way
+    const strong = () => [...box.querySelectorAll('span')].find((e) => e.textContent === 'apply');
+    await expect.poll(strong).toBeDefined();
+    const bold = strong()!;
     expect(getComputedStyle(bold).fontWeight).toBe('700');
     // the markup and the script link stay text
     expect(box.textContent).toContain('<img src=x onerror=');
